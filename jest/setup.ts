@@ -1,6 +1,9 @@
-// Native-module stand-ins for the jest runtime. Each module has its own file in ./mocks.
+// Native-module stand-ins for the jest runtime: one file per module in ./mocks, all loaded here.
 import 'react-native-gesture-handler/jestSetup';
-import './mocks/asyncStorage';
-import './mocks/secureStore';
-import './mocks/expoConstants';
-import './mocks/webview';
+
+import { readdirSync } from 'fs';
+import { join } from 'path';
+
+for (const file of readdirSync(join(__dirname, 'mocks')).sort()) {
+  require(join(__dirname, 'mocks', file));
+}

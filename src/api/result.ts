@@ -1,0 +1,4 @@
+// Every service call resolves to one of these; nothing throws into a screen.
+export type Success<T> = { ok: true; data: T; status: number };
+export type Failure = { ok: false; message: string; status?: number };
+export type Result<T> = Success<T> | Failure;
