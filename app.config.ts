@@ -16,6 +16,7 @@ if (isProduction && !serviceOrigin.startsWith('https://')) {
 export type AppSettings = {
   serviceOrigin: string;
   analyticsPropertyId: string;
+  /** Collection host: single hits go to `<endpoint>/collect`, batches to `<endpoint>/batch`. */
   analyticsEndpoint: string;
   pushAppId: string;
   facebookAppId: string;
@@ -27,12 +28,13 @@ export type AppSettings = {
 const settings: AppSettings = {
   serviceOrigin,
   analyticsPropertyId: env.EXPO_PUBLIC_ANALYTICS_PROPERTY_ID ?? 'UA-000000000-1',
-  analyticsEndpoint: env.EXPO_PUBLIC_ANALYTICS_ENDPOINT ?? `${serviceOrigin}/collect`,
+  analyticsEndpoint: (env.EXPO_PUBLIC_ANALYTICS_ENDPOINT ?? serviceOrigin).replace(/\/+$/, ''),
   pushAppId: env.EXPO_PUBLIC_PUSH_APP_ID ?? '00000000-0000-0000-0000-000000000000',
   facebookAppId: env.EXPO_PUBLIC_FACEBOOK_APP_ID ?? '000000000000000',
   messengerPageId: env.EXPO_PUBLIC_MESSENGER_PAGE_ID ?? 'kelmora.hk',
   messengerHost: env.EXPO_PUBLIC_MESSENGER_HOST ?? 'https://m.me',
-  passwordResetUrl: env.EXPO_PUBLIC_PASSWORD_RESET_URL ?? `${serviceOrigin}/password-reset/`,
+  passwordResetUrl:
+    env.EXPO_PUBLIC_PASSWORD_RESET_URL ?? `${serviceOrigin}/api/rest-auth/password/reset/`,
 };
 
 const facebookClientToken =
