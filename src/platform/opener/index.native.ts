@@ -1,0 +1,34 @@
+import { Linking } from 'react-native';
+
+import { logCannotOpen } from './logCannotOpen';
+import type { CanOpen, OpenOutside } from './types';
+
+export type { CanOpen, OpenOutside } from './types';
+
+export const canOpen: CanOpen = async (url) => {
+  try {
+    return await Linking.canOpenURL(url);
+  } catch {
+    return false;
+  }
+};
+
+export const openOutside: OpenOutside = async (url) => {
+  let supported: boolean;
+  try {
+    supported = await Linking.canOpenURL(url);
+  } catch {
+    // The system could not answer the question: leave it there.
+    return;
+  }
+  if (!supported) {
+    logCannotOpen(url);
+    return;
+  }
+  try {
+    await Linking.openURL(url);
+  } catch {
+    // Said it could, then could not (no handler after all).
+    logCannotOpen(url);
+  }
+};
