@@ -15,6 +15,9 @@ export type BookRecord = {
   pages?: BookPage[];
 };
 
+/** The book-detail answer: a book with its pages in reading order. */
+export type BookDetail = BookRecord & { pages: BookPage[] };
+
 export type Category = {
   id: number | string;
   title: string;

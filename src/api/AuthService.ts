@@ -1,0 +1,69 @@
+import { showAlert } from '@/platform/alert';
+
+import { apiUrl } from './apiUrl';
+import { encodeQueryValue } from './encodeQueryValue';
+import { isSignInAnswer } from './guards';
+import { parse } from './parse';
+import { request } from './request';
+import type { Completion, Result } from './result';
+import type { SignInAnswer } from './types';
+
+const EMAIL_LOGIN = `${apiUrl}rest-auth/login/`;
+const SOCIAL_LOGIN = `${apiUrl}rest-auth/facebook/`;
+
+// Sign-in succeeds on status 200 alone; the answer carries the token, so it is never logged.
+function signIn(url: string, form: string): Promise<Result<SignInAnswer>> {
+  return request(url, {
+    method: 'POST',
+    body: { form },
+    guard: isSignInAnswer,
+    successStatuses: [200],
+  });
+}
+
+/** The user name wins over the e-mail address; with neither, the password goes alone. */
+function emailLoginForm(
+  email: string | null | undefined,
+  username: string | null | undefined,
+  password: string,
+): string {
+  let who = '';
+  if (username) who = parse('username=%s&', encodeQueryValue(username));
+  else if (email) who = parse('email=%s&', encodeQueryValue(email));
+  return who + parse('password=%s', encodeQueryValue(password));
+}
+
+function emailLogin(
+  email: string | null | undefined,
+  username: string | null | undefined,
+  password: string,
+  done: Completion<SignInAnswer>,
+): void {
+  void signIn(EMAIL_LOGIN, emailLoginForm(email, username, password)).then((result) => {
+    if (result.ok) {
+      done(result.data, null);
+      return;
+    }
+    try {
+      showAlert('Invalid email or password', 'Please try again or reset your password.', [
+        { text: 'Try again' },
+        { text: 'OK' },
+      ]);
+    } finally {
+      done(null, result);
+    }
+  });
+}
+
+function socialLogin(fbToken: string, done: Completion<SignInAnswer>): void {
+  void signIn(SOCIAL_LOGIN, parse('access_token=%s', encodeQueryValue(fbToken))).then((result) => {
+    if (result.ok) {
+      done(result.data, null);
+      return;
+    }
+    console.log('Request error in signing in with Facebook', result.message);
+    done(null, result);
+  });
+}
+
+export const AuthService = { emailLogin, socialLogin };

@@ -1,0 +1,88 @@
+import { apiUrl } from './apiUrl';
+import { EMAIL_USERNAME_CHECK } from './AppConstants';
+import { encodeQueryValue } from './encodeQueryValue';
+import { type FieldErrors, isProfile, readFieldErrors } from './guards';
+import { parse } from './parse';
+import { request } from './request';
+import type { Completion, Failure, Result, Success } from './result';
+import { settings } from './settings';
+import type { Profile, PushIds } from './types';
+
+const USER_REGISTER = `${apiUrl}rest-auth/registration/`;
+/** Declared for the service's name check; no request uses it. */
+const USER_REGISTER_CHECK = EMAIL_USERNAME_CHECK;
+const USER_PROFILE = `${apiUrl}users/profile/self/`;
+const PUSH_NOTICE = `${apiUrl}users/push-notice/`;
+
+export type RegisterFields = {
+  email: string;
+  password1: string;
+  password2: string;
+  username: string;
+};
+
+/** A refused registration keeps the service's messages per field, when it gave any. */
+export type RegisterRefusal = Failure & { fieldErrors?: FieldErrors };
+export type RegisterResult = Success<undefined> | RegisterRefusal;
+
+/** Succeeds on status 200 alone, with the whole profile, unknown fields included. */
+function userProfile(token: string, done: Completion<Profile>): void {
+  void request(USER_PROFILE, { token, guard: isProfile, successStatuses: [200] }).then((result) => {
+    if (result.ok) {
+      done(result.data, null);
+      return;
+    }
+    console.log('Request error in getting user profile', result.message);
+    done(null, result);
+  });
+}
+
+/** Registers the device for push notices; the answer is not used and nothing is returned. */
+function updateEndpoint(pushIds: PushIds, token: string): void {
+  const body = {
+    player_id: pushIds.userId,
+    push_token: pushIds.pushToken ?? null,
+    device_type: 'android',
+  };
+  void request<undefined>(PUSH_NOTICE, {
+    method: 'POST',
+    token,
+    body: { json: body },
+    ignoreAnswer: true,
+  }).then((result) => {
+    if (!result.ok) console.log('Request error in updating endpoint', result.message);
+  });
+}
+
+/** Any status from 200 to 299 registers; the body of a success is not used. */
+async function register(fields: RegisterFields, signal?: AbortSignal): Promise<RegisterResult> {
+  const result = await request<undefined>(USER_REGISTER, {
+    method: 'POST',
+    body: { json: fields },
+    signal,
+    ignoreAnswer: true,
+    keepRefusalBody: true,
+  });
+  if (result.ok) return result;
+  const { body, ...failure } = result;
+  const fieldErrors = readFieldErrors(body);
+  return fieldErrors ? { ...failure, fieldErrors } : failure;
+}
+
+/** Asks for a password-reset e-mail; only a 2xx answer with a JSON body confirms it. */
+function requestPasswordReset(email: string, signal?: AbortSignal): Promise<Result<unknown>> {
+  return request(settings.passwordResetUrl, {
+    method: 'POST',
+    body: { form: parse('email=%s', encodeQueryValue(email)) },
+    signal,
+  });
+}
+
+export const UserService = {
+  USER_REGISTER,
+  USER_REGISTER_CHECK,
+  userProfile,
+  updateEndpoint,
+  register,
+  requestPasswordReset,
+};

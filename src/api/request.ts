@@ -1,0 +1,122 @@
+import type { Guard } from './guards';
+import type { Failure, Result, Success } from './result';
+
+/** How long a call may take, its answer's body included, before it fails. */
+export const REQUEST_TIMEOUT_MS = 15_000;
+
+/** The message of a call that its caller aborted, which the caller is free to ignore. */
+export const ABORTED = 'aborted';
+
+export type RequestOptions<T> = {
+  method?: 'GET' | 'POST';
+  /** Sent as "Authorization: Bearer <token>"; no such header without it. */
+  token?: string;
+  /** A record goes as JSON, a form text as a form-encoded body. */
+  body?: { json: unknown } | { form: string };
+  /** Further headers named for this one call. */
+  headers?: Record<string, string>;
+  /** A success whose answer fails the guard is a failure. */
+  guard?: Guard<T>;
+  signal?: AbortSignal;
+  timeoutMs?: number;
+  /** The statuses that count as success; any from 200 to 299 when absent. */
+  successStatuses?: readonly number[];
+  /** Success is decided by the status alone and the answer's body is not read (data undefined). */
+  ignoreAnswer?: undefined extends T ? boolean : never;
+  /** A refusal carries the JSON body of its answer, for callers that read it. */
+  keepRefusalBody?: boolean;
+};
+
+export type RequestFailure = Failure & { body?: unknown };
+
+export function isAborted(result: Result<unknown>): boolean {
+  return !result.ok && result.message === ABORTED;
+}
+
+function readJson(text: string): { ok: true; value: unknown } | { ok: false } {
+  try {
+    return { ok: true, value: JSON.parse(text) };
+  } catch {
+    return { ok: false };
+  }
+}
+
+function buildInit<T>(options: RequestOptions<T>, signal: AbortSignal): RequestInit {
+  const headers: Record<string, string> = { ...options.headers };
+  if (options.token !== undefined) headers.Authorization = `Bearer ${options.token}`;
+  let body: string | undefined;
+  if (options.body && 'json' in options.body) {
+    headers['Content-Type'] = 'application/json';
+    body = JSON.stringify(options.body.json);
+  } else if (options.body) {
+    headers['Content-Type'] = 'application/x-www-form-urlencoded';
+    body = options.body.form;
+  }
+  return { method: options.method ?? 'GET', headers, body, signal };
+}
+
+/**
+ * The one way the app talks to the service: a fresh request with only the headers named for it,
+ * resolved to a result and never thrown. Failure messages are short and fixed, so they never
+ * carry a token or a request body.
+ */
+export async function request<T = unknown>(
+  url: string,
+  options: RequestOptions<T> = {},
+): Promise<Success<T> | RequestFailure> {
+  const { signal: callerSignal, timeoutMs = REQUEST_TIMEOUT_MS } = options;
+  if (callerSignal?.aborted) return { ok: false, message: ABORTED };
+
+  const controller = new AbortController();
+  let init: RequestInit;
+  try {
+    init = buildInit(options, controller.signal);
+  } catch {
+    return { ok: false, message: 'body not writable as JSON' };
+  }
+
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, timeoutMs);
+  const abort = () => controller.abort();
+  callerSignal?.addEventListener('abort', abort);
+
+  let status: number | undefined;
+  try {
+    const response = await fetch(url, init);
+    status = response.status;
+    const succeeded = options.successStatuses
+      ? options.successStatuses.includes(status)
+      : status >= 200 && status <= 299;
+
+    if (!succeeded) {
+      const failure: RequestFailure = { ok: false, message: `HTTP ${status}`, status };
+      if (options.keepRefusalBody) {
+        const parsed = readJson(await response.text());
+        if (parsed.ok) failure.body = parsed.value;
+      }
+      return failure;
+    }
+    if (options.ignoreAnswer) return { ok: true, data: undefined as T, status };
+
+    const parsed = readJson(await response.text());
+    if (!parsed.ok) return { ok: false, message: 'answer is not JSON', status };
+    if (options.guard && !options.guard(parsed.value)) {
+      return { ok: false, message: 'unexpected answer', status };
+    }
+    return { ok: true, data: parsed.value as T, status };
+  } catch {
+    if (timedOut) return { ok: false, message: 'timed out', status };
+    if (callerSignal?.aborted) return { ok: false, message: ABORTED, status };
+    return {
+      ok: false,
+      message: status === undefined ? 'network error' : 'answer unreadable',
+      status,
+    };
+  } finally {
+    clearTimeout(timer);
+    callerSignal?.removeEventListener('abort', abort);
+  }
+}
