@@ -1,5 +1,32 @@
-import { Text } from 'react-native';
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
 
+import { OverlayHost } from '@/platform/overlay';
+
+import { configureStore } from './configureStore';
+import { Root } from './Root';
+
+/** The top-level component: owns the store and shows nothing until the stored state is back. */
 export default function AppEntry() {
-  return <Text>kelmora</Text>;
+  const [isLoading, setIsLoading] = useState(true);
+  const [store] = useState(() => configureStore(() => setIsLoading(false)));
+
+  if (isLoading) return null;
+  return (
+    <Provider store={store}>
+      <GestureHandlerRootView style={styles.fill}>
+        <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+          <Root />
+          <OverlayHost />
+        </SafeAreaProvider>
+      </GestureHandlerRootView>
+    </Provider>
+  );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

@@ -1,0 +1,48 @@
+import type { Profile } from '@/api/types';
+
+// The action catalogue: the one table of action names that screens draw on.
+export const LOGGING_IN = 'auth/LOGGING_IN';
+export const SAVE_TOKEN = 'auth/SAVE_TOKEN';
+export const RECORD_LOGIN = 'auth/RECORD_LOGIN_TIME';
+export const LOGGED_OUT = 'auth/LOGGED_OUT';
+export const GET_USER_PROFILE = 'user/GET_USER_PROFILE';
+export const SAVE_SEARCH_HISTORY = 'search/SAVE_SEARCH_HISTORY';
+
+// Declared for completeness of the catalogue; nothing dispatches them and no slice handles them.
+export const LOGIN_USER_BY_EMAIL = 'auth/LOGIN_USER_BY_EMAIL';
+export const LOGIN_SUCCESS = 'auth/LOGIN_SUCCESS';
+export const UNEXPECTED_ERROR = 'auth/UNEXPECTED_ERROR';
+
+// The root-change group, kept apart from the catalogue.
+export const ROOT_CHANGE = 'app/ROOT_CHANGE';
+
+export type LoggingInAction = { type: typeof LOGGING_IN; isLoggingIn: boolean };
+export type SaveTokenAction = { type: typeof SAVE_TOKEN; accessToken: string };
+export type RecordLoginAction = { type: typeof RECORD_LOGIN };
+export type LoggedOutAction = { type: typeof LOGGED_OUT };
+export type GetUserProfileAction = { type: typeof GET_USER_PROFILE; userProfile: Profile };
+export type SaveSearchHistoryAction = { type: typeof SAVE_SEARCH_HISTORY; query: string };
+export type RootChangeAction = { type: typeof ROOT_CHANGE; root: string };
+
+export type AuthAction = LoggingInAction | SaveTokenAction | RecordLoginAction | LoggedOutAction;
+export type UserAction = GetUserProfileAction | LoggedOutAction;
+export type SearchAction = SaveSearchHistoryAction;
+
+/** Every plain action of the app. */
+export type AppAction = AuthAction | UserAction | SearchAction | RootChangeAction;
+
+export function changeAppRoot(root: string): RootChangeAction {
+  return { type: ROOT_CHANGE, root };
+}
+
+export function addSearchHistory(query: string): SaveSearchHistoryAction {
+  return { type: SAVE_SEARCH_HISTORY, query };
+}
+
+export function loginTime(): RecordLoginAction {
+  return { type: RECORD_LOGIN };
+}
+
+export function getUserProfile(userProfile: Profile): GetUserProfileAction {
+  return { type: GET_USER_PROFILE, userProfile };
+}

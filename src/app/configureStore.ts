@@ -1,0 +1,66 @@
+import {
+  configureStore as configureReduxStore,
+  type ThunkAction,
+  type UnknownAction,
+} from '@reduxjs/toolkit';
+
+import { readStoredState } from './persistence/readStoredState';
+import { writeChanges } from './persistence/writeChanges';
+import { restoreState, rootReducer, type RootState } from './rootReducer';
+
+export type { RootState };
+
+/**
+ * `persistence: false` gives a store that neither restores nor writes, optionally starting from
+ * the given slices (tests); `onRestored` is still called once, after the current turn.
+ */
+export type StoreOptions =
+  { persistence?: true } | { persistence: false; preloadedState?: Partial<RootState> };
+
+function createStore(preloadedState?: Partial<RootState>) {
+  return configureReduxStore({
+    reducer: rootReducer,
+    preloadedState,
+    // The thunk stage alone: the development checks and the devtools bridge would hand the
+    // whole state, access token included, to loggers and browser extensions.
+    middleware: (getDefaultMiddleware) =>
+      getDefaultMiddleware({
+        immutableCheck: false,
+        serializableCheck: false,
+        actionCreatorCheck: false,
+      }),
+    devTools: false,
+  });
+}
+
+export type AppStore = ReturnType<typeof createStore>;
+export type AppDispatch = AppStore['dispatch'];
+export type AppThunk<ReturnType = void> = ThunkAction<
+  ReturnType,
+  RootState,
+  unknown,
+  UnknownAction
+>;
+
+/**
+ * The app's store, returned at once. The slices stored by the last run are read in the
+ * background and put in place in one step; then `onRestored` is called, and from then on every
+ * change is written back.
+ */
+export function configureStore(onRestored: () => void, options: StoreOptions = {}): AppStore {
+  if (options.persistence === false) {
+    const store = createStore(options.preloadedState);
+    void Promise.resolve().then(onRestored);
+    return store;
+  }
+
+  const store = createStore();
+  void readStoredState()
+    .then((restored) => {
+      store.dispatch(restoreState(restored));
+      writeChanges(store, restored);
+    })
+    .catch(() => console.warn('Stored state could not be restored; starting signed out'))
+    .finally(onRestored);
+  return store;
+}

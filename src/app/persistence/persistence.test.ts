@@ -1,0 +1,280 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SecureStore from 'expo-secure-store';
+
+import { flushPromises } from '@/test/flushPromises';
+
+import { LOGGING_IN, SAVE_TOKEN, addSearchHistory, getUserProfile, loginTime } from '../actions';
+import { configureStore, type AppStore } from '../configureStore';
+import { initialAuthState } from '../slices/auth';
+
+const secureStore = SecureStore as typeof SecureStore & { __reset(): void };
+
+/** A store as the app makes it, once its restoration has ended. */
+function startStore(): Promise<AppStore> {
+  return new Promise((resolve) => {
+    const store: AppStore = configureStore(() => resolve(store));
+  });
+}
+
+async function storedTexts(): Promise<Record<string, string | null>> {
+  const keys = await AsyncStorage.getAllKeys();
+  return Object.fromEntries(await AsyncStorage.multiGet(keys));
+}
+
+async function store(items: Record<string, string>, token?: string) {
+  await AsyncStorage.multiSet(Object.entries(items));
+  if (token) await SecureStore.setItemAsync('kelmora.accessToken', token);
+  jest.clearAllMocks();
+}
+
+const initialState = {
+  auth: initialAuthState,
+  user: {},
+  books: { requesting_books: [] },
+  search: [],
+};
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  secureStore.__reset();
+  jest.clearAllMocks();
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('a restart', () => {
+  test('brings back the signed-in user, the profile, the search texts and the login time as text', async () => {
+    jest.spyOn(Date, 'now').mockReturnValue(Date.UTC(2026, 2, 4, 5, 6, 7, 89));
+    jest.spyOn(Math, 'random').mockReturnValue(0.5);
+    const first = await startStore();
+    first.dispatch({ type: SAVE_TOKEN, accessToken: 'tok-round-trip' });
+    first.dispatch(getUserProfile({ username: 'demo', is_paid_user: true, extra: [1] }));
+    first.dispatch(loginTime());
+    first.dispatch(addSearchHistory('孫子兵法'));
+    await flushPromises();
+
+    const second = await startStore();
+    expect(second.getState()).toEqual({
+      auth: {
+        ...initialAuthState,
+        isLoggedIn: true,
+        accessToken: 'tok-round-trip',
+        loginTime: '2026-03-04T05:06:07.089Z',
+        randomMin: 18,
+      },
+      user: { username: 'demo', is_paid_user: true, extra: [1] },
+      books: { requesting_books: [] },
+      search: ['孫子兵法'],
+    });
+  });
+
+  test('a first start, with nothing stored, gives the initial values', async () => {
+    const started = await startStore();
+    expect(started.getState()).toEqual(initialState);
+  });
+
+  test('a sign-out is stored too: the next run starts signed out, with the search texts kept', async () => {
+    const first = await startStore();
+    first.dispatch({ type: SAVE_TOKEN, accessToken: 'tok-gone' });
+    first.dispatch(addSearchHistory('史記'));
+    await flushPromises();
+    first.dispatch({ type: 'auth/LOGGED_OUT' });
+    await flushPromises();
+
+    expect(await SecureStore.getItemAsync('kelmora.accessToken')).toBeNull();
+    const second = await startStore();
+    expect(second.getState()).toEqual({ ...initialState, search: ['史記'] });
+  });
+});
+
+describe('the stored form', () => {
+  test('keeps the token only in the token kit, and leaves out the sign-in in progress', async () => {
+    const started = await startStore();
+    started.dispatch({ type: LOGGING_IN, isLoggingIn: true });
+    started.dispatch({ type: SAVE_TOKEN, accessToken: 'tok-secret-42' });
+    started.dispatch({ type: LOGGING_IN, isLoggingIn: true });
+    started.dispatch(getUserProfile({ username: 'demo' }));
+    started.dispatch(addSearchHistory('道德經'));
+    await flushPromises();
+
+    const texts = await storedTexts();
+    expect(Object.keys(texts).sort()).toEqual(['kelmora:auth', 'kelmora:search', 'kelmora:user']);
+    expect(Object.values(texts).join('\n')).not.toContain('tok-secret-42');
+    expect(JSON.parse(texts['kelmora:auth']!)).toEqual({
+      isLoggedIn: true,
+      loginTime: '',
+      randomMin: 13,
+      error: false,
+      errors: '',
+    });
+    expect(await SecureStore.getItemAsync('kelmora.accessToken')).toBe('tok-secret-42');
+  });
+
+  test('the form a browser test writes by hand signs the user in', async () => {
+    await store(
+      { 'kelmora:auth': '{"isLoggedIn":true,"loginTime":"","randomMin":13}' },
+      'tok-by-hand',
+    );
+    const { auth } = (await startStore()).getState();
+    expect(auth).toEqual({ ...initialAuthState, isLoggedIn: true, accessToken: 'tok-by-hand' });
+  });
+});
+
+describe('stored state that cannot be used as it is', () => {
+  const goodSearch = { 'kelmora:search': '["論語"]' };
+
+  test.each<[string, Record<string, string>, object]>([
+    [
+      'auth that is not JSON starts signed out',
+      { 'kelmora:auth': '{"isLoggedIn":tru', ...goodSearch },
+      { auth: { ...initialAuthState, accessToken: 'tok-1' }, search: ['論語'] },
+    ],
+    [
+      'auth of the wrong type starts signed out',
+      { 'kelmora:auth': '[true]', ...goodSearch },
+      { auth: { ...initialAuthState, accessToken: 'tok-1' }, search: ['論語'] },
+    ],
+    [
+      'auth with fields of the wrong type takes their initial values',
+      {
+        'kelmora:auth':
+          '{"isLoggedIn":"yes","loginTime":"not a time","randomMin":99,"errors":3,"error":false}',
+      },
+      { auth: { ...initialAuthState, accessToken: 'tok-1' } },
+    ],
+    [
+      'auth missing fields is completed from the initial value',
+      { 'kelmora:auth': '{"isLoggedIn":true}' },
+      { auth: { ...initialAuthState, isLoggedIn: true, accessToken: 'tok-1' } },
+    ],
+    [
+      'a stored sign-in in progress is over',
+      { 'kelmora:auth': '{"isLoggedIn":false,"isLoggingIn":true}' },
+      { auth: { ...initialAuthState, accessToken: 'tok-1' } },
+    ],
+    [
+      'a user of the wrong type is empty',
+      { 'kelmora:user': '"高級讀者"', 'kelmora:auth': '{"isLoggedIn":true}' },
+      { auth: { ...initialAuthState, isLoggedIn: true, accessToken: 'tok-1' }, user: {} },
+    ],
+    [
+      'books missing its list gets the empty list',
+      { 'kelmora:books': '{}' },
+      { auth: { ...initialAuthState, accessToken: 'tok-1' }, books: { requesting_books: [] } },
+    ],
+    [
+      'a search list keeps only texts, at most 10',
+      {
+        'kelmora:search': JSON.stringify(['a', 1, null, ...'bcdefghijklm'.split('')]),
+      },
+      {
+        auth: { ...initialAuthState, accessToken: 'tok-1' },
+        search: ['a', ...'bcdefghij'.split('')],
+      },
+    ],
+    [
+      'a search of the wrong type is empty',
+      { 'kelmora:search': '{"0":"a"}' },
+      { auth: { ...initialAuthState, accessToken: 'tok-1' }, search: [] },
+    ],
+  ])('%s', async (_case, items, expected) => {
+    await store(items, 'tok-1');
+    const started = await startStore();
+    expect(started.getState()).toEqual({ ...initialState, ...expected });
+  });
+
+  test('a key-value store that cannot be read starts from the initial values, signed out', async () => {
+    await store({ 'kelmora:auth': '{"isLoggedIn":true}', ...goodSearch }, 'tok-1');
+    jest.mocked(AsyncStorage.multiGet).mockRejectedValueOnce(new Error('disk gone'));
+    const started = await startStore();
+    expect(started.getState()).toEqual({
+      ...initialState,
+      auth: { ...initialAuthState, accessToken: 'tok-1' },
+    });
+    expect(console.warn).toHaveBeenCalled();
+  });
+
+  test('a protected store that cannot be read starts signed out and keeps the rest', async () => {
+    await store({ 'kelmora:auth': '{"isLoggedIn":true}', ...goodSearch }, 'tok-1');
+    jest.mocked(SecureStore.getItemAsync).mockRejectedValueOnce(new Error('keystore locked'));
+    const started = await startStore();
+    expect(started.getState()).toEqual({
+      ...initialState,
+      auth: { ...initialAuthState, isLoggedIn: true },
+      search: ['論語'],
+    });
+  });
+});
+
+describe('writing', () => {
+  test('gathers the changes of one turn into one write of the slices that changed', async () => {
+    const started = await startStore();
+    jest.clearAllMocks();
+    started.dispatch(addSearchHistory('a'));
+    started.dispatch(addSearchHistory('b'));
+    started.dispatch({ type: 'app/CHANGE_NET_STATUS' });
+    expect(AsyncStorage.multiSet).not.toHaveBeenCalled();
+    await flushPromises();
+
+    expect(jest.mocked(AsyncStorage.multiSet).mock.calls).toEqual([
+      [[['kelmora:search', '["b","a"]']]],
+    ]);
+    expect(SecureStore.setItemAsync).not.toHaveBeenCalled();
+    expect(SecureStore.deleteItemAsync).not.toHaveBeenCalled();
+  });
+
+  test('a change made while a write is under way is written after it, with the newest value', async () => {
+    const started = await startStore();
+    let finishFirst: () => void = () => {};
+    jest
+      .mocked(AsyncStorage.multiSet)
+      .mockImplementationOnce(() => new Promise<void>((resolve) => (finishFirst = resolve)));
+    started.dispatch(addSearchHistory('a'));
+    await flushPromises();
+    started.dispatch(addSearchHistory('b'));
+    started.dispatch(addSearchHistory('c'));
+    await flushPromises();
+    expect(AsyncStorage.multiSet).toHaveBeenCalledTimes(1);
+
+    finishFirst();
+    await flushPromises();
+    expect(jest.mocked(AsyncStorage.multiSet).mock.calls[1]).toEqual([
+      [['kelmora:search', '["c","b","a"]']],
+    ]);
+    expect(JSON.parse((await AsyncStorage.getItem('kelmora:search'))!)).toEqual(['c', 'b', 'a']);
+  });
+
+  test('a failed write is logged without values, changes nothing, and is made again with the next change', async () => {
+    const started = await startStore();
+    jest.mocked(AsyncStorage.multiSet).mockRejectedValueOnce(new Error('disk full'));
+    started.dispatch(getUserProfile({ username: 'private-name' }));
+    await flushPromises();
+
+    expect(started.getState().user).toEqual({ username: 'private-name' });
+    expect(await AsyncStorage.getItem('kelmora:user')).toBeNull();
+    const warned = jest.mocked(console.warn).mock.calls.flat().join(' ');
+    expect(warned).toContain('could not be written');
+    expect(warned).not.toContain('private-name');
+
+    started.dispatch(addSearchHistory('next'));
+    await flushPromises();
+    expect(JSON.parse((await AsyncStorage.getItem('kelmora:user'))!)).toEqual({
+      username: 'private-name',
+    });
+  });
+
+  test('a failed token write leaves the state signed in and is retried with the next change', async () => {
+    const started = await startStore();
+    jest.mocked(SecureStore.setItemAsync).mockRejectedValueOnce(new Error('keystore locked'));
+    started.dispatch({ type: SAVE_TOKEN, accessToken: 'tok-retry' });
+    await flushPromises();
+    expect(started.getState().auth.accessToken).toBe('tok-retry');
+    expect(await SecureStore.getItemAsync('kelmora.accessToken')).toBeNull();
+
+    started.dispatch(addSearchHistory('next'));
+    await flushPromises();
+    expect(await SecureStore.getItemAsync('kelmora.accessToken')).toBe('tok-retry');
+  });
+});

@@ -1,0 +1,128 @@
+import type { Profile } from '@/api/types';
+
+import { loginTimeOf } from '../loginTimeOf';
+import type { RootState } from '../rootReducer';
+import { initialAuthState, type AuthState } from '../slices/auth';
+import { initialBooksState, type BooksState } from '../slices/books';
+import { MAX_SEARCH_HISTORY, initialSearchState, type SearchState } from '../slices/search';
+import { initialUserState, type UserState } from '../slices/user';
+
+export type SliceName = keyof RootState;
+
+export const SLICE_NAMES: readonly SliceName[] = ['auth', 'user', 'books', 'search'];
+
+export const STORAGE_KEYS: Readonly<Record<SliceName, string>> = {
+  auth: 'kelmora:auth',
+  user: 'kelmora:user',
+  books: 'kelmora:books',
+  search: 'kelmora:search',
+};
+
+/** What is kept of `auth` in the plain key-value store: no token, no sign-in in progress. */
+type StoredAuth = Pick<AuthState, 'isLoggedIn' | 'randomMin' | 'error' | 'errors'> & {
+  /** ISO 8601 in UTC, or "". */
+  loginTime: string;
+};
+
+function loginTimeText(value: AuthState['loginTime']): string {
+  return loginTimeOf(value)?.toISOString() ?? '';
+}
+
+/** The JSON text a slice is stored as. */
+export function encodeSlice(name: SliceName, state: RootState): string {
+  if (name !== 'auth') return JSON.stringify(state[name]);
+  const { isLoggedIn, loginTime, randomMin, error, errors } = state.auth;
+  const stored: StoredAuth = {
+    isLoggedIn,
+    loginTime: loginTimeText(loginTime),
+    randomMin,
+    error,
+    errors,
+  };
+  return JSON.stringify(stored);
+}
+
+type Fields = Record<string, unknown>;
+
+function isRecord(value: unknown): value is Fields {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function parseJson(text: string | null | undefined): unknown {
+  if (typeof text !== 'string') return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+function field<T>(
+  record: Fields,
+  key: string,
+  isValid: (value: unknown) => boolean,
+  initial: T,
+): T {
+  return isValid(record[key]) ? (record[key] as T) : initial;
+}
+
+const isBoolean = (value: unknown) => typeof value === 'boolean';
+const isText = (value: unknown) => typeof value === 'string';
+const isMinuteDraw = (value: unknown) =>
+  Number.isInteger(value) && (value as number) >= 10 && (value as number) <= 25;
+const isLoginTimeText = (value: unknown) =>
+  value === '' || (typeof value === 'string' && loginTimeOf(value) !== null);
+
+// A field that is missing or of the wrong type takes its initial value; a sign-in that was under
+// way when the last run ended is over.
+function decodeAuth(stored: unknown, token: string | null): AuthState {
+  const record = isRecord(stored) ? stored : {};
+  const initial = initialAuthState;
+  return {
+    ...initial,
+    isLoggedIn: field(record, 'isLoggedIn', isBoolean, initial.isLoggedIn),
+    loginTime: field(record, 'loginTime', isLoginTimeText, initial.loginTime),
+    randomMin: field(record, 'randomMin', isMinuteDraw, initial.randomMin),
+    error: field(record, 'error', isBoolean, initial.error),
+    errors: field(record, 'errors', isText, initial.errors),
+    accessToken: token ? token : null,
+  };
+}
+
+function decodeUser(stored: unknown): UserState {
+  return isRecord(stored) ? (stored as Profile) : initialUserState;
+}
+
+function decodeBooks(stored: unknown): BooksState {
+  const record = isRecord(stored) ? stored : {};
+  return {
+    requesting_books: field(
+      record,
+      'requesting_books',
+      Array.isArray,
+      initialBooksState.requesting_books,
+    ),
+  };
+}
+
+function decodeSearch(stored: unknown): SearchState {
+  if (!Array.isArray(stored)) return initialSearchState;
+  return stored.filter(isText).slice(0, MAX_SEARCH_HISTORY) as SearchState;
+}
+
+/**
+ * The store value made of what was stored: each slice from its text, completed from its
+ * initial value; a slice with nothing stored, or stored in a form that cannot be read, keeps its
+ * initial value.
+ */
+export function decodeState(
+  texts: Partial<Record<SliceName, string | null>>,
+  token: string | null,
+): RootState {
+  return {
+    auth: decodeAuth(parseJson(texts.auth), token),
+    user: decodeUser(parseJson(texts.user)),
+    books: decodeBooks(parseJson(texts.books)),
+    search: decodeSearch(parseJson(texts.search)),
+  };
+}

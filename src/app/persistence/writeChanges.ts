@@ -1,0 +1,72 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { clearToken, saveToken } from '@/platform/tokenStorage';
+
+import type { RootState } from '../rootReducer';
+import { SLICE_NAMES, STORAGE_KEYS, encodeSlice, type SliceName } from './storedForm';
+
+type Observable = {
+  getState(): RootState;
+  subscribe(listener: () => void): () => void;
+};
+
+/**
+ * Writes the store to the device after every change, in the background. Changes that come while
+ * a write is under way are gathered into one next write of the newest value; only slices whose
+ * stored form changed are written. A failed write is logged; the slice is written again with the
+ * next change of any slice. `baseline` is what the device already holds. Returns the
+ * unsubscribe function.
+ */
+export function writeChanges(store: Observable, baseline: RootState): () => void {
+  const written = new Map<SliceName, string>(
+    SLICE_NAMES.map((name) => [name, encodeSlice(name, baseline)]),
+  );
+  let writtenToken = baseline.auth.accessToken || null;
+  let pending = false;
+  let writing = false;
+
+  async function writeSlices(state: RootState): Promise<void> {
+    const pairs = SLICE_NAMES.map((name): [SliceName, string] => [
+      name,
+      encodeSlice(name, state),
+    ]).filter(([name, text]) => text !== written.get(name));
+    if (pairs.length === 0) return;
+    try {
+      await AsyncStorage.multiSet(pairs.map(([name, text]) => [STORAGE_KEYS[name], text]));
+      pairs.forEach(([name, text]) => written.set(name, text));
+    } catch {
+      console.warn(`Stored state could not be written (${pairs.map(([name]) => name).join(', ')})`);
+    }
+  }
+
+  async function writeToken(state: RootState): Promise<void> {
+    const token = state.auth.accessToken || null;
+    if (token === writtenToken) return;
+    try {
+      await (token ? saveToken(token) : clearToken());
+      writtenToken = token;
+    } catch {
+      console.warn('Access token could not be stored');
+    }
+  }
+
+  async function drain(): Promise<void> {
+    writing = true;
+    try {
+      while (pending) {
+        pending = false;
+        // Let the dispatches of this turn finish, so that they share one write.
+        await null;
+        const state = store.getState();
+        await Promise.all([writeSlices(state), writeToken(state)]);
+      }
+    } finally {
+      writing = false;
+    }
+  }
+
+  return store.subscribe(() => {
+    pending = true;
+    if (!writing) void drain();
+  });
+}

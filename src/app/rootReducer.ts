@@ -1,0 +1,31 @@
+import { combineReducers, type Reducer, type UnknownAction } from '@reduxjs/toolkit';
+
+import type { AppAction } from './actions';
+import { auth } from './slices/auth';
+import { books } from './slices/books';
+import { search } from './slices/search';
+import { user } from './slices/user';
+
+const slices = combineReducers({ auth, user, books, search });
+
+export type RootState = ReturnType<typeof slices>;
+
+// Restoration puts the stored slices in place in one step, before any screen exists; it is the
+// store's own business, so no slice function sees it.
+const RESTORE_STATE = 'app/RESTORE_STATE';
+
+type RestoreStateAction = { type: typeof RESTORE_STATE; state: RootState };
+
+export function restoreState(state: RootState): RestoreStateAction {
+  return { type: RESTORE_STATE, state };
+}
+
+function isRestore(action: UnknownAction | AppAction): action is RestoreStateAction {
+  return action.type === RESTORE_STATE;
+}
+
+// A partial starting value is fine: every slice left out is absent and takes its initial value.
+export const rootReducer: Reducer<RootState, AppAction | RestoreStateAction, Partial<RootState>> = (
+  state,
+  action,
+) => (isRestore(action) ? action.state : slices(state as RootState | undefined, action));

@@ -1,0 +1,176 @@
+import type { UnknownAction } from '@reduxjs/toolkit';
+
+import {
+  LOGGED_OUT,
+  LOGGING_IN,
+  LOGIN_SUCCESS,
+  LOGIN_USER_BY_EMAIL,
+  SAVE_TOKEN,
+  UNEXPECTED_ERROR,
+  addSearchHistory,
+  changeAppRoot,
+  getUserProfile,
+  loginTime,
+  type AppAction,
+} from '../actions';
+import { rootReducer, type RootState } from '../rootReducer';
+import { auth, initialAuthState, type AuthState } from './auth';
+import { search } from './search';
+import { user } from './user';
+
+const init = { type: '@@test/INIT' } as unknown as AppAction;
+const reduce = (state: RootState | undefined, ...actions: AppAction[]) =>
+  actions.reduce((current: RootState | undefined, action) => rootReducer(current, action), state)!;
+
+const signedIn = (): RootState => ({
+  auth: {
+    ...initialAuthState,
+    isLoggedIn: true,
+    accessToken: 'tok-1',
+    loginTime: 5,
+    randomMin: 20,
+  },
+  user: { username: 'reader', is_paid_user: true },
+  books: { requesting_books: [] },
+  search: ['論語', '孫子'],
+});
+
+beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
+afterEach(() => jest.restoreAllMocks());
+
+describe('a first start', () => {
+  test('gives every slice its initial value', () => {
+    expect(rootReducer(undefined, init)).toEqual({
+      auth: {
+        isLoggedIn: false,
+        isLoggingIn: false,
+        accessToken: null,
+        refreshToken: null,
+        loginTime: '',
+        randomMin: 13,
+        error: false,
+        errors: '',
+      },
+      user: {},
+      books: { requesting_books: [] },
+      search: [],
+    });
+  });
+});
+
+describe('types that no slice handles', () => {
+  test.each<[string, AppAction | UnknownAction]>([
+    ['app/ROOT_CHANGE', changeAppRoot('login')],
+    ['auth/LOGIN_USER_BY_EMAIL', { type: LOGIN_USER_BY_EMAIL }],
+    ['auth/LOGIN_SUCCESS', { type: LOGIN_SUCCESS }],
+    ['auth/UNEXPECTED_ERROR', { type: UNEXPECTED_ERROR }],
+    ['app/INITIALIZED', { type: 'app/INITIALIZED' }],
+    ['an unknown type', { type: 'elsewhere/ANYTHING', accessToken: 'x' }],
+  ])('%s returns every slice as the same value', (_name, action) => {
+    const state = signedIn();
+    const next = rootReducer(state, action as AppAction);
+    expect(next).toBe(state);
+    for (const name of ['auth', 'user', 'books', 'search'] as const) {
+      expect(next[name]).toBe(state[name]);
+    }
+  });
+});
+
+describe('auth', () => {
+  test('LOGGING_IN sets the flag alone', () => {
+    const state = signedIn().auth;
+    expect(auth(state, { type: LOGGING_IN, isLoggingIn: true })).toEqual({
+      ...state,
+      isLoggingIn: true,
+    });
+    expect(auth({ ...state, isLoggingIn: true }, { type: LOGGING_IN, isLoggingIn: false })).toEqual(
+      state,
+    );
+  });
+
+  test('SAVE_TOKEN while logging in signs in and ends the attempt in one step', () => {
+    const before: AuthState = { ...initialAuthState, isLoggingIn: true, randomMin: 17 };
+    const after = auth(before, { type: SAVE_TOKEN, accessToken: 'tok-new' });
+    expect(after).toEqual({
+      ...before,
+      accessToken: 'tok-new',
+      isLoggedIn: true,
+      isLoggingIn: false,
+    });
+    expect(jest.mocked(console.log).mock.calls).toEqual([['Save token']]);
+    expect(before.isLoggingIn).toBe(true);
+  });
+
+  test('RECORD_LOGIN_TIME records now and draws a new number of minutes, each time', () => {
+    jest.spyOn(Date, 'now').mockReturnValueOnce(1_000).mockReturnValueOnce(2_000);
+    jest.spyOn(Math, 'random').mockReturnValueOnce(0.5).mockReturnValueOnce(0.0625);
+    const first = auth(initialAuthState, loginTime());
+    const second = auth(first, loginTime());
+    expect(initialAuthState.randomMin).toBe(13);
+    expect([first.loginTime, first.randomMin]).toEqual([1_000, 18]);
+    expect([second.loginTime, second.randomMin]).toEqual([2_000, 11]);
+    expect(second).toEqual({ ...initialAuthState, loginTime: 2_000, randomMin: 11 });
+  });
+
+  test.each([
+    [0, 10],
+    [0.9999, 25],
+  ])('RECORD_LOGIN_TIME with a random draw of %d gives %d minutes', (r, minutes) => {
+    jest.spyOn(Math, 'random').mockReturnValue(r);
+    expect(auth(initialAuthState, loginTime()).randomMin).toBe(minutes);
+  });
+
+  test('RECORD_LOGIN_TIME draws every whole number from 10 to 25 and nothing else', () => {
+    const seen = new Set<number>();
+    let state = initialAuthState;
+    for (let i = 0; i < 2000; i += 1) {
+      state = auth(state, loginTime());
+      seen.add(state.randomMin);
+    }
+    expect([...seen].sort((a, b) => a - b)).toEqual(
+      Array.from({ length: 16 }, (_, index) => index + 10),
+    );
+  });
+
+  test('LOGGED_OUT returns auth and user to their initial values and keeps the search texts', () => {
+    const state = signedIn();
+    const next = reduce(state, { type: LOGGED_OUT });
+    expect(next.auth).toEqual(initialAuthState);
+    expect(next.user).toEqual({});
+    expect(next.search).toBe(state.search);
+    expect(next.books).toBe(state.books);
+  });
+
+  test('LOGGED_OUT when nobody is signed in leaves everything at its initial value', () => {
+    const state = reduce(undefined, init, addSearchHistory('史記'));
+    const next = reduce(state, { type: LOGGED_OUT });
+    expect(next).toEqual({ ...rootReducer(undefined, init), search: ['史記'] });
+  });
+});
+
+describe('user', () => {
+  test('GET_USER_PROFILE replaces the whole profile', () => {
+    const profile = { full_name: '高級讀者', is_paid_user: true };
+    const next = user({ username: 'old', extra: 1 }, getUserProfile(profile));
+    expect(next).toBe(profile);
+  });
+});
+
+describe('search', () => {
+  test('puts the text in front as submitted, duplicates included, without touching the old list', () => {
+    const before = ['b', 'a'];
+    const after = search(search(before, addSearchHistory(' b ')), addSearchHistory(' b '));
+    expect(after).toEqual([' b ', ' b ', 'b', 'a']);
+    expect(before).toEqual(['b', 'a']);
+    expect(console.log).toHaveBeenCalledWith('Save search history', ' b ');
+  });
+
+  test('an 11th text pushes out the oldest', () => {
+    const texts = Array.from({ length: 11 }, (_, index) => `q${index + 1}`);
+    const after = texts.reduce(
+      (state, text) => search(state, addSearchHistory(text)),
+      [] as string[],
+    );
+    expect(after).toEqual(texts.slice(1).reverse());
+  });
+});
