@@ -1,10 +1,9 @@
+import '@/app/boot';
+
 import { registerRootComponent } from 'expo';
 import { AppRegistry } from 'react-native';
 
 import AppEntry from '@/app/AppEntry';
-import { startApp } from '@/app/startApp';
-
-startApp();
 
 // Expo's native shell and its web entry open the component registered as "main"; the app's
 // own name is registered as well, for hosts that open it as "kelmora".

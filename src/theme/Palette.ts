@@ -1,0 +1,38 @@
+// The named colours of the app. `fontStyleLight` is the one entry that holds a font family.
+export const Palette = Object.freeze({
+  fontStyleLight: 'sans-serif-light',
+  backgroundColor: '#17202A',
+  textColor: '#222222',
+  themeBlue: '#63A7E5',
+  separator: '#EEEEEF',
+  border: 'rgba(0,0,0,0.1)',
+  themeColor: '#448AFF',
+  primaryColor: '#448AFF',
+  primaryLightColor: '#83b9ff',
+  primaryDarkColor: '#005ecb',
+  white: 'white',
+  navButtonColor: '#484848',
+  secondaryColor: '#37474f',
+  secondaryLightColor: '#62727b',
+  secondaryDarkColor: '#102027',
+  dark: '#2C2F33',
+  black: '#23272A',
+  gray: '#99AAB5',
+  lightGrey: '#d2d8ea',
+  facebookBlue: '#3578e5',
+  blueColor: '#007dff',
+  themeOrange: '#EF6C01',
+  tintColor: '#A1A1A1',
+  text: '#484848',
+  grayText: '#888888',
+  navyTextColor: '#111E2F',
+  lightGrayText: '#DBDCDC',
+  backgroundGray: '#F7F8F8',
+  viewMoreColor: '#888888',
+  /** Icons and labels of the tabs that are not selected. */
+  navbar: '#9E9E9E',
+  /** Background of the search bar: white, the look of its host. */
+  headerColor: 'white',
+  /** Background behind the settings rows. */
+  lightGray: '#f7f7f7',
+});
