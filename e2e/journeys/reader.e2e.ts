@@ -1,0 +1,107 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+
+import { inFreshPage, launchBrowser, screenshot } from '../support/browser';
+import { e2eEnv } from '../support/env';
+import { registerAccount, signIn } from '../support/service';
+import { startSignedIn } from '../support/session';
+
+const READER = '[data-testid="reader.screen"]';
+const PAGER = '[data-testid="reader.pager"]';
+const INDICATOR = '[data-testid="reader.indicator"]';
+const ERROR = '[data-testid="reader.error"]';
+const pageOf = (n: number) => `[data-testid="reader.page.${n}"]`;
+
+type FreeBook = { id: number | string; title: string; pageCount: number };
+
+async function serviceJson(path: string, token: string): Promise<unknown> {
+  const response = await fetch(`${e2eEnv().serviceUrl}${path}`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  assert.equal(response.status, 200, `GET ${path}`);
+  return response.json();
+}
+
+/** The first of the week's free books, with the number of its pages, as the service has them. */
+async function firstFreeBook(token: string): Promise<FreeBook> {
+  const list = (await serviceJson('/api/books/?type=free', token)) as {
+    data: { book_id: number | string }[];
+  };
+  assert.ok(list.data.length > 0, 'the catalogue has a free book');
+  const id = list.data[0].book_id;
+  const detail = (await serviceJson(
+    `/api/books/detail/?book_id=${encodeURIComponent(String(id))}`,
+    token,
+  )) as { title: string; pages: unknown[] };
+  assert.ok(detail.pages.length >= 2, 'the free book has more than one page');
+  return { id, title: detail.title, pageCount: detail.pages.length };
+}
+
+async function announced(page: Page): Promise<string | null> {
+  return page.locator(INDICATOR).getAttribute('aria-label');
+}
+
+/** One swipe to the next page: a horizontal wheel turn over the pager, which then snaps. */
+async function swipeToNextPage(page: Page, next: number, pageCount: number) {
+  const box = await page.locator(PAGER).boundingBox();
+  assert.ok(box, 'the pager is laid out');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(box.width, 0);
+  await page
+    .locator(`${INDICATOR}[aria-label="第 ${next} 頁，共 ${pageCount} 頁"]`)
+    .waitFor({ state: 'attached' });
+  await page.locator(pageOf(next)).waitFor({ state: 'visible' });
+}
+
+describe('reader', () => {
+  let browser: Browser;
+  let token: string;
+
+  before(async () => {
+    browser = await launchBrowser();
+    const account = await registerAccount();
+    token = await signIn(account.email, account.password);
+  });
+
+  after(async () => {
+    await browser?.close();
+  });
+
+  test('a free book opens for a free account and the indicator follows every swipe', async () => {
+    const book = await firstFreeBook(token);
+
+    await inFreshPage(browser, 'reader.free-book', async (page) => {
+      await startSignedIn(page, token);
+      await page.goto(`${e2eEnv().webUrl}/book/${book.id}`);
+      await page.locator(pageOf(1)).waitFor({ state: 'visible' });
+
+      await page
+        .locator(`${pageOf(1)} [data-testid="reader.cover"]`)
+        .getByText(book.title, { exact: true })
+        .waitFor({ state: 'visible' });
+      assert.equal(await announced(page), `第 1 頁，共 ${book.pageCount} 頁`);
+      await screenshot(page, 'reader.page-1');
+
+      for (let next = 2; next <= book.pageCount; next += 1) {
+        await swipeToNextPage(page, next, book.pageCount);
+        if (next === 2) await screenshot(page, 'reader.page-2');
+      }
+
+      assert.equal(await announced(page), `第 ${book.pageCount} 頁，共 ${book.pageCount} 頁`);
+      const current = page.locator('[data-testid="reader.indicator.current"]');
+      assert.equal((await current.innerText()).trim(), String(book.pageCount));
+      await screenshot(page, 'reader.last-page');
+    });
+  });
+
+  test('a book that does not exist shows "讀取問題"', () =>
+    inFreshPage(browser, 'reader.missing-book', async (page) => {
+      await startSignedIn(page, token);
+      await page.goto(`${e2eEnv().webUrl}/book/999999`);
+      await page.locator(READER).locator(ERROR).waitFor({ state: 'visible' });
+      assert.equal((await page.locator(ERROR).innerText()).trim(), '讀取問題');
+      assert.equal(await page.locator(PAGER).count(), 0, 'no pager is shown');
+      await screenshot(page, 'reader.missing-book');
+    }));
+});

@@ -1,0 +1,169 @@
+import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
+import { after, before, describe, test } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+
+import { inFreshPage, launchBrowser, screenshot } from '../support/browser';
+import { e2eEnv } from '../support/env';
+import { readOutbox, registerAccount, type TestAccount } from '../support/service';
+
+const byId = (id: string) => `[data-testid="${id}"]`;
+const LANDING = byId('landing.screen');
+const HOME = byId('home.screen');
+
+async function openLanding(page: Page): Promise<void> {
+  await page.goto(e2eEnv().webUrl);
+  await page.locator(LANDING).waitFor({ state: 'visible' });
+}
+
+async function openLogin(page: Page): Promise<void> {
+  await openLanding(page);
+  await page.click(byId('landing.signIn'));
+  await page.locator(byId('login.screen')).waitFor({ state: 'visible' });
+}
+
+/** Signs in on the login screen with the identifier typed key by key, as a person would. */
+async function signInThroughForm(page: Page, identifier: string, password: string) {
+  await page.locator(byId('login.identifier')).pressSequentially(identifier);
+  await page.locator(byId('login.password')).fill(password);
+  await page.click(byId('login.submit'));
+}
+
+async function expectSignedIn(page: Page): Promise<void> {
+  await page.locator(HOME).waitFor({ state: 'visible' });
+  assert.equal(await page.locator(LANDING).count(), 0, 'the signed-out flow is gone');
+}
+
+/** Waits, a bounded while, for the service to have written a mail to `address`. */
+async function mailTo(address: string): Promise<string> {
+  for (let attempt = 0; attempt < 50; attempt++) {
+    const mail = (await readOutbox()).find((m) => m.text.toLowerCase().includes(address));
+    if (mail) return mail.text;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  throw new Error(`No mail to ${address} reached the outbox.`);
+}
+
+/** In the page: whether the message bar's clipping box shows the whole bar, or nothing. */
+function barHeightIs({ id, shown }: { id: string; shown: boolean }): boolean {
+  const bar = document.querySelector(`[data-testid="${id}"]`);
+  const box = bar?.parentElement;
+  if (!bar || !box) return false;
+  const height = box.getBoundingClientRect().height;
+  return shown ? height > 0 && height === bar.getBoundingClientRect().height : height === 0;
+}
+
+describe('signing in and out', () => {
+  let browser: Browser;
+  let account: TestAccount;
+
+  before(async () => {
+    browser = await launchBrowser();
+    account = await registerAccount();
+  });
+
+  after(async () => {
+    await browser?.close();
+  });
+
+  test('register a new account and arrive signed in', () =>
+    inFreshPage(browser, 'signin.register', async (page) => {
+      await openLanding(page);
+      await screenshot(page, 'signin.landing');
+
+      await page.click(byId('landing.register'));
+      await page.locator(byId('register.screen')).waitFor({ state: 'visible' });
+      const unique = randomBytes(5).toString('hex');
+      await page.locator(byId('register.fullName')).fill(`新讀者 ${unique}`);
+      // Capitals and a trailing space: the address is trimmed as typed and sent lower-cased.
+      await page
+        .locator(byId('register.email'))
+        .pressSequentially(`New.Reader-${unique}@E2E.Kelmora.test `);
+      assert.equal(
+        await page.locator(byId('register.email')).inputValue(),
+        `New.Reader-${unique}@E2E.Kelmora.test`,
+      );
+      await page.locator(byId('register.password')).fill(`Kelmora-${unique}-pw`);
+      await screenshot(page, 'signin.register');
+
+      await page.click(byId('register.submit'));
+      await expectSignedIn(page);
+    }));
+
+  test('a taken address shows the message bar, and its action hides it', () =>
+    inFreshPage(browser, 'signin.register-taken', async (page) => {
+      await openLanding(page);
+      await page.click(byId('landing.register'));
+      await page.locator(byId('register.fullName')).fill('另一位讀者');
+      await page.locator(byId('register.email')).fill(account.email.toUpperCase());
+      await page.locator(byId('register.password')).fill(account.password);
+      await page.click(byId('register.submit'));
+
+      const message = page.locator(byId('snackbar.message'));
+      await message.filter({ hasText: '此電子郵件已經被另一位用戶採用' }).waitFor();
+      await page.waitForFunction(barHeightIs, { id: 'snackbar.bar', shown: true });
+      await screenshot(page, 'signin.register-taken');
+
+      await page.click(byId('snackbar.action'));
+      await page.waitForFunction(barHeightIs, { id: 'snackbar.bar', shown: false });
+      assert.equal(await page.locator(HOME).count(), 0, 'still signed out');
+    }));
+
+  test('sign in by e-mail address, typed with capitals', () =>
+    inFreshPage(browser, 'signin.email', async (page) => {
+      await openLogin(page);
+      await screenshot(page, 'signin.login');
+      await signInThroughForm(page, account.email.toUpperCase(), account.password);
+      await expectSignedIn(page);
+    }));
+
+  test('sign in by user name, then a reload stays signed in', () =>
+    inFreshPage(browser, 'signin.username', async (page) => {
+      await openLogin(page);
+      await page.click(byId('login.modeSwitch'));
+      await page.getByText('用戶名稱', { exact: true }).waitFor({ state: 'visible' });
+      await signInThroughForm(page, account.username, account.password);
+      await expectSignedIn(page);
+
+      await page.reload();
+      await expectSignedIn(page);
+    }));
+
+  test('a wrong password shows the alert and leaves the form as it was', () =>
+    inFreshPage(browser, 'signin.wrong-password', async (page) => {
+      await openLogin(page);
+      await signInThroughForm(page, account.email, `${account.password}-wrong`);
+
+      const dialog = page.locator(byId('alert.dialog'));
+      await dialog.waitFor({ state: 'visible' });
+      assert.match(await dialog.innerText(), /Invalid email or password/);
+      await screenshot(page, 'signin.wrong-password');
+      await page.locator(byId('alert.button.1')).click();
+      await dialog.waitFor({ state: 'hidden' });
+
+      await page.locator(byId('loading.overlay')).waitFor({ state: 'detached' });
+      assert.equal(await page.locator(byId('login.identifier')).inputValue(), account.email);
+      assert.equal(await page.locator(HOME).count(), 0, 'still signed out');
+    }));
+
+  test('ask for a password reset and find the e-mail in the outbox', () =>
+    inFreshPage(browser, 'signin.reset', async (page) => {
+      await openLogin(page);
+      await page.click(byId('login.forgetPassword'));
+      await page.locator(byId('forget.screen')).waitFor({ state: 'visible' });
+      await page.locator(byId('forget.email')).pressSequentially(` ${account.email.toUpperCase()}`);
+      await screenshot(page, 'signin.forget');
+      await page.click(byId('forget.submit'));
+
+      // Confirmed: the toast, and back on the login screen.
+      await page.getByText('Email sent!').waitFor({ state: 'visible' });
+      await page.locator(byId('forget.screen')).waitFor({ state: 'detached' });
+      await page.locator(byId('login.screen')).waitFor({ state: 'visible' });
+      const mail = await mailTo(account.email);
+      assert.match(mail, /reset/i);
+    }));
+
+  test.todo(
+    'sign out through header.settings and settings.row.logOut: the settings screen is still a placeholder without that row',
+  );
+});

@@ -1,0 +1,330 @@
+// Runs the browser journeys: builds the web export against a fresh stand-in service, serves it,
+// runs the journey files one at a time, and stops everything again, also on failure and Ctrl-C.
+//
+//   npm run test:e2e                  build, then run every journey
+//   npm run test:e2e -- signin        only files whose name contains "signin"
+//   npm run test:e2e -- --no-build    reuse the last export (and the service port it was built for)
+
+import { createWriteStream, existsSync, type WriteStream } from 'node:fs';
+import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { startProcessGroup, stopProcessGroup, type ProcessGroup } from './support/processGroup';
+import { acquireRunLock, type RunLock } from './support/runLock';
+import { startStaticServer, type StaticServer } from './support/staticServer';
+
+const ROOT = path.resolve(__dirname, '..');
+const ARTIFACTS = path.join(ROOT, 'e2e-artifacts');
+const EXPORT_DIR = path.join(ROOT, 'dist', 'e2e-web');
+// Which service origin the export was built for; --no-build must start the service there.
+const EXPORT_RECORD = path.join(ROOT, 'dist', 'e2e-web.build.json');
+const SERVICE_LOG = path.join(ARTIFACTS, 'service.log');
+const STATIC_LOG = path.join(ARTIFACTS, 'static-server.log');
+const EXPORT_LOG = path.join(ARTIFACTS, 'export.log');
+const HOST = '127.0.0.1';
+// Runs in one checkout share the export and this folder, so they take turns.
+const RUN_LOCK = path.join(ARTIFACTS, '.run-lock');
+
+// Everything still running, so that a signal or a failure stops it all.
+const running = new Set<ProcessGroup>();
+let staticServer: StaticServer | null = null;
+let lock: RunLock | null = null;
+let stopping: Promise<void> | null = null;
+// The service's data folder of this run; dropped on success and on Ctrl-C, kept on failure.
+let dataDir: string | null = null;
+let interrupted = false;
+
+type Options = { build: boolean; filters: string[] };
+
+function parseArgs(args: string[]): Options {
+  const options: Options = { build: true, filters: [] };
+  for (const arg of args) {
+    if (arg === '--no-build') options.build = false;
+    else if (arg.startsWith('-')) throw new Error(`Unknown option ${arg}`);
+    else options.filters.push(arg.toLowerCase());
+  }
+  return options;
+}
+
+function say(line: string): void {
+  console.log(`[e2e] ${line}`);
+}
+
+/** The harness's own checks first, then the journeys; Node 20's test runner expands no globs. */
+async function testFiles(filters: string[]): Promise<string[]> {
+  const groups: [string, string][] = [
+    ['e2e/support', '.test.ts'],
+    ['e2e/journeys', '.e2e.ts'],
+  ];
+  const files: string[] = [];
+  for (const [dir, suffix] of groups) {
+    const names = (await readdir(path.join(ROOT, dir))).filter((name) => name.endsWith(suffix));
+    for (const name of names.sort()) {
+      if (filters.length === 0 || filters.some((filter) => name.toLowerCase().includes(filter))) {
+        files.push(path.posix.join(dir, name));
+      }
+    }
+  }
+  return files;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, HOST, () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+function portIsFree(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen(port, HOST, () => probe.close(() => resolve(true)));
+  });
+}
+
+async function bundleFiles(dir: string): Promise<string[]> {
+  const entries = await readdir(dir, { recursive: true, withFileTypes: true });
+  return entries
+    .filter((entry) => entry.isFile() && entry.name.endsWith('.js'))
+    .map((entry) => path.join(entry.parentPath, entry.name));
+}
+
+/** The build reads its settings at export time; make sure this run's origin is really inside. */
+async function bundleCarries(serviceOrigin: string): Promise<boolean> {
+  for (const file of await bundleFiles(EXPORT_DIR)) {
+    if ((await readFile(file, 'utf8')).includes(`"${serviceOrigin}`)) return true;
+  }
+  return false;
+}
+
+function logStream(file: string): WriteStream {
+  return createWriteStream(file, { flags: 'w' });
+}
+
+async function buildExport(serviceOrigin: string): Promise<void> {
+  say(`building the web export for ${serviceOrigin} (log: ${path.relative(ROOT, EXPORT_LOG)})`);
+  await rm(EXPORT_RECORD, { force: true });
+  const log = logStream(EXPORT_LOG);
+  // A private temp folder keeps this build's bundler cache apart from other builds on the
+  // machine, and --clear drops it: the cached manifest would otherwise keep an old origin.
+  const metroTmp = path.join(tmpdir(), 'kelmora-e2e-metro');
+  await mkdir(metroTmp, { recursive: true });
+  const build = startProcessGroup(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', EXPORT_DIR, '--clear'],
+    {
+      cwd: ROOT,
+      env: { ...process.env, EXPO_PUBLIC_SERVICE_ORIGIN: serviceOrigin, TMPDIR: metroTmp },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  running.add(build);
+  build.child.stdout?.pipe(log, { end: false });
+  build.child.stderr?.pipe(log, { end: false });
+  const code = await build.exited;
+  running.delete(build);
+  await new Promise<void>((resolve) => log.end(resolve));
+  if (code !== 0) {
+    await printLog(EXPORT_LOG);
+    throw new Error(`The web export failed (exit code ${code}).`);
+  }
+  await writeFile(EXPORT_RECORD, JSON.stringify({ serviceOrigin }, null, 2) + '\n');
+}
+
+async function exportedOrigin(): Promise<string> {
+  if (!existsSync(path.join(EXPORT_DIR, 'index.html')) || !existsSync(EXPORT_RECORD)) {
+    throw new Error('There is no web export to reuse: run once without --no-build.');
+  }
+  const record: unknown = JSON.parse(await readFile(EXPORT_RECORD, 'utf8'));
+  const origin =
+    typeof record === 'object' && record !== null && 'serviceOrigin' in record
+      ? record.serviceOrigin
+      : undefined;
+  if (typeof origin !== 'string') throw new Error(`${EXPORT_RECORD} names no service origin.`);
+  return origin;
+}
+
+async function waitForHealth(serviceOrigin: string, service: ProcessGroup): Promise<void> {
+  let exitCode: number | null = null;
+  void service.exited.then((code) => (exitCode = code));
+  const deadline = Date.now() + 120_000;
+  while (Date.now() < deadline) {
+    if (exitCode !== null) throw new Error(`The service stopped at start (exit code ${exitCode}).`);
+    try {
+      const response = await fetch(`${serviceOrigin}/healthz`, {
+        signal: AbortSignal.timeout(2_000),
+      });
+      const body: unknown = await response.json().catch(() => null);
+      if (response.ok && typeof body === 'object' && body !== null && 'ok' in body && body.ok) {
+        return;
+      }
+    } catch {
+      // Not listening yet.
+    }
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+  throw new Error(`The service did not answer ${serviceOrigin}/healthz in time.`);
+}
+
+async function printLog(file: string, maxLines = 300): Promise<void> {
+  const text = (await readFile(file, 'utf8').catch(() => '')).trimEnd();
+  if (text === '') {
+    console.error(`\n----- ${path.relative(ROOT, file)} is empty\n`);
+    return;
+  }
+  const lines = text.split('\n');
+  const shown = lines.slice(-maxLines);
+  console.error(
+    `\n----- ${path.relative(ROOT, file)} (last ${shown.length} of ${lines.length} lines)`,
+  );
+  console.error(shown.join('\n'));
+  console.error(`----- end of ${path.relative(ROOT, file)}\n`);
+}
+
+function stopAll(): Promise<void> {
+  stopping ??= (async () => {
+    await Promise.all([...running].map((group) => stopProcessGroup(group)));
+    running.clear();
+    await staticServer?.close().catch(() => {});
+    staticServer = null;
+    await lock?.release();
+    lock = null;
+  })();
+  return stopping;
+}
+
+async function run(options: Options): Promise<number> {
+  const files = await testFiles(options.filters);
+  if (files.length === 0) {
+    console.error(`[e2e] no journey file matches ${options.filters.join(', ')}`);
+    return 1;
+  }
+  await mkdir(ARTIFACTS, { recursive: true });
+  lock = await acquireRunLock(RUN_LOCK, (owner) =>
+    say(`waiting for another run in this checkout to end (pid ${owner ?? 'unknown'})`),
+  );
+  await rm(path.join(ARTIFACTS, 'screenshots'), { recursive: true, force: true });
+
+  let serviceOrigin: string;
+  if (options.build) {
+    serviceOrigin = `http://${HOST}:${await freePort()}`;
+    await buildExport(serviceOrigin);
+  } else {
+    serviceOrigin = await exportedOrigin();
+    say(`reusing the web export built for ${serviceOrigin}`);
+  }
+  if (!(await bundleCarries(serviceOrigin))) {
+    throw new Error(
+      `The web export does not carry the service origin ${serviceOrigin}, so the app would talk ` +
+        'to another service. ' +
+        (options.build
+          ? 'The app does not read its service origin from the settings (app.config.ts).'
+          : 'Rebuild it: run without --no-build.'),
+    );
+  }
+  const servicePort = Number(new URL(serviceOrigin).port);
+  if (!(await portIsFree(servicePort))) {
+    throw new Error(`Port ${servicePort}, which the export was built for, is taken.`);
+  }
+
+  const staticLog = logStream(STATIC_LOG);
+  staticServer = await startStaticServer({
+    root: EXPORT_DIR,
+    host: HOST,
+    log: (line) => staticLog.write(`${new Date().toISOString()} ${line}\n`),
+  });
+  const webOrigin = staticServer.origin;
+  say(`web app at ${webOrigin} (log: ${path.relative(ROOT, STATIC_LOG)})`);
+
+  dataDir = await mkdtemp(path.join(tmpdir(), 'kelmora-e2e-data-'));
+  const serviceLog = logStream(SERVICE_LOG);
+  const service = startProcessGroup('npx', ['tsx', 'server/src/main.ts'], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      PORT: String(servicePort),
+      DATA_DIR: dataDir,
+      PUBLIC_ORIGIN: serviceOrigin,
+      WEB_APP_ORIGIN: webOrigin,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  running.add(service);
+  service.child.stdout?.pipe(serviceLog, { end: false });
+  service.child.stderr?.pipe(serviceLog, { end: false });
+  say(`service at ${serviceOrigin}, data in ${dataDir} (log: ${path.relative(ROOT, SERVICE_LOG)})`);
+
+  let code: number;
+  try {
+    await waitForHealth(serviceOrigin, service);
+    say(`running ${files.length} file(s): ${files.join(' ')}`);
+    const journeys = startProcessGroup(
+      process.execPath,
+      ['--import', 'tsx', '--test', '--test-concurrency=1', ...files],
+      {
+        cwd: ROOT,
+        env: {
+          ...process.env,
+          E2E_WEB_URL: webOrigin,
+          E2E_SERVICE_URL: serviceOrigin,
+          E2E_DATA_DIR: dataDir,
+          E2E_ARTIFACTS_DIR: ARTIFACTS,
+        },
+        stdio: ['ignore', 'inherit', 'inherit'],
+      },
+    );
+    running.add(journeys);
+    code = await journeys.exited;
+    running.delete(journeys);
+  } catch (error) {
+    console.error(`[e2e] ${error instanceof Error ? error.message : String(error)}`);
+    code = 1;
+  }
+
+  await stopAll();
+  // Ctrl-C: the signal handler cleans up and exits; nothing here to report.
+  if (interrupted) return code;
+  await Promise.all(
+    [serviceLog, staticLog].map((log) => new Promise<void>((resolve) => log.end(resolve))),
+  );
+  if (code !== 0) {
+    await printLog(SERVICE_LOG);
+    await printLog(STATIC_LOG, 100);
+    say(`kept the service's data for a look: ${dataDir}`);
+  } else {
+    await rm(dataDir, { recursive: true, force: true });
+    say(`screenshots in ${path.relative(ROOT, path.join(ARTIFACTS, 'screenshots'))}/`);
+  }
+  return code;
+}
+
+function onSignal(signal: NodeJS.Signals, number: number): void {
+  say(`${signal}: stopping`);
+  interrupted = true;
+  void stopAll()
+    .then(() => (dataDir ? rm(dataDir, { recursive: true, force: true }) : undefined))
+    .finally(() => process.exit(128 + number));
+}
+
+process.once('SIGINT', () => onSignal('SIGINT', 2));
+process.once('SIGTERM', () => onSignal('SIGTERM', 15));
+
+(async () => {
+  let code: number;
+  try {
+    code = await run(parseArgs(process.argv.slice(2)));
+  } catch (error) {
+    console.error(`[e2e] ${error instanceof Error ? error.message : String(error)}`);
+    code = 1;
+  }
+  await stopAll();
+  process.exit(code);
+})();
