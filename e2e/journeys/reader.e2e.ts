@@ -11,9 +11,10 @@ const READER = '[data-testid="reader.screen"]';
 const PAGER = '[data-testid="reader.pager"]';
 const INDICATOR = '[data-testid="reader.indicator"]';
 const ERROR = '[data-testid="reader.error"]';
+const VIEWPORT_WIDTH = 360;
 const pageOf = (n: number) => `[data-testid="reader.page.${n}"]`;
 
-type FreeBook = { id: number | string; title: string; pageCount: number };
+type BookDetail = { book_id: number | string; title: string; pages: { html: string }[] };
 
 async function serviceJson(path: string, token: string): Promise<unknown> {
   const response = await fetch(`${e2eEnv().serviceUrl}${path}`, {
@@ -23,19 +24,20 @@ async function serviceJson(path: string, token: string): Promise<unknown> {
   return response.json();
 }
 
-/** The first of the week's free books, with the number of its pages, as the service has them. */
-async function firstFreeBook(token: string): Promise<FreeBook> {
+/** The week's free books with their pages, as the service has them. */
+async function freeBooks(token: string): Promise<BookDetail[]> {
   const list = (await serviceJson('/api/books/?type=free', token)) as {
     data: { book_id: number | string }[];
   };
-  assert.ok(list.data.length > 0, 'the catalogue has a free book');
-  const id = list.data[0].book_id;
-  const detail = (await serviceJson(
-    `/api/books/detail/?book_id=${encodeURIComponent(String(id))}`,
-    token,
-  )) as { title: string; pages: unknown[] };
-  assert.ok(detail.pages.length >= 2, 'the free book has more than one page');
-  return { id, title: detail.title, pageCount: detail.pages.length };
+  return Promise.all(
+    list.data.map(
+      async ({ book_id }) =>
+        (await serviceJson(
+          `/api/books/detail/?book_id=${encodeURIComponent(String(book_id))}`,
+          token,
+        )) as BookDetail,
+    ),
+  );
 }
 
 async function announced(page: Page): Promise<string | null> {
@@ -69,7 +71,9 @@ describe('reader', () => {
   });
 
   test('a free book opens for a free account and the indicator follows every swipe', async () => {
-    const book = await firstFreeBook(token);
+    const [first] = await freeBooks(token);
+    assert.ok(first && first.pages.length >= 2, 'the first free book has more than one page');
+    const book = { id: first.book_id, title: first.title, pageCount: first.pages.length };
 
     await inFreshPage(browser, 'reader.free-book', async (page) => {
       await startSignedIn(page, token);
@@ -92,6 +96,43 @@ describe('reader', () => {
       const current = page.locator('[data-testid="reader.indicator.current"]');
       assert.equal((await current.innerText()).trim(), String(book.pageCount));
       await screenshot(page, 'reader.last-page');
+    });
+  });
+
+  test('ordered lists and pictures keep to the screen', async () => {
+    const books = await freeBooks(token);
+    const book = books.find(
+      (candidate) =>
+        candidate.pages.some((p) => p.html.includes('<ol')) &&
+        candidate.pages.some((p) => p.html.includes('<img')),
+    );
+    assert.ok(book, 'a free book has both an ordered list and a picture');
+    const listPage = book.pages.findIndex((p) => p.html.includes('<ol')) + 1;
+    const picturePage = book.pages.findIndex((p) => p.html.includes('<img')) + 1;
+
+    await inFreshPage(browser, 'reader.lists-and-pictures', async (page) => {
+      await startSignedIn(page, token);
+      await page.goto(`${e2eEnv().webUrl}/book/${book.book_id}`);
+      await page.locator(pageOf(1)).waitFor({ state: 'visible' });
+      for (let next = 2; next <= Math.max(listPage, picturePage); next += 1) {
+        await swipeToNextPage(page, next, book.pages.length);
+        if (next === listPage) {
+          // The renderer marks each block with its tag name.
+          const list = page.locator(`${pageOf(next)} [data-testid="ol"]`).first();
+          await list.scrollIntoViewIfNeeded();
+          assert.doesNotMatch(await list.innerText(), /\d\s*\./, 'ordered items show no numbers');
+          await screenshot(page, 'reader.ordered-list');
+        }
+        if (next === picturePage) {
+          const picture = page.locator(`${pageOf(next)} img`).first();
+          await picture.waitFor({ state: 'attached' });
+          await picture.scrollIntoViewIfNeeded();
+          const box = await picture.boundingBox();
+          assert.ok(box && box.width > 0, 'the picture is shown');
+          assert.ok(box.x >= 0 && box.x + box.width <= VIEWPORT_WIDTH + 0.5, 'within the screen');
+          await screenshot(page, 'reader.picture');
+        }
+      }
     });
   });
 

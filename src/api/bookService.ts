@@ -110,12 +110,33 @@ export function changeBookmark(
   });
 }
 
-export function fetchRecentBookmarks(token: string, signal?: AbortSignal): Answer<BookRecord[]> {
-  return request(`${BOOKMARK}?count=5`, { token, signal, guard: isBookList });
+/** `noCache`: no cached answer may be used, the call goes to the service. */
+export type Freshness = { noCache?: boolean };
+
+export function fetchRecentBookmarks(
+  token: string,
+  signal?: AbortSignal,
+  freshness: Freshness = {},
+): Answer<BookRecord[]> {
+  return request(`${BOOKMARK}?count=5`, {
+    token,
+    signal,
+    noCache: freshness.noCache,
+    guard: isBookList,
+  });
 }
 
-export function fetchHistory(token: string, signal?: AbortSignal): Answer<BookRecord[]> {
-  return request(`${HISTORY}?count=5`, { token, signal, guard: isBookList });
+export function fetchHistory(
+  token: string,
+  signal?: AbortSignal,
+  freshness: Freshness = {},
+): Answer<BookRecord[]> {
+  return request(`${HISTORY}?count=5`, {
+    token,
+    signal,
+    noCache: freshness.noCache,
+    guard: isBookList,
+  });
 }
 
 export function fetchBookDetail(

@@ -56,6 +56,19 @@ describe('request', () => {
     ]);
   });
 
+  test('a call that may use no cached answer bypasses every cache', async () => {
+    net.respond(URL_, { json: {} });
+    await request(URL_, { token: TOKEN, noCache: true });
+    await request(URL_, { token: TOKEN });
+    expect(net.requests.map(({ headers, cache }) => ({ headers, cache }))).toEqual([
+      {
+        headers: { authorization: `Bearer ${TOKEN}`, 'cache-control': 'no-cache' },
+        cache: 'no-store',
+      },
+      { headers: { authorization: `Bearer ${TOKEN}` }, cache: undefined },
+    ]);
+  });
+
   test('a body that cannot be written as JSON is a failure, not a throw', async () => {
     const circular: Record<string, unknown> = {};
     circular.self = circular;

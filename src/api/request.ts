@@ -15,6 +15,8 @@ export type RequestOptions<T> = {
   body?: { json: unknown } | { form: string };
   /** Further headers named for this one call. */
   headers?: Record<string, string>;
+  /** No cached answer may be used: neither the platform's HTTP cache nor one on the way. */
+  noCache?: boolean;
   /** A success whose answer fails the guard is a failure. */
   guard?: Guard<T>;
   signal?: AbortSignal;
@@ -43,6 +45,7 @@ function readJson(text: string): { ok: true; value: unknown } | { ok: false } {
 
 function buildInit<T>(options: RequestOptions<T>, signal: AbortSignal): RequestInit {
   const headers: Record<string, string> = { ...options.headers };
+  if (options.noCache) headers['Cache-Control'] = 'no-cache';
   if (options.token !== undefined) headers.Authorization = `Bearer ${options.token}`;
   let body: string | undefined;
   if (options.body && 'json' in options.body) {
@@ -52,7 +55,9 @@ function buildInit<T>(options: RequestOptions<T>, signal: AbortSignal): RequestI
     headers['Content-Type'] = 'application/x-www-form-urlencoded';
     body = options.body.form;
   }
-  return { method: options.method ?? 'GET', headers, body, signal };
+  const init: RequestInit = { method: options.method ?? 'GET', headers, body, signal };
+  if (options.noCache) init.cache = 'no-store';
+  return init;
 }
 
 /**

@@ -2,6 +2,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 
+import { makeProfile } from '@/test/factories';
+import { installFakeFetch, type FakeFetch } from '@/test/fakeFetch';
+
 import { trackScreenView } from './analytics/tracker';
 import AppEntry from './AppEntry';
 import * as storeModule from './configureStore';
@@ -34,15 +37,20 @@ function holdRestoration() {
 }
 
 let logSpy: jest.SpyInstance;
+let net: FakeFetch;
 
 beforeEach(async () => {
   jest.useFakeTimers();
+  // The signed-in home screen asks for the profile at once; a refused one would sign out.
+  net = installFakeFetch();
+  net.respond(/\/users\/profile\/self\/$/, { json: makeProfile() });
   logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
   await AsyncStorage.clear();
   (SecureStore as unknown as { __reset(): void }).__reset();
 });
 
 afterEach(() => {
+  net.restore();
   logSpy.mockRestore();
   jest.useRealTimers();
 });

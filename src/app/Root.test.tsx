@@ -2,6 +2,8 @@ import type { NavigationState } from '@react-navigation/native';
 import { act, screen } from '@testing-library/react-native';
 
 import { MainNavigator } from '@/screens/MainNavigator';
+import { makeProfile } from '@/test/factories';
+import { installFakeFetch, type FakeFetch } from '@/test/fakeFetch';
 import { renderWithProviders } from '@/test/renderWithProviders';
 
 import { LOGGED_OUT, SAVE_TOKEN, type AppAction } from './actions';
@@ -68,13 +70,18 @@ function mainState(tab: 'HOME' | 'BROWSE' | 'LIBRARY', pushed: Route[] = [], hom
 }
 
 let logSpy: jest.SpyInstance;
+let net: FakeFetch;
 beforeEach(() => {
   // The stack's animations run on timers: tests let them end inside act.
   jest.useFakeTimers();
+  // The signed-in home screen asks for the profile at once; a refused one would sign out.
+  net = installFakeFetch();
+  net.respond(/\/users\/profile\/self\/$/, { json: makeProfile() });
   logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 // Only the spy: restoring every mock would also strip the module mocks above of their bodies.
 afterEach(() => {
+  net.restore();
   logSpy.mockRestore();
   jest.useRealTimers();
 });

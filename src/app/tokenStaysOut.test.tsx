@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 
+import { makeProfile } from '@/test/factories';
 import { installFakeFetch } from '@/test/fakeFetch';
 import { flushPromises } from '@/test/flushPromises';
 
@@ -49,6 +50,7 @@ afterEach(() => {
 test('no log line, stored text or analytics hit carries the access token', async () => {
   const net = installFakeFetch();
   net.respond(/\/batch$/, { status: 200, text: '' });
+  net.respond(/\/users\/profile\/self\/$/, { json: makeProfile() });
   await AsyncStorage.setItem('kelmora:auth', '{"isLoggedIn":true,"loginTime":"","randomMin":13}');
   await SecureStore.setItemAsync('kelmora.accessToken', STORED_TOKEN);
   const lines = captureConsole();
@@ -75,8 +77,10 @@ test('no log line, stored text or analytics hit carries the access token', async
     expect.arrayContaining(['HOME', 'Save token', expect.stringContaining('could not be written')]),
   );
   const keyValueTexts = (await AsyncStorage.multiGet(await AsyncStorage.getAllKeys())).flat();
-  const sent = net.requests.map((request) => JSON.stringify(request));
-  expect(net.requests.length).toBeGreaterThan(0);
+  // Service calls carry the token by design; analytics hits must not.
+  const hits = net.requests.filter((request) => /\/(batch|collect)$/.test(request.url));
+  const sent = hits.map((request) => JSON.stringify(request));
+  expect(hits.length).toBeGreaterThan(0);
   for (const token of [STORED_TOKEN, NEW_TOKEN]) {
     for (const text of [...lines, ...keyValueTexts, ...sent]) expect(text).not.toContain(token);
   }

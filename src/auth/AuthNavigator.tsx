@@ -1,30 +1,41 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
-import { StyleSheet, Text, View } from 'react-native';
+import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 
-export type AuthStackParamList = { Landing: undefined };
+import { WebPageScreen } from '@/screens/webPage/WebPageScreen';
+import { HeaderStyles } from '@/theme/HeaderStyles';
+import { Palette } from '@/theme/Palette';
+
+import { ForgetPasswordScreen } from './ForgetPasswordScreen';
+import { LandingScreen } from './LandingScreen';
+import { LoginScreen } from './LoginScreen';
+import type { AuthStackParamList } from './navigationTypes';
+import { RegisterScreen } from './RegisterScreen';
 
 const Stack = createStackNavigator<AuthStackParamList>();
 
-function LandingScreen() {
-  return (
-    <View testID="landing.screen" style={styles.screen}>
-      <Text>Kelmora</Text>
-    </View>
-  );
-}
+// One dark header over the whole stack, with a white back arrow and no titles.
+const screenOptions: StackNavigationOptions = {
+  headerMode: 'float',
+  headerStyle: HeaderStyles.darkHeaderlessStyle,
+  // No shadow or hairline on any platform; elevation alone covers only Android.
+  headerShadowVisible: false,
+  headerTitleStyle: HeaderStyles.darkTitleStyle,
+  headerTintColor: Palette.white,
+  headerBackButtonDisplayMode: 'minimal',
+  title: '',
+};
 
 /** The signed-out flow, with a navigation container of its own. */
 export function AuthNavigator() {
   return (
     <NavigationContainer>
-      <Stack.Navigator>
+      <Stack.Navigator initialRouteName="Landing" screenOptions={screenOptions}>
         <Stack.Screen name="Landing" component={LandingScreen} options={{ headerShown: false }} />
+        <Stack.Screen name="Login" component={LoginScreen} />
+        <Stack.Screen name="Register" component={RegisterScreen} />
+        <Stack.Screen name="WebView" component={WebPageScreen} />
+        <Stack.Screen name="ForgetPasswordPage" component={ForgetPasswordScreen} />
       </Stack.Navigator>
     </NavigationContainer>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-});

@@ -1,4 +1,4 @@
 // Placeholder until push handling is built; it shows nothing either way.
-export function PushNotificationHandler(_props: object) {
+export function PushNotificationHandler(_props: Record<string, unknown>) {
   return null;
 }

@@ -1,23 +1,74 @@
 import {
+  getFocusedRouteNameFromRoute,
   NavigationContainer,
   useNavigationContainerRef,
   type NavigationState,
+  type RouteProp,
 } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
+import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import { useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
+
+import { HeaderStyles } from '@/theme/HeaderStyles';
+import { Palette } from '@/theme/Palette';
+import { Strings } from '@/theme/Strings';
+
+import { BookScreen } from './book/BookScreen';
+import { BookListScreen } from './bookList/BookListScreen';
+import { HeaderIconButton } from './HeaderIconButton';
+import { linking } from './linking';
+import { MainTabs, TABS } from './MainTabs';
+import type { MainStackParamList, MainTabsParamList } from './navigationTypes';
+import { PlansScreen } from './plans/PlansScreen';
+import { SearchScreen } from './search/SearchScreen';
+import { SettingsScreen } from './settings/SettingsScreen';
+import { WebPageScreen } from './webPage/WebPageScreen';
 
 export type MainNavigatorProps = {
   /** Called after every change of the navigation state, with the state before and after it. */
   onNavigationStateChange: (prev?: NavigationState, next?: NavigationState) => void;
 };
 
-export type MainStackParamList = { HOME: undefined };
-
 const Stack = createStackNavigator<MainStackParamList>();
 
-function HomeScreen() {
-  return <View testID="home.screen" style={styles.screen} />;
+const screenOptions: StackNavigationOptions = {
+  headerMode: 'float',
+  headerStyle: HeaderStyles.headerStyle,
+  headerTitleStyle: HeaderStyles.titleStyle,
+  headerTintColor: Palette.navButtonColor,
+  headerBackButtonDisplayMode: 'minimal',
+};
+
+const headerless: StackNavigationOptions = { headerStyle: HeaderStyles.headerlessStyle, title: '' };
+
+/** The header of the tabs follows the selected tab: its title and its one button. */
+function tabsOptions({
+  route,
+  navigation,
+}: {
+  route: RouteProp<MainStackParamList, 'App'>;
+  navigation: { navigate: (name: 'Search' | 'Settings') => void };
+}): StackNavigationOptions {
+  const tab = (getFocusedRouteNameFromRoute(route) ?? 'HOME') as keyof MainTabsParamList;
+  const onLibrary = tab === 'LIBRARY';
+  return {
+    title: TABS[tab].label,
+    headerRight: () =>
+      onLibrary ? (
+        <HeaderIconButton
+          icon="settings"
+          onPress={() => navigation.navigate('Settings')}
+          accessibilityLabel={Strings.settingsViewTitle}
+          testID="header.settings"
+        />
+      ) : (
+        <HeaderIconButton
+          icon="search"
+          onPress={() => navigation.navigate('Search')}
+          accessibilityLabel="搜尋"
+          testID="header.search"
+        />
+      ),
+  };
 }
 
 /** The signed-in flow, with a navigation container of its own. */
@@ -28,6 +79,7 @@ export function MainNavigator({ onNavigationStateChange }: MainNavigatorProps) {
   return (
     <NavigationContainer
       ref={navigation}
+      linking={linking}
       onReady={() => {
         previous.current = navigation.getRootState();
       }}
@@ -37,13 +89,27 @@ export function MainNavigator({ onNavigationStateChange }: MainNavigatorProps) {
         onNavigationStateChange(prev, next);
       }}
     >
-      <Stack.Navigator>
-        <Stack.Screen name="HOME" component={HomeScreen} />
+      <Stack.Navigator initialRouteName="App" screenOptions={screenOptions}>
+        <Stack.Screen name="App" component={MainTabs} options={tabsOptions} />
+        <Stack.Screen name="Search" component={SearchScreen} options={headerless} />
+        <Stack.Screen name="Book" component={BookScreen} options={{ title: '' }} />
+        <Stack.Screen name="BookList" component={BookListScreen} options={headerless} />
+        <Stack.Screen
+          name="PlansModal"
+          component={PlansScreen}
+          options={{
+            headerStyle: HeaderStyles.themeHeaderlessStyle,
+            headerTintColor: Palette.white,
+            title: '',
+          }}
+        />
+        <Stack.Screen name="WebView" component={WebPageScreen} />
+        <Stack.Screen
+          name="Settings"
+          component={SettingsScreen}
+          options={{ title: Strings.settingsViewTitle }}
+        />
       </Stack.Navigator>
     </NavigationContainer>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1 },
-});

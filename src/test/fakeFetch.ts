@@ -23,6 +23,7 @@ export type RecordedRequest = {
   url: string;
   headers: Record<string, string>;
   body?: string;
+  cache?: RequestCache;
 };
 
 type Matcher = string | RegExp | ((request: RecordedRequest) => boolean);
@@ -75,6 +76,7 @@ export function installFakeFetch(): FakeFetch {
       url: addressOf(input),
       headers,
       body: typeof init.body === 'string' ? init.body : undefined,
+      ...(init.cache ? { cache: init.cache } : {}),
     };
     requests.push(request);
 

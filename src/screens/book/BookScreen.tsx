@@ -1,6 +1,62 @@
-import { View } from 'react-native';
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-// Placeholder until the screen is built.
+import { useAppSelector } from '@/app/hooks';
+import type { MainStackParamList } from '@/screens/navigationTypes';
+import { CommonStyles } from '@/theme/CommonStyles';
+import { Palette } from '@/theme/Palette';
+
+import { BookPager } from './BookPager';
+import { PageHtmlProvider } from './PageHtmlProvider';
+import { StepIndicator } from './StepIndicator';
+import { useBookDetail } from './useBookDetail';
+
+const READING_FAILED = '讀取問題';
+
+/** The reader: fetches one book and shows its pages in a pager, with a progress indicator below. */
 export function BookScreen() {
-  return <View testID="reader.screen" />;
+  const { params } = useRoute<RouteProp<MainStackParamList, 'Book'>>();
+  const token = useAppSelector((state) => state.auth.accessToken) ?? '';
+  const { book, isLoading } = useBookDetail(params.book_id, token);
+  const [currentPage, setCurrentPage] = useState(0);
+
+  if (isLoading) {
+    return (
+      <View testID="reader.screen" style={styles.loading}>
+        <ActivityIndicator testID="reader.loading" size="large" color={Palette.themeColor} />
+      </View>
+    );
+  }
+
+  if (!book) {
+    return (
+      <View testID="reader.screen" style={styles.failed}>
+        <Text testID="reader.error" style={CommonStyles.font.regular}>
+          {READING_FAILED}
+        </Text>
+      </View>
+    );
+  }
+
+  return (
+    // The stack's header already sits above, clear of the top inset.
+    <SafeAreaView testID="reader.screen" style={styles.screen} edges={['bottom', 'left', 'right']}>
+      <PageHtmlProvider>
+        <BookPager book={book} onPageSettled={setCurrentPage} />
+      </PageHtmlProvider>
+      <StepIndicator
+        testID="reader.indicator"
+        stepCount={book.pages.length}
+        currentPosition={currentPage}
+      />
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, backgroundColor: 'white', alignItems: 'center' },
+  failed: { flex: 1, backgroundColor: 'white', alignItems: 'center', justifyContent: 'center' },
+  screen: { flex: 1, backgroundColor: 'white' },
+});

@@ -1,6 +1,102 @@
-import { View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-// Placeholder until the screen is built.
+import { addSearchHistory } from '@/app/actions';
+import { useAppDispatch, useAppSelector } from '@/app/hooks';
+import { isIphoneX } from '@/platform/device';
+import type { MainStackNavigation } from '@/screens/navigationTypes';
+import { Palette } from '@/theme/Palette';
+import { Strings } from '@/theme/Strings';
+
+import { SearchBar, type SearchSubmitEvent } from './SearchBar';
+import { SearchResults } from './SearchResults';
+
+/** How long the spinner shows after a submit before the results are asked for. */
+export const SEARCH_SPINNER_MS = 500;
+
+// The room the floating bar takes above the results.
+const resultsTopMargin = Platform.OS === 'ios' ? (isIphoneX() ? 105 : 85) : 73;
+
+/** The Search route: a query field, then a short spinner and the matches of each submit. */
 export function SearchScreen() {
-  return <View testID="search.screen" />;
+  const navigation = useNavigation<MainStackNavigation>();
+  const dispatch = useAppDispatch();
+  const auth = useAppSelector((state) => state.auth);
+  const user = useAppSelector((state) => state.user);
+
+  const [input, setInput] = useState('');
+  const [isLoading, setIsLoading] = useState(false);
+  const [isHistory, setIsHistory] = useState(true);
+  const spinner = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(
+    () => () => {
+      if (spinner.current) clearTimeout(spinner.current);
+    },
+    [],
+  );
+
+  const changeText = (text: string) => {
+    setInput(text);
+    if (text === '') setIsHistory(true);
+  };
+
+  const submit = (event: SearchSubmitEvent) => {
+    const text = event.nativeEvent.text;
+    if (text === '') return;
+    dispatch(addSearchHistory(text));
+    setIsLoading(true);
+    setIsHistory(false);
+    // A submit during the spinner is recorded but keeps the spinner's end where it was.
+    spinner.current ??= setTimeout(() => {
+      spinner.current = null;
+      setIsLoading(false);
+    }, SEARCH_SPINNER_MS);
+  };
+
+  let content = null;
+  if (!isHistory && isLoading) {
+    content = (
+      <View testID="search.spinner" style={styles.spinner}>
+        <ActivityIndicator size="large" color={Palette.themeColor} />
+      </View>
+    );
+  } else if (!isHistory) {
+    content = (
+      <View style={styles.results}>
+        <SearchResults input={input} auth={auth} user={user} navigation={navigation} />
+      </View>
+    );
+  }
+
+  return (
+    <SafeAreaView testID="search.screen" style={styles.screen}>
+      <SearchBar
+        value={input}
+        placeholder={Strings.booksPostsUsers}
+        placeholderTextColor={Palette.grayText}
+        textColor={Palette.textColor}
+        iconColor={Palette.textColor}
+        showOnLoad
+        hideBack
+        heightAdjust={-10}
+        handleChangeText={changeText}
+        onSubmitEditing={submit}
+      />
+      {content}
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Palette.white },
+  spinner: {
+    flex: 1,
+    justifyContent: 'center',
+    alignItems: 'center',
+    backgroundColor: Palette.white,
+  },
+  results: { flex: 1, marginTop: resultsTopMargin, backgroundColor: Palette.white },
+});

@@ -1,0 +1,68 @@
+import { useNavigation } from '@react-navigation/native';
+import { useRef, useState } from 'react';
+import { View } from 'react-native';
+
+import { UserService } from '@/api/UserService';
+import { showToast } from '@/platform/toast';
+import { Strings } from '@/theme/Strings';
+
+import { getAuthStyles } from './AuthStyles';
+import { FieldLabel } from './FieldLabel';
+import { FormScreen } from './FormScreen';
+import { FormTextInput } from './FormTextInput';
+import type { AuthNavigation } from './navigationTypes';
+import { SubmitButton } from './SubmitButton';
+import { useUnmountSignal } from './useUnmountSignal';
+
+const EMAIL_MAX_LENGTH = 200;
+
+/** Asks the service to send a password-reset e-mail, then goes back to the login screen. */
+export function ForgetPasswordScreen() {
+  const navigation = useNavigation<AuthNavigation>();
+  const signal = useUnmountSignal();
+  const [email, setEmail] = useState('');
+  // The first confirmation closes the screen; a later answer must not close it twice.
+  const closing = useRef(false);
+
+  const send = async () => {
+    const result = await UserService.requestPasswordReset(email.toLowerCase().trim(), signal);
+    if (signal.aborted || closing.current) return;
+    if (!result.ok) {
+      // Any answer outside 200–299 is a failure, even with a JSON body: nothing was sent.
+      console.log('Request error in asking for a password reset', result.message);
+      return;
+    }
+    closing.current = true;
+    console.log('Password reset requested', result.data);
+    showToast('Email sent!');
+    navigation.goBack();
+  };
+
+  return (
+    <FormScreen
+      testID="forget.screen"
+      title={Strings.forgetPasswordTitle}
+      subtitle={Strings.enterYourEmailFindAcc}
+      footer={
+        <SubmitButton
+          testID="forget.submit"
+          label={Strings.sendEmail}
+          enabled={email !== ''}
+          onPress={() => void send()}
+        />
+      }
+    >
+      <View style={getAuthStyles().pageInput}>
+        <FieldLabel>{Strings.email}</FieldLabel>
+        <FormTextInput
+          testID="forget.email"
+          accessibilityLabel={Strings.email}
+          value={email}
+          onChangeText={(text) => setEmail(text.trim())}
+          maxLength={EMAIL_MAX_LENGTH}
+          keyboardType="email-address"
+        />
+      </View>
+    </FormScreen>
+  );
+}

@@ -1,0 +1,57 @@
+import { StatusBar } from 'expo-status-bar';
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { CommonStyles } from '@/theme/CommonStyles';
+import { Palette } from '@/theme/Palette';
+
+import { FormScrollView } from './FormScrollView';
+import { LoadingOverlay } from './LoadingOverlay';
+
+export type FormScreenProps = {
+  title: string;
+  subtitle?: string;
+  /** The fields, in the scrolling area. */
+  children: ReactNode;
+  /** Below the scrolling area: the main button, and whatever goes under it. */
+  footer: ReactNode;
+  /** Shows the loading overlay; the form takes no touches meanwhile. */
+  busy?: boolean;
+  testID?: string;
+};
+
+/** The frame of the signed-out forms: a dark page with a title, its fields and a main button. */
+export function FormScreen({
+  title,
+  subtitle,
+  children,
+  footer,
+  busy = false,
+  testID,
+}: FormScreenProps) {
+  return (
+    <SafeAreaView testID={testID} edges={['bottom', 'left', 'right']} style={styles.screen}>
+      <StatusBar style="light" />
+      <View style={styles.body} pointerEvents={busy ? 'none' : 'auto'}>
+        <FormScrollView>
+          <Text accessibilityRole="header" style={[CommonStyles.pageTitle, styles.white]}>
+            {title}.
+          </Text>
+          {subtitle ? (
+            <Text style={[CommonStyles.pageSubTitle, styles.white]}>{subtitle}</Text>
+          ) : null}
+          {children}
+        </FormScrollView>
+        {footer}
+      </View>
+      <LoadingOverlay visible={busy} />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Palette.backgroundColor },
+  body: { flex: 1 },
+  white: { color: Palette.white },
+});

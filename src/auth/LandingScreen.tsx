@@ -1,0 +1,116 @@
+import { useNavigation } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+
+import { PRIVACY, TNC } from '@/api/AppConstants';
+import { useAppDispatch } from '@/app/hooks';
+import { openOutside } from '@/platform/opener';
+import { CommonStyles } from '@/theme/CommonStyles';
+import { Palette } from '@/theme/Palette';
+import { Strings } from '@/theme/Strings';
+
+import { ActionButton } from './ActionButton';
+import { logInWithFB } from './actions';
+import { getAuthStyles } from './AuthStyles';
+import type { AuthNavigation } from './navigationTypes';
+
+const background = require('./img/bg_img.jpg');
+const brandIcon = require('./img/kelmora-icon.png');
+const brandText = require('./img/kelmora-text.png');
+
+const { font, spacing } = CommonStyles;
+
+/** The first screen of the signed-out flow: the brand and the three ways in. */
+export function LandingScreen() {
+  const navigation = useNavigation<AuthNavigation>();
+  const dispatch = useAppDispatch();
+  const styles = getAuthStyles();
+
+  return (
+    <View testID="landing.screen" style={styles.container}>
+      <StatusBar style="light" />
+      <Image source={background} style={styles.bg} resizeMode="cover" accessible={false} />
+      <View style={styles.slide}>
+        <View style={[styles.mark, own.markRow]}>
+          <Image
+            testID="landing.brandIcon"
+            source={brandIcon}
+            style={styles.icon}
+            resizeMode="contain"
+          />
+          <Image
+            testID="landing.brandText"
+            source={brandText}
+            style={styles.kelmoraLogoText}
+            resizeMode="cover"
+            accessibilityLabel="Kelmora"
+          />
+        </View>
+        <View testID="landing.divider" style={styles.divider} />
+        <Text style={styles.intoText}>{Strings.provide}</Text>
+      </View>
+
+      <View style={styles.header}>
+        <View style={styles.section2}>
+          <ActionButton
+            testID="landing.facebook"
+            style={[styles.actionButton, own.facebook]}
+            onPress={() => void dispatch(logInWithFB())}
+          >
+            <Text style={[font.small, styles.buttonText, own.facebookText]}>
+              {Strings.facebookLogin}
+            </Text>
+          </ActionButton>
+          <Text style={[font.regular, own.haveAnAccount]}>{Strings.haveAnAccount}</Text>
+          <ActionButton
+            testID="landing.signIn"
+            style={[styles.actionButton, own.signIn]}
+            onPress={() => navigation.navigate('Login')}
+          >
+            <Text style={[font.small, styles.buttonText]}>{Strings.signIn}</Text>
+          </ActionButton>
+          <Text testID="landing.terms" style={[font.regular, own.terms, styles.termsText]}>
+            {Strings.continueText}
+            <Text
+              testID="landing.tnc"
+              accessibilityRole="link"
+              style={own.link}
+              onPress={() => void openOutside(TNC)}
+            >
+              {Strings.tncText}
+            </Text>
+            <Text style={own.white}>{Strings.andText}</Text>
+            <Text
+              testID="landing.privacy"
+              accessibilityRole="link"
+              style={own.link}
+              onPress={() => void openOutside(PRIVACY)}
+            >
+              {Strings.privacyText}
+            </Text>
+          </Text>
+        </View>
+      </View>
+
+      <TouchableOpacity
+        testID="landing.register"
+        accessibilityRole="button"
+        style={styles.signup}
+        onPress={() => navigation.navigate('Register')}
+      >
+        <Text style={styles.blackFont}>{Strings.register}</Text>
+      </TouchableOpacity>
+    </View>
+  );
+}
+
+const own = StyleSheet.create({
+  markRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-start' },
+  facebook: { backgroundColor: Palette.facebookBlue },
+  facebookText: { color: Palette.white },
+  haveAnAccount: { color: Palette.white, marginTop: spacing.small },
+  signIn: { backgroundColor: Palette.white, marginTop: spacing.tiny },
+  terms: { color: Palette.white, marginTop: spacing.base },
+  white: { color: Palette.white },
+  link: { color: Palette.themeColor },
+});

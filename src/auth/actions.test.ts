@@ -1,0 +1,211 @@
+import { settings } from '@/api/settings';
+import { configureStore, type AppStore } from '@/app/configureStore';
+import { rootReducer } from '@/app/rootReducer';
+import { initialAuthState } from '@/app/slices/auth';
+import { showAlert } from '@/platform/alert';
+import { facebookLogin } from '@/platform/facebook';
+import { makeProfile } from '@/test/factories';
+import { type FakeAnswer, type FakeFetch, installFakeFetch } from '@/test/fakeFetch';
+
+import { logInWithEmail, logInWithFB, logOut, requestUserProfile } from './actions';
+
+jest.mock('@/platform/facebook');
+jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
+
+const API = `${settings.serviceOrigin}/api/`;
+const LOGIN = `${API}rest-auth/login/`;
+const FACEBOOK = `${API}rest-auth/facebook/`;
+const PROFILE = `${API}users/profile/self/`;
+
+const fb = jest.mocked(facebookLogin);
+
+let net: FakeFetch;
+let log: jest.SpyInstance;
+let store: AppStore;
+let types: string[];
+
+/** The app's store with the given `auth` slice; every plain action it runs goes to `types`. */
+function newStore(auth = initialAuthState) {
+  const created = configureStore(() => {}, { persistence: false, preloadedState: { auth } });
+  types = [];
+  const reduce = created.replaceReducer.bind(created);
+  reduce((state, action) => {
+    if (!action.type.startsWith('@@')) types.push(action.type);
+    return rootReducer(state, action);
+  });
+  return created;
+}
+
+beforeEach(() => {
+  net = installFakeFetch();
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  store = newStore();
+  fb.logInWithPermissions.mockResolvedValue({ kind: 'granted' });
+  fb.currentAccessToken.mockResolvedValue('fb-token-secret');
+});
+afterEach(() => {
+  net.restore();
+  log.mockRestore();
+});
+
+describe('logInWithEmail', () => {
+  test('saves the token, then fills the profile with it', async () => {
+    const profile = makeProfile({ is_paid_user: true });
+    net.respond(LOGIN, { json: { token: 'tok-1' } });
+    net.respond(PROFILE, { json: profile });
+
+    await store.dispatch(logInWithEmail({ email: 'a@b.hk', username: null, password: 'pw' }));
+
+    expect(types).toEqual(['auth/LOGGING_IN', 'auth/SAVE_TOKEN', 'user/GET_USER_PROFILE']);
+    expect(store.getState().auth).toMatchObject({
+      isLoggedIn: true,
+      isLoggingIn: false,
+      accessToken: 'tok-1',
+    });
+    expect(store.getState().user).toEqual(profile);
+    expect(net.requests[1].headers.authorization).toBe('Bearer tok-1');
+  });
+
+  test.each<[string, FakeAnswer]>([
+    ['a wrong password', { status: 400, json: { non_field_errors: ['Unable to log in.'] } }],
+    ['no connection', { networkError: true }],
+    ['an answer without a token', { json: {} }],
+  ])('%s: the alert, isLoggingIn false, still signed out', async (_name, answer) => {
+    net.respond(LOGIN, answer);
+
+    await store.dispatch(logInWithEmail({ email: null, username: 'reader', password: 'pw' }));
+
+    expect(types).toEqual(['auth/LOGGING_IN', 'auth/LOGGING_IN']);
+    expect(store.getState().auth).toEqual(initialAuthState);
+    expect(showAlert).toHaveBeenCalledWith(
+      'Invalid email or password',
+      'Please try again or reset your password.',
+      [{ text: 'Try again' }, { text: 'OK' }],
+    );
+    expect(net.requests).toHaveLength(1);
+  });
+
+  test('the flag is up while the call runs', async () => {
+    let land: (answer: FakeAnswer) => void = () => {};
+    net.respond(LOGIN, () => new Promise<FakeAnswer>((resolve) => (land = resolve)));
+    const pending = store.dispatch(
+      logInWithEmail({ email: 'a@b.hk', username: null, password: 'p' }),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(store.getState().auth.isLoggingIn).toBe(true);
+    land({ status: 400, json: {} });
+    await pending;
+    expect(store.getState().auth.isLoggingIn).toBe(false);
+  });
+});
+
+describe('logInWithFB', () => {
+  test('granted with a token: asks for the two permissions, signs in with the token', async () => {
+    net.respond(FACEBOOK, { json: { token: 'tok-fb' } });
+    net.respond(PROFILE, { json: makeProfile() });
+
+    await store.dispatch(logInWithFB());
+
+    expect(fb.logInWithPermissions).toHaveBeenCalledWith(['public_profile', 'email']);
+    expect(net.requests[0].body).toBe('access_token=fb-token-secret');
+    expect(types).toEqual(['auth/LOGGING_IN', 'auth/SAVE_TOKEN', 'user/GET_USER_PROFILE']);
+    expect(store.getState().auth.accessToken).toBe('tok-fb');
+    expect(log).toHaveBeenCalledWith('Log in with fb');
+    // Neither the Facebook token nor the service's token reaches the log.
+    expect(JSON.stringify(log.mock.calls)).not.toMatch(/fb-token-secret|tok-fb/);
+  });
+
+  test('cancelled: the alert, the flag down, then signed out through logOut', async () => {
+    fb.logInWithPermissions.mockResolvedValue({ kind: 'cancelled' });
+
+    await store.dispatch(logInWithFB());
+
+    expect(showAlert).toHaveBeenCalledWith('Login cancelled', undefined, [{ text: 'OK' }]);
+    expect(types).toEqual([
+      'auth/LOGGING_IN',
+      'auth/LOGGING_IN',
+      'app/ROOT_CHANGE',
+      'auth/LOGGED_OUT',
+    ]);
+    expect(fb.logOut).toHaveBeenCalledTimes(1);
+    expect(store.getState().auth).toEqual(initialAuthState);
+    expect(store.getState().user).toEqual({});
+    expect(net.requests).toHaveLength(0);
+  });
+
+  test('the kit fails: its error in the alert, the flag down, no request', async () => {
+    fb.logInWithPermissions.mockResolvedValue({ kind: 'failed', error: 'net::ERR_FAILED' });
+
+    await store.dispatch(logInWithFB());
+
+    expect(showAlert).toHaveBeenCalledWith('Login fail with error: net::ERR_FAILED');
+    expect(types).toEqual(['auth/LOGGING_IN', 'auth/LOGGING_IN']);
+    expect(store.getState().auth.isLoggingIn).toBe(false);
+    expect(net.requests).toHaveLength(0);
+  });
+
+  test('granted without a token: the flag down, no request, nothing shown', async () => {
+    fb.currentAccessToken.mockResolvedValue(null);
+
+    await store.dispatch(logInWithFB());
+
+    expect(types).toEqual(['auth/LOGGING_IN', 'auth/LOGGING_IN']);
+    expect(net.requests).toHaveLength(0);
+    expect(showAlert).not.toHaveBeenCalled();
+  });
+
+  test.each<[string, FakeAnswer]>([
+    ['refused', { status: 400, json: { non_field_errors: ['bad token'] } }],
+    ['unreachable', { networkError: true }],
+  ])('the service %s: the flag down, still signed out, nothing shown', async (_name, answer) => {
+    net.respond(FACEBOOK, answer);
+
+    await store.dispatch(logInWithFB());
+
+    expect(types).toEqual(['auth/LOGGING_IN', 'auth/LOGGING_IN']);
+    expect(store.getState().auth).toEqual(initialAuthState);
+    expect(showAlert).not.toHaveBeenCalled();
+    expect(JSON.stringify(log.mock.calls)).not.toContain('fb-token-secret');
+  });
+});
+
+describe('requestUserProfile', () => {
+  const signedIn = { ...initialAuthState, isLoggedIn: true, accessToken: 'tok-held' };
+
+  test('sends the held token and keeps the profile whole', async () => {
+    store = newStore(signedIn);
+    const profile = { ...makeProfile(), extra: { kept: true } };
+    net.respond(PROFILE, { json: profile });
+
+    await store.dispatch(requestUserProfile());
+
+    expect(net.requests[0].headers.authorization).toBe('Bearer tok-held');
+    expect(store.getState().user).toEqual(profile);
+    expect(store.getState().auth.isLoggedIn).toBe(true);
+  });
+
+  test.each<[string, FakeAnswer]>([
+    ['a refused token', { status: 401, json: { detail: 'Invalid token.' } }],
+    ['another status', { status: 500, text: 'down' }],
+    ['no connection', { networkError: true }],
+  ])('%s signs the user out', async (_name, answer) => {
+    store = newStore(signedIn);
+    store.dispatch({ type: 'user/GET_USER_PROFILE', userProfile: makeProfile() });
+    net.respond(PROFILE, answer);
+
+    await store.dispatch(requestUserProfile());
+
+    expect(types.slice(-2)).toEqual(['app/ROOT_CHANGE', 'auth/LOGGED_OUT']);
+    expect(fb.logOut).toHaveBeenCalledTimes(1);
+    expect(store.getState().auth).toEqual(initialAuthState);
+    expect(store.getState().user).toEqual({});
+  });
+});
+
+test('logOut while nobody is signed in still signs out of Facebook', async () => {
+  await store.dispatch(logOut());
+
+  expect(fb.logOut).toHaveBeenCalledTimes(1);
+  expect(types).toEqual(['app/ROOT_CHANGE', 'auth/LOGGED_OUT']);
+  expect(store.getState().auth).toEqual(initialAuthState);
+});

@@ -1,0 +1,120 @@
+import { AuthService } from '@/api/AuthService';
+import type { Failure } from '@/api/result';
+import type { Profile, SignInAnswer } from '@/api/types';
+import { UserService } from '@/api/UserService';
+import {
+  changeAppRoot,
+  getUserProfile,
+  LOGGED_OUT,
+  LOGGING_IN,
+  SAVE_TOKEN,
+  type LoggingInAction,
+  type SaveTokenAction,
+} from '@/app/actions';
+import type { AppThunk } from '@/app/configureStore';
+import { showAlert } from '@/platform/alert';
+import { facebookLogin } from '@/platform/facebook';
+
+/** What the login and registration screens sign in with: exactly one of `email` and `username`. */
+export type EmailLoginRecord = {
+  email: string | null;
+  username: string | null;
+  password: string;
+};
+
+const FACEBOOK_PERMISSIONS = ['public_profile', 'email'];
+
+// Kept inside the sign-in actions: screens start a sign-in, they never set these flags themselves.
+function loggingIn(isLoggingIn: boolean): LoggingInAction {
+  return { type: LOGGING_IN, isLoggingIn };
+}
+
+function saveToken(accessToken: string): SaveTokenAction {
+  return { type: SAVE_TOKEN, accessToken };
+}
+
+type Outcome<T> = { answer: T | null; error: Failure | null };
+
+// The service calls report through a completion function; the thunks await it instead.
+function completed<T>(start: (done: (answer: T | null, error: Failure | null) => void) => void) {
+  return new Promise<Outcome<T>>((resolve) => start((answer, error) => resolve({ answer, error })));
+}
+
+/** Saves the token of a sign-in answer and fetches the profile; anything else ends the attempt. */
+function finishSignIn({ answer, error }: Outcome<SignInAnswer>): AppThunk<Promise<void>> {
+  return async (dispatch) => {
+    if (error || !answer) {
+      dispatch(loggingIn(false));
+      return;
+    }
+    dispatch(saveToken(answer.token));
+    await dispatch(requestUserProfile());
+  };
+}
+
+export function logInWithFB(): AppThunk<Promise<void>> {
+  return async (dispatch) => {
+    console.log('Log in with fb');
+    dispatch(loggingIn(true));
+    const outcome = await facebookLogin.logInWithPermissions(FACEBOOK_PERMISSIONS);
+    if (outcome.kind === 'cancelled') {
+      showAlert('Login cancelled', undefined, [{ text: 'OK' }]);
+      dispatch(loggingIn(false));
+      await dispatch(logOut());
+      return;
+    }
+    if (outcome.kind === 'failed') {
+      showAlert(`Login fail with error: ${outcome.error}`);
+      dispatch(loggingIn(false));
+      return;
+    }
+    const fbToken = await facebookLogin.currentAccessToken();
+    if (!fbToken) {
+      dispatch(loggingIn(false));
+      return;
+    }
+    const signedIn = await completed<SignInAnswer>((done) =>
+      AuthService.socialLogin(fbToken, done),
+    );
+    await dispatch(finishSignIn(signedIn));
+  };
+}
+
+/** The record's values go to the service unchanged; a refusal shows the service's own alert. */
+export function logInWithEmail({
+  email,
+  username,
+  password,
+}: EmailLoginRecord): AppThunk<Promise<void>> {
+  return async (dispatch) => {
+    dispatch(loggingIn(true));
+    const signedIn = await completed<SignInAnswer>((done) =>
+      AuthService.emailLogin(email, username, password, done),
+    );
+    await dispatch(finishSignIn(signedIn));
+  };
+}
+
+export function logOut(): AppThunk<Promise<void>> {
+  return async (dispatch) => {
+    // Also when nobody signed in with Facebook, so that its next sign-in asks again.
+    facebookLogin.logOut();
+    dispatch(changeAppRoot('login'));
+    dispatch({ type: LOGGED_OUT });
+  };
+}
+
+/** Any failure, whatever its cause, signs the user out. */
+export function requestUserProfile(): AppThunk<Promise<void>> {
+  return async (dispatch, getState) => {
+    const token = getState().auth.accessToken ?? '';
+    const { answer, error } = await completed<Profile>((done) =>
+      UserService.userProfile(token, done),
+    );
+    if (error || !answer) {
+      await dispatch(logOut());
+      return;
+    }
+    dispatch(getUserProfile(answer));
+  };
+}

@@ -1,0 +1,29 @@
+import { createElement } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { WebView } from 'react-native-webview';
+
+import type { WebPageComponent } from './types';
+
+export type { WebPageComponent, WebPageProps } from './types';
+
+// Only web addresses load inside the app; the system's web view keeps its other defaults (no
+// file access, no mixed content).
+const WEB_ORIGINS = ['https://*', 'http://*'];
+
+export const WebPage: WebPageComponent = ({ url, style, testID, title }) =>
+  createElement(
+    View,
+    { style: [styles.box, style], testID },
+    createElement(WebView, {
+      source: { uri: url },
+      originWhitelist: WEB_ORIGINS,
+      scrollEnabled: true,
+      accessibilityLabel: title,
+      style: styles.page,
+    }),
+  );
+
+const styles = StyleSheet.create({
+  box: { flex: 1 },
+  page: { flex: 1 },
+});

@@ -1,0 +1,78 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { apiUrl } from '@/api/apiUrl';
+import { trackScreenView } from '@/app/analytics/tracker';
+import { Root } from '@/app/Root';
+import { initialAuthState } from '@/app/slices/auth';
+import { makeProfile } from '@/test/factories';
+import { installFakeFetch, type FakeFetch } from '@/test/fakeFetch';
+import { flushPromises } from '@/test/flushPromises';
+import { renderWithProviders } from '@/test/renderWithProviders';
+
+jest.mock('@/app/analytics/tracker', () => ({ trackScreenView: jest.fn() }));
+
+const reported = () => jest.mocked(trackScreenView).mock.calls.map(([name]) => name);
+const headerTitle = () => screen.getByRole('heading').props.children as string;
+
+let net: FakeFetch;
+let logSpy: jest.SpyInstance;
+beforeEach(() => {
+  net = installFakeFetch();
+  net.respond(`${apiUrl}users/profile/self/`, { json: makeProfile() });
+  net.respond(/books\/(\?.*)?$/, { json: { data: [], next_url: null } });
+  logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  net.restore();
+  logSpy.mockRestore();
+});
+
+async function renderSignedIn() {
+  await renderWithProviders(<Root />, {
+    preloadedState: { auth: { ...initialAuthState, isLoggedIn: true, accessToken: 'tok-1' } },
+  });
+  await act(flushPromises);
+}
+
+async function choose(tab: 'HOME' | 'BROWSE' | 'LIBRARY') {
+  await fireEvent.press(screen.getByTestId(`tabs.${tab}`));
+  await act(flushPromises);
+}
+
+test.each([
+  ['HOME', '主頁', 'header.search', 'header.settings'],
+  ['BROWSE', '探索', 'header.search', 'header.settings'],
+  ['LIBRARY', '個人收藏', 'header.settings', 'header.search'],
+] as const)('on tab %s the header says %s and shows %s only', async (tab, title, shown, absent) => {
+  await renderSignedIn();
+  await choose(tab);
+  expect(headerTitle()).toBe(title);
+  expect(screen.getByTestId(shown)).toBeTruthy();
+  expect(screen.queryByTestId(absent)).toBeNull();
+});
+
+test('the three tab screens are created together, when the tabs are first shown', async () => {
+  await renderSignedIn();
+  expect(screen.getByTestId('home.screen')).toBeTruthy();
+  const categories = net.requests.filter((r) => r.url === `${apiUrl}categories/`);
+  expect(categories).toHaveLength(1);
+  await choose('BROWSE');
+  await choose('HOME');
+  expect(net.requests.filter((r) => r.url === `${apiUrl}categories/`)).toHaveLength(1);
+});
+
+test('switching tabs and opening Settings are reported as screen views', async () => {
+  await renderSignedIn();
+  expect(reported()).toEqual(['HOME']);
+  await choose('BROWSE');
+  await choose('LIBRARY');
+  await fireEvent.press(screen.getByTestId('header.settings'));
+  await waitFor(() => expect(headerTitle()).toBe('設定'));
+  expect(reported()).toEqual(['HOME', 'BROWSE', 'LIBRARY', 'Settings']);
+});
+
+test('the search button opens Search above the tabs', async () => {
+  await renderSignedIn();
+  await fireEvent.press(screen.getByTestId('header.search'));
+  await waitFor(() => expect(reported()).toEqual(['HOME', 'Search']));
+});

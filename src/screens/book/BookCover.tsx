@@ -1,0 +1,63 @@
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import type { BookRecord } from '@/api/types';
+import { CommonStyles } from '@/theme/CommonStyles';
+import { Palette } from '@/theme/Palette';
+
+import { READER_WIDTH } from './readerWidth';
+
+const { horizontalPadding, verticalPadding } = CommonStyles.size;
+
+/** The first page's header: the cover, darkened, with the title and a short bar at its foot. */
+export function BookCover({ book }: { book: BookRecord }) {
+  return (
+    <View testID="reader.cover" style={styles.cover}>
+      <Image
+        testID="reader.cover.picture"
+        source={{ uri: book.cover_image }}
+        resizeMode="cover"
+        blurRadius={0.5}
+        style={styles.layer}
+      />
+      <View style={[styles.layer, styles.veil]}>
+        <Text style={styles.title} accessibilityRole="header">
+          {book.title}
+        </Text>
+        <View style={styles.bar} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  cover: {
+    width: READER_WIDTH,
+    height: 0.6 * READER_WIDTH,
+    // Shows while the picture is missing or when it fails to load.
+    backgroundColor: 'rgba(0,0,0,.1)',
+    marginBottom: CommonStyles.spacing.small,
+  },
+  layer: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+  },
+  veil: { backgroundColor: 'rgba(0,0,0,0.2)', justifyContent: 'flex-end' },
+  title: {
+    ...CommonStyles.font.title2,
+    fontWeight: '500',
+    color: Palette.white,
+    paddingTop: 2 * verticalPadding,
+    paddingBottom: verticalPadding,
+    paddingHorizontal: horizontalPadding,
+  },
+  bar: {
+    height: 3,
+    width: 60,
+    backgroundColor: Palette.white,
+    marginLeft: horizontalPadding,
+    marginBottom: 36,
+  },
+});

@@ -1,0 +1,319 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Image, StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
+
+import { BookEndpoints } from '@/api/BookEndpoints';
+import type { BookDetail } from '@/api/types';
+import { initialAuthState } from '@/app/slices/auth';
+import { openOutside } from '@/platform/opener';
+import { makeBook } from '@/test/factories';
+import { installFakeFetch, type FakeAnswer, type FakeFetch } from '@/test/fakeFetch';
+import { flushPromises } from '@/test/flushPromises';
+import { renderWithProviders } from '@/test/renderWithProviders';
+import { Palette } from '@/theme/Palette';
+
+import { BookScreen } from './BookScreen';
+import { READER_WIDTH as W } from './readerWidth';
+
+jest.mock('@/platform/opener', () => ({
+  openOutside: jest.fn(async () => {}),
+  canOpen: jest.fn(async () => true),
+}));
+
+const TOKEN = 'token-of-reader';
+const signedIn = { auth: { ...initialAuthState, isLoggedIn: true, accessToken: TOKEN } };
+const PAGE_HEIGHT = 600;
+
+let net: FakeFetch;
+beforeEach(() => {
+  net = installFakeFetch();
+});
+afterEach(() => {
+  net.restore();
+  jest.restoreAllMocks();
+});
+
+function bookWithPages(pages: string[]): BookDetail {
+  return { ...makeBook({ is_free: true }), pages: pages.map((html) => ({ html })) };
+}
+
+const detailUrl = (bookId: BookDetail['book_id']) =>
+  `${BookEndpoints.BOOK_DETAIL}?book_id=${bookId}`;
+
+async function openReader(bookId: BookDetail['book_id'], answer: FakeAnswer) {
+  net.respond(detailUrl(bookId), answer);
+  const rendered = await renderWithProviders(<BookScreen />, {
+    preloadedState: signedIn,
+    withNavigation: { routeName: 'Book', initialParams: { book_id: bookId } },
+  });
+  await act(flushPromises);
+  return rendered;
+}
+
+const openBook = (book: BookDetail) => openReader(book.book_id, { json: book });
+
+const renderedPages = () =>
+  screen.queryAllByTestId(/^reader\.page\.\d+$/).map((page) => page.props.testID as string);
+
+const flat = <T,>(style: unknown) => StyleSheet.flatten(style as ViewStyle) as T;
+
+/** Gives the pager its size, as the layout pass does on a device. */
+async function layOutPager(pageCount: number) {
+  const pager = screen.getByTestId('reader.pager');
+  await fireEvent(pager, 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: W, height: PAGE_HEIGHT } },
+  });
+  await fireEvent(pager, 'contentSizeChange', pageCount * W, PAGE_HEIGHT);
+  return pager;
+}
+
+/** A swipe as a phone reports it: scrolling, then the end of the momentum on the page reached. */
+async function swipeTo(pager: ReturnType<typeof screen.getByTestId>, x: number, pageCount: number) {
+  await fireEvent.scroll(pager, scrollEvent(x, pageCount));
+  await fireEvent(pager, 'momentumScrollEnd', scrollEvent(x, pageCount));
+}
+
+function scrollEvent(x: number, pageCount: number) {
+  return {
+    nativeEvent: {
+      contentOffset: { x, y: 0 },
+      contentSize: { width: pageCount * W, height: PAGE_HEIGHT },
+      layoutMeasurement: { width: W, height: PAGE_HEIGHT },
+    },
+  };
+}
+
+describe('fetching the book', () => {
+  test('asks for the book once with the bearer token and shows a spinner meanwhile', async () => {
+    await openReader(7, { never: true });
+
+    expect(net.requests).toHaveLength(1);
+    expect(net.requests[0]).toMatchObject({
+      method: 'GET',
+      url: detailUrl(7),
+      headers: { authorization: `Bearer ${TOKEN}` },
+    });
+    expect(screen.getByTestId('reader.loading')).toBeOnTheScreen();
+    expect(screen.queryByTestId('reader.error')).toBeNull();
+    expect(screen.queryByTestId('reader.pager')).toBeNull();
+  });
+
+  test('closing the reader before the answer aborts the request', async () => {
+    const signals: AbortSignal[] = [];
+    const fake = globalThis.fetch;
+    globalThis.fetch = (input, init) => {
+      if (init?.signal) signals.push(init.signal);
+      return fake(input, init);
+    };
+    const { unmount } = await openReader(8, { never: true });
+    expect(signals.map((signal) => signal.aborted)).toEqual([false]);
+
+    await act(async () => unmount());
+    expect(signals.map((signal) => signal.aborted)).toEqual([true]);
+  });
+
+  test.each<[string, FakeAnswer]>([
+    ['an error status', { status: 500, json: { detail: 'down' } }],
+    ['a missing book', { status: 404, json: { detail: 'Not found.' } }],
+    ['no connection', { networkError: true }],
+    ['a body that is not JSON', { text: '<html>oops</html>' }],
+    ['a page envelope instead of a book', { json: { data: [], next_url: null } }],
+    ['a book without its pages', { json: makeBook() }],
+    ['pages that are not page records', { json: { ...makeBook(), pages: ['<p>x</p>'] } }],
+  ])('%s shows "讀取問題" in place of the pages', async (_case, answer) => {
+    await openReader(9, answer);
+
+    expect(screen.getByTestId('reader.error')).toHaveTextContent('讀取問題');
+    expect(screen.queryByTestId('reader.loading')).toBeNull();
+    expect(screen.queryByTestId('reader.pager')).toBeNull();
+    expect(screen.queryByTestId('reader.indicator')).toBeNull();
+    // Nothing the service said is shown.
+    expect(screen.queryByText(/down|Not found|oops/)).toBeNull();
+  });
+});
+
+describe('the pages', () => {
+  test('a one-page book shows the cover, the title and the content together, with one step', async () => {
+    const book = bookWithPages(['<p>唯一的一頁</p>']);
+    await openBook(book);
+
+    const page = screen.getByTestId('reader.page.1');
+    expect(within(page).getByTestId('reader.cover')).toBeOnTheScreen();
+    expect(within(page).getByText(book.title)).toBeOnTheScreen();
+    expect(within(page).getByText('唯一的一頁')).toBeOnTheScreen();
+    expect(renderedPages()).toEqual(['reader.page.1']);
+    expect(screen.getByLabelText('第 1 頁，共 1 頁')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('reader.indicator.current')).getByText('1')).toBeOnTheScreen();
+  });
+
+  test('only the first page carries the cover, also after swiping away and back', async () => {
+    const book = bookWithPages(['<p>一</p>', '<p>二</p>', '<p>三</p>']);
+    await openBook(book);
+    const pager = await layOutPager(3);
+
+    await swipeTo(pager, W, 3);
+    expect(screen.getByLabelText('第 2 頁，共 3 頁')).toBeOnTheScreen();
+    await waitFor(() => expect(renderedPages()).toContain('reader.page.3'));
+    expect(within(screen.getByTestId('reader.page.2')).queryByTestId('reader.cover')).toBeNull();
+    expect(within(screen.getByTestId('reader.page.3')).queryByTestId('reader.cover')).toBeNull();
+    expect(within(screen.getByTestId('reader.page.2')).getByText('二')).toBeOnTheScreen();
+
+    await swipeTo(pager, 0, 3);
+    expect(screen.getByLabelText('第 1 頁，共 3 頁')).toBeOnTheScreen();
+    const first = screen.getByTestId('reader.page.1');
+    expect(within(first).getByTestId('reader.cover')).toBeOnTheScreen();
+    expect(within(first).getByText(book.title)).toBeOnTheScreen();
+    expect(screen.getAllByTestId('reader.cover')).toHaveLength(1);
+  });
+
+  test('a book without any page shows an empty pager and no indicator', async () => {
+    await openBook(bookWithPages([]));
+
+    expect(screen.getByTestId('reader.pager')).toBeOnTheScreen();
+    expect(renderedPages()).toEqual([]);
+    expect(screen.queryByTestId('reader.indicator')).toBeNull();
+    expect(screen.queryByTestId('reader.error')).toBeNull();
+  });
+
+  test('the cover fills the width, 0.6 of it high, over a backing that shows without a picture', async () => {
+    const book = bookWithPages(['<p>一</p>']);
+    await openBook(book);
+
+    expect(screen.getByTestId('reader.cover.picture').props.source).toEqual({
+      uri: book.cover_image,
+    });
+    expect(flat<ViewStyle>(screen.getByTestId('reader.cover').props.style)).toMatchObject({
+      width: W,
+      height: 0.6 * W,
+      backgroundColor: 'rgba(0,0,0,.1)',
+    });
+  });
+});
+
+describe('swiping', () => {
+  // Phones report the end of a swipe; a browser reports scrolling, last at the snapped page.
+  test.each<[string, 'momentumScrollEnd' | 'scroll', number, string]>([
+    ['a swipe that ends on page 2', 'momentumScrollEnd', W, '第 2 頁，共 5 頁'],
+    ['a swipe that ends on the last page', 'momentumScrollEnd', 4 * W, '第 5 頁，共 5 頁'],
+    ['a scroll that has snapped to page 3', 'scroll', 2 * W, '第 3 頁，共 5 頁'],
+    ['a scroll still between two pages', 'scroll', 1.5 * W, '第 1 頁，共 5 頁'],
+    ['an overscroll past the last page', 'scroll', 5 * W, '第 5 頁，共 5 頁'],
+  ])('%s', async (_case, eventName, x, announced) => {
+    await openBook(bookWithPages(['1', '2', '3', '4', '5'].map((n) => `<p>頁${n}</p>`)));
+    const pager = await layOutPager(5);
+
+    await fireEvent(pager, eventName, scrollEvent(x, 5));
+
+    const indicator = screen.getByTestId('reader.indicator');
+    expect(indicator.props.accessibilityLabel).toBe(announced);
+    expect(indicator.props['aria-live']).toBe('polite');
+    const pageNumber = announced.match(/第 (\d+) 頁/)?.[1];
+    expect(
+      within(screen.getByTestId('reader.indicator.current')).getByText(pageNumber!),
+    ).toBeOnTheScreen();
+  });
+
+  test('the indicator follows the pager and takes no touches itself', async () => {
+    await openBook(bookWithPages(['<p>一</p>', '<p>二</p>']));
+    const pager = await layOutPager(2);
+    const indicator = screen.getByTestId('reader.indicator');
+    expect(flat<ViewStyle>(indicator.props.style).pointerEvents).toBe('none');
+    expect(indicator.props.onPress).toBeUndefined();
+
+    await fireEvent(pager, 'momentumScrollEnd', scrollEvent(W, 2));
+    expect(screen.getByLabelText('第 2 頁，共 2 頁')).toBeOnTheScreen();
+  });
+});
+
+describe('a long book', () => {
+  test('draws only the pages near the shown one', async () => {
+    const pageCount = 300;
+    const book = bookWithPages(Array.from({ length: pageCount }, (_, i) => `<p>第${i + 1}段</p>`));
+    await openBook(book);
+    expect(renderedPages()).toEqual(['reader.page.1']);
+
+    const pager = await layOutPager(pageCount);
+    await fireEvent.scroll(pager, scrollEvent(149 * W, pageCount));
+
+    await waitFor(() => expect(renderedPages()).toContain('reader.page.150'));
+    expect(screen.getByLabelText(`第 150 頁，共 ${pageCount} 頁`)).toBeOnTheScreen();
+    // The neighbours of page 150, and the first page, which the list keeps; nothing further.
+    const drawn = renderedPages().map((id) => Number(id.split('.')[2]));
+    expect(drawn.length).toBeLessThanOrEqual(8);
+    expect(drawn.every((n) => n === 1 || Math.abs(n - 150) <= 3)).toBe(true);
+  });
+});
+
+describe('page content', () => {
+  test('ordered-list items get an invisible "+" prefix and no number; unordered ones keep their marker', async () => {
+    await openBook(bookWithPages(['<ol><li>甲</li><li>乙</li></ol><ul><li>丙</li></ul>']));
+
+    // Hidden from screen readers, so looked for among hidden elements too.
+    const prefixes = screen.getAllByText('+', { includeHiddenElements: true });
+    expect(prefixes).toHaveLength(2);
+    for (const prefix of prefixes) {
+      expect(flat<TextStyle>(prefix.props.style)).toMatchObject({
+        fontSize: 18,
+        color: Palette.white,
+        marginRight: 4,
+      });
+    }
+    expect(screen.queryByText(/\d\./)).toBeNull();
+    expect(screen.getByText('甲')).toBeOnTheScreen();
+    expect(screen.queryAllByText('+')).toHaveLength(0);
+    expect(
+      within(screen.getByTestId('ul')).queryByText('+', { includeHiddenElements: true }),
+    ).toBeNull();
+    expect(within(screen.getByTestId('ul')).getByTestId('marked-list-item')).toBeOnTheScreen();
+  });
+
+  test.each<[string, number]>([
+    ['h2', 28],
+    ['h3', 28],
+    ['p', 24],
+    ['ul', 24],
+  ])('a %s block is followed by %i units of space', async (tag, margin) => {
+    await openBook(bookWithPages([`<${tag}>${tag === 'ul' ? '<li>x</li>' : 'x'}</${tag}>`]));
+
+    expect(flat<ViewStyle>(screen.getByTestId(tag).props.style).marginBottom).toBe(margin);
+  });
+
+  test.each<[string, number, number, number]>([
+    ['wider than the window is shown the window wide', 1000, 500, W],
+    ['narrower than the window keeps its size', 200, 100, 200],
+  ])('a picture %s', async (_case, naturalWidth, naturalHeight, shownWidth) => {
+    jest.spyOn(Image, 'getSize').mockImplementation((_uri, success) => {
+      success?.(naturalWidth, naturalHeight);
+      return Promise.resolve({ width: naturalWidth, height: naturalHeight });
+    });
+    await openBook(bookWithPages(['<img src="https://pictures.test/figure.png" />']));
+
+    const picture = await screen.findByTestId('image-success');
+    expect(flat<ViewStyle>(picture.props.style)).toMatchObject({
+      width: shownWidth,
+      height: (shownWidth * naturalHeight) / naturalWidth,
+    });
+  });
+
+  test('scripts, style sheets and inline styles in a page never apply', async () => {
+    await openBook(
+      bookWithPages([
+        '<style>p { color: red; }</style><script>document.title = "x"</script>' +
+          '<p style="color: red; font-size: 40px">正文</p><iframe src="https://elsewhere.test/"></iframe>',
+      ]),
+    );
+
+    expect(screen.queryByText(/document\.title|color: red/)).toBeNull();
+    expect(screen.queryByTestId('iframe')).toBeNull();
+    expect(flat<TextStyle>(screen.getByText('正文').props.style)).toMatchObject({
+      color: Palette.textColor,
+      fontSize: 19,
+    });
+  });
+
+  test('a link opens outside the app', async () => {
+    await openBook(bookWithPages(['<p>見 <a href="https://kelmora.test/more">這裏</a></p>']));
+
+    await fireEvent.press(screen.getByText('這裏'));
+    expect(openOutside).toHaveBeenCalledWith('https://kelmora.test/more');
+  });
+});

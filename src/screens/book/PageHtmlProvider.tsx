@@ -1,0 +1,43 @@
+import type { ReactNode } from 'react';
+import {
+  RenderHTMLConfigProvider,
+  TRenderEngineProvider,
+  type RenderersProps,
+} from 'react-native-render-html';
+
+import { openOutside } from '@/platform/opener';
+
+import { OrderedListRenderer } from './OrderedListRenderer';
+import { pageTagsStyles } from './pageTagsStyles';
+import { READER_WIDTH } from './readerWidth';
+
+// Page HTML comes from the service: its scripts, styles and frames never run or apply, and
+// inline style attributes are dropped, so a page can only look the way this reader styles it.
+const IGNORED_TAGS = ['script', 'style', 'iframe'];
+
+const renderers = { ol: OrderedListRenderer };
+
+const renderersProps: Partial<RenderersProps> = {
+  a: { onPress: (_event, href) => void openOutside(href) },
+};
+
+const maxPictureWidth = () => READER_WIDTH;
+
+/** One render engine and one renderer setup, shared by every page of the reader. */
+export function PageHtmlProvider({ children }: { children: ReactNode }) {
+  return (
+    <TRenderEngineProvider
+      tagsStyles={pageTagsStyles}
+      ignoredDomTags={IGNORED_TAGS}
+      enableCSSInlineProcessing={false}
+    >
+      <RenderHTMLConfigProvider
+        renderers={renderers}
+        renderersProps={renderersProps}
+        computeEmbeddedMaxWidth={maxPictureWidth}
+      >
+        {children}
+      </RenderHTMLConfigProvider>
+    </TRenderEngineProvider>
+  );
+}

@@ -1,0 +1,85 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { BookEndpoints } from '@/api/BookEndpoints';
+import { initialAuthState } from '@/app/slices/auth';
+import type { MainStackParamList } from '@/screens/navigationTypes';
+import { makeBook } from '@/test/factories';
+import { installFakeFetch, type FakeFetch } from '@/test/fakeFetch';
+import { flushPromises } from '@/test/flushPromises';
+import { renderWithProviders } from '@/test/renderWithProviders';
+
+import { BookListScreen } from './BookListScreen';
+
+const TOKEN = 'token-of-reader';
+
+let net: FakeFetch;
+let logSpy: jest.SpyInstance;
+beforeEach(() => {
+  net = installFakeFetch();
+  net.respond(/\/bookmark\/\?book_id=/, { json: { is_bookmarked: false } });
+  logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  net.restore();
+  logSpy.mockRestore();
+});
+
+const listCalls = () => net.requests.filter((request) => !request.url.includes('?book_id='));
+
+async function renderScreen(params?: Partial<MainStackParamList['BookList']>) {
+  const rendered = await renderWithProviders(<BookListScreen />, {
+    preloadedState: { auth: { ...initialAuthState, isLoggedIn: true, accessToken: TOKEN } },
+    withNavigation: { routeName: 'BookList', initialParams: params },
+  });
+  await act(flushPromises);
+  return rendered;
+}
+
+describe('BookListScreen', () => {
+  test.each<[string, Partial<MainStackParamList['BookList']> | undefined, string]>([
+    ['bookmarks', { title: '已收藏的書', type: 'bookmarks' }, BookEndpoints.BOOKMARK_LIST],
+    [
+      'a category',
+      { title: '分類: 歷史', type: 'category', category_id: 7 },
+      `${BookEndpoints.BOOK_LIST}?category_id=7`,
+    ],
+    ['another type', { title: '最新', type: 'latest' }, BookEndpoints.BOOK_LIST],
+    ['no parameters at all', undefined, BookEndpoints.BOOK_LIST],
+  ])('%s: the first page comes from its own address', async (_case, params, address) => {
+    net.respond(address, { json: { data: [makeBook({ title: '論語' })], next_url: null } });
+    await renderScreen(params);
+
+    expect(listCalls()).toEqual([
+      expect.objectContaining({ url: address, headers: { authorization: `Bearer ${TOKEN}` } }),
+    ]);
+    if (params?.title) expect(screen.getByText(params.title)).toBeOnTheScreen();
+    expect(screen.getByText('論語')).toBeOnTheScreen();
+  });
+
+  test('further pages come from next_url as sent, near a fifth of the end', async () => {
+    const first = `${BookEndpoints.BOOK_LIST}?category_id=3`;
+    const second = `${BookEndpoints.BOOK_LIST}?category_id=3&page=2`;
+    net.respond(first, { json: { data: [makeBook()], next_url: second } });
+    net.respond(second, { json: { data: [makeBook({ title: '第二頁' })], next_url: null } });
+    await renderScreen({ title: '分類: 科學', type: 'category', category_id: 3 });
+
+    const list = screen.getByTestId('bookList.list');
+    expect(list).toHaveProp('onEndReachedThreshold', 0.2);
+    await fireEvent(list, 'endReached');
+    await act(flushPromises);
+    await fireEvent(list, 'endReached');
+    await act(flushPromises);
+
+    expect(listCalls().map((request) => request.url)).toEqual([first, second]);
+    expect(screen.getByText('第二頁')).toBeOnTheScreen();
+  });
+
+  test('a failed first page is logged and leaves the title above an empty list', async () => {
+    net.respond(BookEndpoints.BOOKMARK_LIST, { status: 500, json: { detail: 'down' } });
+    await renderScreen({ title: '已收藏的書', type: 'bookmarks' });
+
+    expect(logSpy).toHaveBeenCalledWith('Fetch books error', 'HTTP 500');
+    expect(screen.getByText('已收藏的書')).toBeOnTheScreen();
+    expect(screen.queryAllByTestId(/^bookCard\.\w+$/)).toHaveLength(0);
+  });
+});

@@ -1,0 +1,153 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { processColor, Text } from 'react-native';
+
+import { BookEndpoints } from '@/api/BookEndpoints';
+import type { Category } from '@/api/types';
+import { initialAuthState } from '@/app/slices/auth';
+import { makeCategory } from '@/test/factories';
+import { installFakeFetch, type FakeFetch } from '@/test/fakeFetch';
+import { flushPromises } from '@/test/flushPromises';
+import { renderWithProviders } from '@/test/renderWithProviders';
+
+import { CategoriesScreen } from './CategoriesScreen';
+import { CategoryCard } from './CategoryCard';
+import { NEUTRAL_GRADIENT } from './gradientColors';
+import { GridList } from './GridList';
+
+const TOKEN = 'token-of-reader';
+const signedIn = { auth: { ...initialAuthState, isLoggedIn: true, accessToken: TOKEN } };
+
+let net: FakeFetch;
+let logSpy: jest.SpyInstance;
+beforeEach(() => {
+  net = installFakeFetch();
+  logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  net.restore();
+  logSpy.mockRestore();
+});
+
+async function renderScreen() {
+  const rendered = await renderWithProviders(<CategoriesScreen />, {
+    preloadedState: signedIn,
+    withNavigation: { otherRoutes: ['BookList'] },
+  });
+  await act(flushPromises);
+  return rendered;
+}
+
+describe('GridList', () => {
+  test.each<[number, number[]]>([
+    [0, []],
+    [1, [1]],
+    [4, [2, 2]],
+    [5, [2, 2, 1]],
+  ])('%i items in rows of two give rows of %j', async (count, rowSizes) => {
+    const items = Array.from({ length: count }, (_, index) => `item ${index}`);
+    await renderWithProviders(
+      <GridList
+        testID="grid"
+        items={items}
+        itemsPerRow={2}
+        renderItem={(item, indexInRow) => <Text testID="cell">{`${item} @${indexInRow}`}</Text>}
+      />,
+    );
+    const cells = screen.queryAllByTestId('cell').map((cell) => cell.props.children as string);
+    const expected = rowSizes.flatMap((size, row) =>
+      Array.from({ length: size }, (_, column) => `item ${row * 2 + column} @${column}`),
+    );
+    expect(cells).toEqual(expected);
+  });
+
+  test('shows its header with no items at all', async () => {
+    await renderWithProviders(
+      <GridList itemsPerRow={2} ListHeaderComponent={<Text>標題</Text>} renderItem={() => <></>} />,
+    );
+    expect(screen.getByText('標題')).toBeOnTheScreen();
+  });
+});
+
+describe('CategoryCard gradient', () => {
+  test.each<[string, string[], readonly string[]]>([
+    ['no colours: a neutral veil', [], NEUTRAL_GRADIENT],
+    ['one colour: that colour at both ends', ['#123456'], ['#123456', '#123456']],
+    ['three colours: all of them in order', ['#111', '#222', '#333'], ['#111', '#222', '#333']],
+  ])('%s', async (_case, colors, expected) => {
+    const category = makeCategory({ colors });
+    await renderWithProviders(<CategoryCard category={category} onPressCategory={() => {}} />);
+    // The native layer under the card's gradient view receives the colours as drawn.
+    const [layer] = screen.getByTestId(`categories.card.${category.id}.gradient`).children;
+    expect(layer).toHaveProp(
+      'colors',
+      expected.map((colour) => processColor(colour)),
+    );
+    expect(layer).toHaveProp('startPoint', [0, 0.75]);
+    expect(layer).toHaveProp('endPoint', [1, 0.25]);
+  });
+
+  test('a press hands the category to its handler', async () => {
+    const category = makeCategory();
+    const onPress = jest.fn();
+    await renderWithProviders(<CategoryCard category={category} onPressCategory={onPress} />);
+    await fireEvent.press(screen.getByRole('button'));
+    expect(onPress).toHaveBeenCalledWith(category);
+  });
+});
+
+describe('CategoriesScreen', () => {
+  const categories: Category[] = [
+    makeCategory({ title: '哲學思想' }),
+    makeCategory({ title: '歷史' }),
+    makeCategory({ title: '科學' }),
+  ];
+
+  test('asks for the categories with the token and shows each under the heading', async () => {
+    net.respond(BookEndpoints.CATEGORIES_LIST, { json: categories });
+    await renderScreen();
+
+    expect(net.requests).toHaveLength(1);
+    expect(net.requests[0]).toMatchObject({
+      method: 'GET',
+      url: BookEndpoints.CATEGORIES_LIST,
+      headers: { authorization: `Bearer ${TOKEN}` },
+    });
+    expect(screen.getByText('分類')).toBeOnTheScreen();
+    for (const category of categories) expect(screen.getByText(category.title)).toBeOnTheScreen();
+  });
+
+  test('a category opens its book list titled "分類: <title>"', async () => {
+    net.respond(BookEndpoints.CATEGORIES_LIST, { json: categories });
+    await renderScreen();
+
+    await fireEvent.press(screen.getByTestId(`categories.card.${categories[1].id}`));
+    await act(flushPromises);
+
+    const params = JSON.parse(screen.getByTestId('route.BookList').props.children as string);
+    expect(params).toEqual({
+      title: '分類: 歷史',
+      category_id: categories[1].id,
+      type: 'category',
+    });
+  });
+
+  test('a failed request is logged and leaves the heading above an empty grid', async () => {
+    net.respond(BookEndpoints.CATEGORIES_LIST, { status: 500, json: { detail: 'down' } });
+    await renderScreen();
+
+    expect(logSpy).toHaveBeenCalledWith('Get Categories error', 'HTTP 500');
+    const grid = screen.getByTestId('categories.screen');
+    expect(within(grid).getByText('分類')).toBeOnTheScreen();
+    expect(within(grid).queryAllByRole('button')).toHaveLength(0);
+  });
+
+  test('leaving before the answer drops the request without a failure logged', async () => {
+    let land: (answer: { json: unknown }) => void = () => {};
+    net.respond(BookEndpoints.CATEGORIES_LIST, () => new Promise((resolve) => (land = resolve)));
+    const { unmount } = await renderScreen();
+    await unmount();
+    land({ json: categories });
+    await act(flushPromises);
+    expect(logSpy).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,41 @@
+import type { ReactNode } from 'react';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { PlatformTouchableHighlight } from './PlatformTouchableHighlight';
+
+export type PressableCardProps = {
+  onPress?: () => void;
+  style?: StyleProp<ViewStyle>;
+  children?: ReactNode;
+  accessibilityLabel?: string;
+  testID?: string;
+};
+
+const PRESS_COLOR = '#dedede';
+
+/** A box that becomes pressable when given a handler. */
+export function PressableCard({
+  onPress,
+  style,
+  children,
+  accessibilityLabel,
+  testID,
+}: PressableCardProps) {
+  if (!onPress) {
+    return (
+      <View style={style} testID={testID}>
+        {children}
+      </View>
+    );
+  }
+  return (
+    <PlatformTouchableHighlight
+      onPress={onPress}
+      color={PRESS_COLOR}
+      accessibilityLabel={accessibilityLabel}
+      testID={testID}
+    >
+      <View style={style}>{children}</View>
+    </PlatformTouchableHighlight>
+  );
+}

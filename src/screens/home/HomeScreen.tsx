@@ -1,0 +1,125 @@
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { fetchFreeBooks, fetchLatestBooks } from '@/api/bookService';
+import { isAborted } from '@/api/request';
+import type { BookRecord } from '@/api/types';
+import { loginTime } from '@/app/actions';
+import { useAppDispatch, useAppSelector } from '@/app/hooks';
+import { requestUserProfile } from '@/auth/actions';
+import { PushNotificationHandler } from '@/push/PushNotificationHandler';
+import { BookCarousel } from '@/screens/components/BookCarousel';
+import type { MainStackNavigation } from '@/screens/navigationTypes';
+import { PagedBookList } from '@/screens/paging/PagedBookList';
+import { usePagedBookList } from '@/screens/paging/usePagedBookList';
+import { CommonStyles } from '@/theme/CommonStyles';
+import { Palette } from '@/theme/Palette';
+import { Strings } from '@/theme/Strings';
+
+const END_REACHED_THRESHOLD = 0.2;
+
+type FreeBooksState = { freeBooks: BookRecord[]; fetchingError: boolean; errorMessage: string };
+
+/** The HOME tab: the week's free books above the latest books, page by page. */
+export function HomeScreen() {
+  const navigation = useNavigation<MainStackNavigation>();
+  const dispatch = useAppDispatch();
+  const auth = useAppSelector((state) => state.auth);
+  const user = useAppSelector((state) => state.user);
+  const token = auth.accessToken ?? '';
+
+  const paging = usePagedBookList({
+    fetchFirstPage: (signal) => fetchLatestBooks(token, signal),
+    token,
+    start: 'manual',
+  });
+  const [free, setFree] = useState<FreeBooksState>({
+    freeBooks: [],
+    fetchingError: true,
+    errorMessage: '',
+  });
+
+  const freeCall = useRef<AbortController | null>(null);
+  const loadFreeBooks = useCallback(() => {
+    freeCall.current?.abort();
+    const call = new AbortController();
+    freeCall.current = call;
+    void fetchFreeBooks(token, call.signal).then((result) => {
+      if (call.signal.aborted || isAborted(result)) return;
+      // Only the data: the free books are one page and their next_url is not followed.
+      if (result.ok)
+        setFree({ freeBooks: result.data.data, fetchingError: false, errorMessage: '' });
+      else setFree((s) => ({ ...s, fetchingError: true, errorMessage: result.message }));
+    });
+  }, [token]);
+
+  const { loadFirstPage, refresh: refreshList } = paging;
+  useEffect(() => {
+    void dispatch(requestUserProfile());
+    dispatch(loginTime());
+    loadFreeBooks();
+    loadFirstPage();
+    return () => freeCall.current?.abort();
+    // Once, when the screen is created; a later visit to the tab loads nothing.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const refresh = useCallback(() => {
+    refreshList();
+    loadFreeBooks();
+  }, [refreshList, loadFreeBooks]);
+
+  // Built once per free list: new rows and loading flags leave the carousel and its cards alone.
+  const header = useMemo(
+    () => (
+      <View>
+        <BookCarousel
+          list={free.freeBooks}
+          title={Strings.free}
+          titleSize="large"
+          auth={auth}
+          user={user}
+          navigation={navigation}
+        />
+        <Text style={styles.sectionTitle}>最新上架</Text>
+      </View>
+    ),
+    [free.freeBooks, auth, user, navigation],
+  );
+
+  if (paging.isLoading) {
+    return (
+      <View testID="home.screen" style={styles.loading}>
+        <ActivityIndicator size="large" color={Palette.themeColor} />
+      </View>
+    );
+  }
+  return (
+    <SafeAreaView testID="home.screen" style={styles.screen} edges={['left', 'right']}>
+      <PagedBookList
+        paging={{ ...paging, refresh }}
+        threshold={END_REACHED_THRESHOLD}
+        header={header}
+        refreshable
+        auth={auth}
+        user={user}
+        navigation={navigation}
+        testID="home.list"
+      />
+      <PushNotificationHandler navigation={navigation} auth={auth} user={user} />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  loading: {
+    flex: 1,
+    backgroundColor: Palette.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  screen: { flex: 1, backgroundColor: Palette.white },
+  sectionTitle: { ...CommonStyles.sessionTitle, marginBottom: CommonStyles.spacing.tiny },
+});

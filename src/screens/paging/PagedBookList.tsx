@@ -1,0 +1,72 @@
+import { useCallback, type ReactElement } from 'react';
+import { FlatList, Platform, StyleSheet, View, type ListRenderItem } from 'react-native';
+
+import type { BookRecord, Profile } from '@/api/types';
+import type { AuthState } from '@/app/slices/auth';
+import { BookCard } from '@/screens/components/BookCard';
+import type { MainStackNavigation } from '@/screens/navigationTypes';
+import { Palette } from '@/theme/Palette';
+
+import type { PagedBooks } from './usePagedBookList';
+
+export type PagedBookListProps = {
+  paging: PagedBooks;
+  /** How near the end, in visible heights, the next page is asked for. */
+  threshold: number;
+  /** Scrolls with the rows; pass a memoised element so that it is not drawn again with them. */
+  header?: ReactElement;
+  refreshable?: boolean;
+  auth: AuthState;
+  user: Profile;
+  navigation: MainStackNavigation;
+  testID?: string;
+};
+
+// The same book may come twice (the catalogue moves between pages), so rows go by position.
+const keyOf = (_book: BookRecord, index: number) => String(index);
+
+/** A vertical, virtualised list of book cards that asks for the next page near its end. */
+export function PagedBookList({
+  paging,
+  threshold,
+  header,
+  refreshable = false,
+  auth,
+  user,
+  navigation,
+  testID,
+}: PagedBookListProps) {
+  const renderRow = useCallback<ListRenderItem<BookRecord>>(
+    ({ item }) => (
+      <View style={styles.row}>
+        <BookCard book={item} auth={auth} user={user} navigation={navigation} />
+      </View>
+    ),
+    [auth, user, navigation],
+  );
+
+  return (
+    <FlatList
+      data={paging.books}
+      keyExtractor={keyOf}
+      renderItem={renderRow}
+      ListHeaderComponent={header}
+      onEndReached={paging.loadMore}
+      onEndReachedThreshold={threshold}
+      refreshing={refreshable ? paging.isRefreshing : undefined}
+      onRefresh={refreshable ? paging.refresh : undefined}
+      style={styles.list}
+      // Only the rows near the visible ones stay mounted, however many pages have come.
+      initialNumToRender={3}
+      maxToRenderPerBatch={3}
+      windowSize={5}
+      removeClippedSubviews={Platform.OS === 'android'}
+      testID={testID}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1, backgroundColor: Palette.white },
+  row: { paddingHorizontal: 24, alignItems: 'center', justifyContent: 'center' },
+});

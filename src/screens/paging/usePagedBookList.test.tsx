@@ -1,0 +1,271 @@
+import { useNavigation } from '@react-navigation/native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Text, View } from 'react-native';
+
+import { BookEndpoints } from '@/api/BookEndpoints';
+import { fetchLatestBooks } from '@/api/bookService';
+import type { BookRecord } from '@/api/types';
+import { initialAuthState } from '@/app/slices/auth';
+import type { MainStackNavigation } from '@/screens/navigationTypes';
+import { makeBook, makeProfile } from '@/test/factories';
+import { installFakeFetch, type FakeAnswer, type FakeFetch } from '@/test/fakeFetch';
+import { flushPromises } from '@/test/flushPromises';
+import { renderWithProviders } from '@/test/renderWithProviders';
+
+import { PagedBookList } from './PagedBookList';
+import { usePagedBookList } from './usePagedBookList';
+
+const { BOOK_LIST } = BookEndpoints;
+const PAGE_2 = `${BOOK_LIST}?page=2&cursor=a%2Fb`;
+const PAGE_3 = `${BOOK_LIST}?page=3`;
+const auth = { ...initialAuthState, isLoggedIn: true, accessToken: 'tok-1' };
+const user = makeProfile();
+
+function page(books: BookRecord[], next_url: string | null): FakeAnswer {
+  return { json: { data: books, next_url } };
+}
+
+/** An answer the test lets land when it chooses. */
+function deferred() {
+  let land: (answer: FakeAnswer) => void = () => {};
+  const answer = new Promise<FakeAnswer>((resolve) => {
+    land = resolve;
+  });
+  return { answer, land };
+}
+
+function Harness({ refreshable = true }: { refreshable?: boolean }) {
+  const navigation = useNavigation<MainStackNavigation>();
+  const paging = usePagedBookList({
+    fetchFirstPage: (signal) => fetchLatestBooks('tok-1', signal),
+    token: 'tok-1',
+  });
+  return (
+    <View style={{ flex: 1 }}>
+      <Text testID="shown">{paging.books.map((book) => book.book_id).join(',')}</Text>
+      <Text testID="flags">{paging.isRefreshing ? 'refreshing' : 'idle'}</Text>
+      <PagedBookList
+        paging={paging}
+        threshold={0.2}
+        refreshable={refreshable}
+        auth={auth}
+        user={user}
+        navigation={navigation}
+        testID="list"
+      />
+    </View>
+  );
+}
+
+let net: FakeFetch;
+let logSpy: jest.SpyInstance;
+beforeEach(() => {
+  net = installFakeFetch();
+  net.respond(/bookmark/, { json: { is_bookmarked: false } });
+  logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  net.restore();
+  logSpy.mockRestore();
+});
+
+const pageRequests = () =>
+  net.requests.filter((r) => !r.url.includes('bookmark')).map((r) => r.url);
+const shown = () => screen.getByTestId('shown').props.children as string;
+const ids = (books: BookRecord[]) => books.map((book) => book.book_id).join(',');
+
+async function settle() {
+  await act(flushPromises);
+}
+
+async function endReached(times = 1) {
+  for (let i = 0; i < times; i += 1) await fireEvent(screen.getByTestId('list'), 'onEndReached');
+}
+
+async function renderList(refreshable = true) {
+  const result = await renderWithProviders(<Harness refreshable={refreshable} />, {
+    withNavigation: true,
+  });
+  await settle();
+  return result;
+}
+
+describe('paging', () => {
+  test('further pages come one at a time from next_url exactly as sent, and are appended', async () => {
+    const first = [makeBook(), makeBook()];
+    const second = [makeBook()];
+    const third = [makeBook()];
+    const secondAnswer = deferred();
+    net.respond(BOOK_LIST, page(first, PAGE_2));
+    net.respond(PAGE_2, () => secondAnswer.answer);
+    net.respond(PAGE_3, page(third, ''));
+    await renderList();
+    expect(shown()).toBe(ids(first));
+
+    await endReached(4);
+    expect(pageRequests()).toEqual([BOOK_LIST, PAGE_2]);
+    expect(net.requests.find((r) => r.url === PAGE_2)?.headers.authorization).toBe('Bearer tok-1');
+
+    await act(async () => {
+      secondAnswer.land(page(second, PAGE_3));
+      await flushPromises();
+    });
+    expect(shown()).toBe(ids([...first, ...second]));
+
+    await endReached();
+    await settle();
+    expect(shown()).toBe(ids([...first, ...second, ...third]));
+
+    // An empty next_url ends the paging like a null one.
+    await endReached(2);
+    await settle();
+    expect(pageRequests()).toEqual([BOOK_LIST, PAGE_2, PAGE_3]);
+  });
+
+  test('a first page whose next_url is null never asks for another', async () => {
+    net.respond(BOOK_LIST, page([makeBook()], null));
+    await renderList();
+    await endReached(3);
+    await settle();
+    expect(pageRequests()).toEqual([BOOK_LIST]);
+  });
+
+  test('a first page shorter than the list asks for the next page at once', async () => {
+    net.respond(BOOK_LIST, page([makeBook()], PAGE_2));
+    net.respond(PAGE_2, page([makeBook()], null));
+    // Without pull-to-refresh the list is the scroll view itself, which reports its own size.
+    await renderList(false);
+    const list = screen.getByTestId('list');
+    const layout = { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 640 } } };
+    await fireEvent(list, 'layout', layout);
+    await fireEvent(list, 'contentSizeChange', 360, 300);
+    // The list works out its rendered rows in a batch of its own before it looks at the end.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    await fireEvent(list, 'layout', layout);
+    await settle();
+    expect(pageRequests()).toEqual([BOOK_LIST, PAGE_2]);
+  });
+
+  test('a failed further page leaves the list as it was and is asked for again', async () => {
+    const first = [makeBook()];
+    const second = [makeBook()];
+    net.respond(BOOK_LIST, page(first, PAGE_2));
+    net.respond(PAGE_2, { status: 500, json: { detail: 'down' } });
+    await renderList();
+
+    await endReached();
+    await settle();
+    expect(shown()).toBe(ids(first));
+    expect(logSpy).toHaveBeenCalledWith('Load more books error', 'HTTP 500');
+
+    net.respond(PAGE_2, page(second, null));
+    await endReached();
+    await settle();
+    expect(pageRequests()).toEqual([BOOK_LIST, PAGE_2, PAGE_2]);
+    expect(shown()).toBe(ids([...first, ...second]));
+  });
+});
+
+describe('refresh', () => {
+  async function pull() {
+    await act(async () => {
+      screen.getByTestId('list').props.refreshControl.props.onRefresh();
+    });
+  }
+
+  test('after several pages the list goes back to a new first page and pages from there', async () => {
+    const first = [makeBook()];
+    const renewed = [makeBook(), makeBook()];
+    net.respond(BOOK_LIST, page(first, PAGE_2));
+    net.respond(PAGE_2, page([makeBook()], PAGE_3));
+    net.respond(PAGE_3, page([makeBook()], null));
+    await renderList();
+    await endReached();
+    await settle();
+    await endReached();
+    await settle();
+    expect(shown().split(',')).toHaveLength(3);
+
+    const refreshed = deferred();
+    net.respond(BOOK_LIST, () => refreshed.answer);
+    await pull();
+    expect(screen.getByTestId('flags').props.children).toBe('refreshing');
+    await act(async () => {
+      refreshed.land(page(renewed, PAGE_2));
+      await flushPromises();
+    });
+    expect(shown()).toBe(ids(renewed));
+    expect(screen.getByTestId('flags').props.children).toBe('idle');
+
+    await endReached();
+    await settle();
+    expect(pageRequests()).toEqual([BOOK_LIST, PAGE_2, PAGE_3, BOOK_LIST, PAGE_2]);
+  });
+
+  test('a further page asked for before a refresh replaced the list is dropped', async () => {
+    const first = [makeBook()];
+    const renewed = [makeBook()];
+    const stale = deferred();
+    net.respond(BOOK_LIST, page(first, PAGE_2));
+    net.respond(PAGE_2, () => stale.answer);
+    await renderList();
+    await endReached();
+
+    net.respond(BOOK_LIST, page(renewed, PAGE_3));
+    await pull();
+    await settle();
+    await act(async () => {
+      stale.land(page([makeBook()], null));
+      await flushPromises();
+    });
+    expect(shown()).toBe(ids(renewed));
+
+    // The new list pages on from its own next_url, not held back by the dropped request.
+    net.respond(PAGE_3, page([], null));
+    await endReached();
+    await settle();
+    expect(pageRequests()).toEqual([BOOK_LIST, PAGE_2, BOOK_LIST, PAGE_3]);
+  });
+
+  test('a further page that lands before the refresh answers is kept until the refresh replaces it', async () => {
+    const first = [makeBook()];
+    const second = [makeBook()];
+    const refreshed = deferred();
+    net.respond(BOOK_LIST, page(first, PAGE_2));
+    net.respond(PAGE_2, page(second, null));
+    await renderList();
+
+    net.respond(BOOK_LIST, () => refreshed.answer);
+    await pull();
+    await endReached();
+    await settle();
+    expect(shown()).toBe(ids([...first, ...second]));
+
+    const renewed = [makeBook()];
+    await act(async () => {
+      refreshed.land(page(renewed, null));
+      await flushPromises();
+    });
+    expect(shown()).toBe(ids(renewed));
+  });
+});
+
+test('a list that goes away aborts its requests, and their answers change nothing', async () => {
+  const signals: AbortSignal[] = [];
+  const recordingFetch = globalThis.fetch;
+  globalThis.fetch = (input, init) => {
+    if (init?.signal) signals.push(init.signal);
+    return recordingFetch(input, init);
+  };
+  const firstAnswer = deferred();
+  net.respond(BOOK_LIST, () => firstAnswer.answer);
+  const { unmount } = await renderList();
+  await act(() => unmount());
+  expect(signals.length).toBeGreaterThan(0);
+  expect(signals.every((signal) => signal.aborted)).toBe(true);
+  await act(async () => {
+    firstAnswer.land(page([makeBook()], PAGE_2));
+    await flushPromises();
+  });
+  expect(pageRequests()).toEqual([BOOK_LIST]);
+});

@@ -1,0 +1,172 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { fetchNextPage } from '@/api/bookService';
+import { isAborted } from '@/api/request';
+import type { Result } from '@/api/result';
+import type { BookRecord, PageEnvelope } from '@/api/types';
+
+export type FirstPageFetcher = (signal: AbortSignal) => Promise<Result<PageEnvelope<BookRecord>>>;
+
+export type PagedBookListOptions = {
+  fetchFirstPage: FirstPageFetcher;
+  /** Bearer token of the further pages. */
+  token: string;
+  logFailures?: { firstPage?: boolean };
+  /** 'manual' waits for `loadFirstPage`; the first page is asked for on mount otherwise. */
+  start?: 'onMount' | 'manual';
+};
+
+export type PagedBooksState = {
+  books: BookRecord[];
+  nextUrl: string | null;
+  isLoading: boolean;
+  isRefreshing: boolean;
+  isLoadingMore: boolean;
+  fetchingError: boolean;
+  errorMessage: string;
+};
+
+export type PagedBooks = PagedBooksState & {
+  /** Asks for a first page, from `fetchFirstPage` when given (which then serves later refreshes). */
+  loadFirstPage: (fetchFirstPage?: FirstPageFetcher) => void;
+  /** A pull-to-refresh: the first page again, with the refresh indicator up until it ends. */
+  refresh: () => void;
+  /** The end of the list came near: the next page, unless there is none or one is in flight. */
+  loadMore: () => void;
+};
+
+const initialState: PagedBooksState = {
+  books: [],
+  nextUrl: null,
+  isLoading: true,
+  isRefreshing: false,
+  isLoadingMore: false,
+  fetchingError: true,
+  errorMessage: '',
+};
+
+const nonEmptyOrNull = (url: string | null | undefined): string | null =>
+  typeof url === 'string' && url !== '' ? url : null;
+
+/**
+ * A list of books that the service delivers in pages: a first page replaces the list, further
+ * pages are appended one at a time from the `next_url` of the page before.
+ */
+export function usePagedBookList(options: PagedBookListOptions): PagedBooks {
+  const [state, setState] = useState(initialState);
+
+  const fetcher = useRef(options.fetchFirstPage);
+  const token = useRef(options.token);
+  const logFirstPage = useRef(false);
+  const { token: currentToken, logFailures } = options;
+  useEffect(() => {
+    token.current = currentToken;
+    logFirstPage.current = logFailures?.firstPage === true;
+  });
+
+  // Read by the handlers between renders, so that two reports in one tick see the same truth.
+  const nextUrl = useRef<string | null>(null);
+  const firstPageCall = useRef<AbortController | null>(null);
+  const morePageCall = useRef<AbortController | null>(null);
+  const mounted = useRef(true);
+
+  const requestFirstPage = useCallback(() => {
+    firstPageCall.current?.abort();
+    const call = new AbortController();
+    firstPageCall.current = call;
+
+    void fetcher.current(call.signal).then((result) => {
+      if (!mounted.current || call.signal.aborted || isAborted(result)) return;
+      firstPageCall.current = null;
+
+      if (result.ok) {
+        // A further page asked for before this one belongs to a list that is gone: mixed into
+        // the new list it would join two snapshots of the catalogue, so it is dropped.
+        morePageCall.current?.abort();
+        morePageCall.current = null;
+        nextUrl.current = result.data.next_url ?? null;
+        setState((s) => ({
+          ...s,
+          books: result.data.data,
+          nextUrl: nextUrl.current,
+          isLoading: false,
+          isRefreshing: false,
+          isLoadingMore: false,
+        }));
+      } else {
+        if (logFirstPage.current) console.log('Fetch books error', result.message);
+        setState((s) => ({
+          ...s,
+          isLoading: false,
+          isRefreshing: false,
+          fetchingError: true,
+          errorMessage: result.message,
+        }));
+      }
+    });
+  }, []);
+
+  const loadFirstPage = useCallback(
+    (fetchFirstPage?: FirstPageFetcher) => {
+      if (fetchFirstPage) fetcher.current = fetchFirstPage;
+      requestFirstPage();
+    },
+    [requestFirstPage],
+  );
+
+  const refresh = useCallback(() => {
+    setState((s) => ({ ...s, isRefreshing: true }));
+    requestFirstPage();
+  }, [requestFirstPage]);
+
+  const loadMore = useCallback(() => {
+    const url = nonEmptyOrNull(nextUrl.current);
+    if (url === null || morePageCall.current !== null) return;
+    const call = new AbortController();
+    morePageCall.current = call;
+    setState((s) => ({ ...s, isLoadingMore: true }));
+
+    void fetchNextPage(url, token.current, call.signal).then((result) => {
+      if (!mounted.current || call.signal.aborted) return;
+      morePageCall.current = null;
+
+      if (result.ok) {
+        nextUrl.current = nonEmptyOrNull(result.data.next_url);
+        setState((s) => ({
+          ...s,
+          books: [...s.books, ...result.data.data],
+          nextUrl: nextUrl.current,
+          isLoadingMore: false,
+        }));
+      } else {
+        console.log('Load more books error', result.message);
+        setState((s) => ({
+          ...s,
+          isLoadingMore: false,
+          fetchingError: true,
+          errorMessage: result.message,
+        }));
+      }
+    });
+  }, []);
+
+  const startOnMount = (options.start ?? 'onMount') === 'onMount';
+  useEffect(() => {
+    mounted.current = true;
+    if (startOnMount) requestFirstPage();
+    return () => {
+      mounted.current = false;
+      firstPageCall.current?.abort();
+      morePageCall.current?.abort();
+    };
+    // Only the first mount decides how the list starts.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return {
+    ...state,
+    loadFirstPage,
+    refresh,
+    loadMore,
+  };
+}

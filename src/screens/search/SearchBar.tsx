@@ -1,0 +1,223 @@
+import Feather from '@expo/vector-icons/Feather';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
+import {
+  Animated,
+  Dimensions,
+  Platform,
+  Pressable,
+  StyleSheet,
+  TextInput,
+  View,
+  type NativeSyntheticEvent,
+  type TextInputSubmitEditingEventData,
+} from 'react-native';
+
+import { CommonStyles } from '@/theme/CommonStyles';
+import { Palette } from '@/theme/Palette';
+
+export type SearchSubmitEvent = NativeSyntheticEvent<TextInputSubmitEditingEventData>;
+
+/** What a host may ask of the bar besides its inputs. */
+export type SearchBarHandle = { show: () => void; hide: () => void };
+
+export type SearchBarProps = {
+  ref?: Ref<SearchBarHandle>;
+  /** Whenever the host draws the bar with another value, the field shows it. */
+  value?: string;
+  placeholder?: string;
+  placeholderTextColor?: string;
+  textColor?: string;
+  iconColor?: string;
+  /** Colour of the clear glyph while `hideX` is set. */
+  backgroundColor?: string;
+  heightAdjust?: number;
+  showOnLoad?: boolean;
+  hideBack?: boolean;
+  hideX?: boolean;
+  iOSPadding?: boolean;
+  focusOnLayout?: boolean;
+  autoCorrect?: boolean;
+  animate?: boolean;
+  animationDuration?: number;
+  clearOnShow?: boolean;
+  clearOnHide?: boolean;
+  handleChangeText?: (text: string) => void;
+  onSubmitEditing?: (event: SearchSubmitEvent) => void;
+  onBack?: () => void;
+  onHide?: (text: string) => void;
+};
+
+const isIOS = Platform.OS === 'ios';
+const HIDDEN_OFFSET = isIOS ? -80 : -60;
+const ROW_HEIGHT = isIOS ? 52 : 82;
+const BACK_GLYPH = isIOS ? 'chevron-back' : 'arrow-back';
+
+/** A floating strip with a one-line query field, an optional back arrow and a clear button. */
+export function SearchBar({
+  ref,
+  value,
+  placeholder = 'Search',
+  placeholderTextColor = 'lightgray',
+  textColor = 'gray',
+  iconColor = 'gray',
+  backgroundColor = 'white',
+  heightAdjust = 0,
+  showOnLoad = false,
+  hideBack = false,
+  hideX = false,
+  iOSPadding = true,
+  focusOnLayout = true,
+  autoCorrect = true,
+  animate = true,
+  animationDuration = 200,
+  clearOnShow = false,
+  clearOnHide = true,
+  handleChangeText,
+  onSubmitEditing,
+  onBack,
+  onHide,
+}: SearchBarProps) {
+  const [input, setInput] = useState(value ?? '');
+  const [shown, setShown] = useState(showOnLoad);
+  const [top] = useState(() => new Animated.Value(showOnLoad ? 0 : HIDDEN_OFFSET + heightAdjust));
+  const field = useRef<TextInput>(null);
+  const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  // Text the host passes in is shown without being reported back.
+  const [hostValue, setHostValue] = useState(value);
+  if (value !== hostValue) {
+    setHostValue(value);
+    if (value !== undefined) setInput(value);
+  }
+
+  const changeText = (text: string) => {
+    setInput(text);
+    handleChangeText?.(text);
+  };
+
+  const endHide = () => {
+    setShown(false);
+    if (clearOnHide) setInput('');
+  };
+
+  const show = () => {
+    if (hideTimer.current) clearTimeout(hideTimer.current);
+    if (clearOnShow) setInput('');
+    setShown(true);
+    if (animate) {
+      Animated.timing(top, {
+        toValue: 0,
+        duration: animationDuration,
+        useNativeDriver: false,
+      }).start();
+    } else {
+      top.setValue(0);
+    }
+  };
+
+  const hide = () => {
+    onHide?.(input);
+    if (animate) {
+      Animated.timing(top, {
+        toValue: HIDDEN_OFFSET,
+        duration: animationDuration,
+        useNativeDriver: false,
+      }).start();
+      hideTimer.current = setTimeout(endHide, animationDuration);
+    } else {
+      top.setValue(HIDDEN_OFFSET);
+      endHide();
+    }
+  };
+
+  useImperativeHandle(ref, () => ({ show, hide }));
+
+  useEffect(
+    () => () => {
+      if (hideTimer.current) clearTimeout(hideTimer.current);
+    },
+    [],
+  );
+
+  return (
+    <Animated.View style={[styles.bar, { top }]}>
+      {shown && (
+        <View>
+          {isIOS && iOSPadding && <View style={styles.iosSpacer} />}
+          <View testID="searchBar.row" style={[styles.row, { height: ROW_HEIGHT + heightAdjust }]}>
+            {!hideBack && (
+              <Pressable
+                testID="searchBar.back"
+                accessibilityRole="button"
+                accessibilityLabel="返回"
+                onPress={onBack ?? hide}
+                style={{ padding: heightAdjust / 2 + 10 }}
+              >
+                <Ionicons name={BACK_GLYPH} size={28} color={Palette.textColor} />
+              </Pressable>
+            )}
+            <TextInput
+              ref={field}
+              testID="searchBar.input"
+              value={input}
+              onChangeText={changeText}
+              onSubmitEditing={onSubmitEditing}
+              onLayout={focusOnLayout ? () => field.current?.focus() : undefined}
+              placeholder={placeholder}
+              placeholderTextColor={placeholderTextColor}
+              selectionColor={Palette.textColor}
+              underlineColorAndroid="transparent"
+              returnKeyType="search"
+              autoCorrect={autoCorrect}
+              style={[
+                styles.input,
+                {
+                  color: textColor,
+                  marginLeft: hideBack ? 0 : 30,
+                  marginTop: isIOS ? heightAdjust / 10 : 5,
+                },
+              ]}
+            />
+            {input !== '' && (
+              <Pressable
+                testID="searchBar.clear"
+                accessibilityRole="button"
+                accessibilityLabel="清除搜尋"
+                disabled={hideX}
+                onPress={() => changeText('')}
+              >
+                <Feather name="x" size={28} color={hideX ? backgroundColor : iconColor} />
+              </Pressable>
+            )}
+          </View>
+        </View>
+      )}
+      <View style={styles.separator} />
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    position: 'absolute',
+    left: 0,
+    width: Dimensions.get('window').width,
+    zIndex: 1,
+    backgroundColor: Palette.headerColor,
+  },
+  iosSpacer: { height: CommonStyles.spacing.base },
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'flex-start',
+    alignItems: 'center',
+    paddingHorizontal: CommonStyles.spacing.base,
+  },
+  // No minimum width, so that a browser's field shrinks to leave room for the clear button.
+  input: { flex: 1, minWidth: 0, height: isIOS ? 30 : 50, fontSize: 25 },
+  separator: {
+    height: 1,
+    backgroundColor: Palette.separator,
+    marginHorizontal: CommonStyles.spacing.base,
+  },
+});
