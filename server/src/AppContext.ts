@@ -1,0 +1,19 @@
+import type { AccountService } from './accounts/AccountService.js';
+import type { FacebookSignIn } from './accounts/FacebookSignIn.js';
+import type { PasswordResetService } from './accounts/PasswordResetService.js';
+import type { Settings } from './config.js';
+import type { WebSessions } from './http/WebSessions.js';
+import type { Repositories } from './repositories/repositories.js';
+
+/** What every group of routes works with; made once per app. */
+export type AppContext = {
+  settings: Settings;
+  repositories: Repositories;
+  accounts: AccountService;
+  facebook: FacebookSignIn;
+  passwordResets: PasswordResetService;
+  webSessions: WebSessions;
+  clock: () => Date;
+  log: (line: string) => void;
+  mediaDir: string;
+};

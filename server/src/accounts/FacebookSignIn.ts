@@ -1,0 +1,127 @@
+import { createHmac } from 'node:crypto';
+
+import type { FacebookSettings } from '../config.js';
+import type { Repositories } from '../repositories/repositories.js';
+import type { UserRow } from '../repositories/UserRepository.js';
+import type { AccountService } from './AccountService.js';
+import {
+  normalizeEmail,
+  normalizeUsername,
+  USERNAME_MAX_LENGTH,
+  usernameKey,
+  usernameProblem,
+} from './identity.js';
+
+export type FacebookOutcome =
+  | { ok: true; user: UserRow }
+  | { ok: false; reason: 'not-configured' | 'invalid-token' | 'unreachable' };
+
+type FacebookPerson = { id: string; name: string; email: string | null };
+
+const GRAPH_TIMEOUT_MS = 5000;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null;
+}
+
+class GraphUnreachable extends Error {}
+
+/**
+ * Sign-in with a Facebook access token. The token is only trusted once the Graph API has said,
+ * for our app's own token, that it is valid and was issued to our app.
+ */
+export class FacebookSignIn {
+  constructor(
+    private readonly settings: FacebookSettings,
+    private readonly repositories: Repositories,
+    private readonly accounts: AccountService,
+    private readonly fetchImpl: typeof fetch = fetch,
+  ) {}
+
+  async signIn(accessToken: string): Promise<FacebookOutcome> {
+    const { appId, appSecret } = this.settings;
+    if (!appId || !appSecret) return { ok: false, reason: 'not-configured' };
+    let person: FacebookPerson | null;
+    try {
+      person = await this.verify(accessToken, appId, appSecret);
+    } catch (error) {
+      if (error instanceof GraphUnreachable) return { ok: false, reason: 'unreachable' };
+      throw error;
+    }
+    if (!person) return { ok: false, reason: 'invalid-token' };
+    return { ok: true, user: await this.accountFor(person) };
+  }
+
+  private async verify(
+    accessToken: string,
+    appId: string,
+    appSecret: string,
+  ): Promise<FacebookPerson | null> {
+    const debug = await this.graph('/debug_token', {
+      input_token: accessToken,
+      access_token: `${appId}|${appSecret}`,
+    });
+    const data = isRecord(debug) && isRecord(debug.data) ? debug.data : null;
+    if (!data || data.is_valid !== true || String(data.app_id) !== appId) return null;
+
+    const me = await this.graph('/me', {
+      fields: 'id,name,email',
+      access_token: accessToken,
+      appsecret_proof: createHmac('sha256', appSecret).update(accessToken).digest('hex'),
+    });
+    if (!isRecord(me) || typeof me.id !== 'string' || me.id === '') return null;
+    if (data.user_id !== undefined && String(data.user_id) !== me.id) return null;
+    return {
+      id: me.id,
+      name: typeof me.name === 'string' ? me.name : '',
+      email: typeof me.email === 'string' && me.email !== '' ? normalizeEmail(me.email) : null,
+    };
+  }
+
+  /** Gives the parsed answer, or null for a refusal; throws GraphUnreachable when there is none. */
+  private async graph(pathname: string, query: Record<string, string>): Promise<unknown> {
+    const url = new URL(pathname, this.settings.graphOrigin);
+    for (const [name, value] of Object.entries(query)) url.searchParams.set(name, value);
+    let response: Response;
+    try {
+      response = await this.fetchImpl(url, { signal: AbortSignal.timeout(GRAPH_TIMEOUT_MS) });
+    } catch {
+      throw new GraphUnreachable();
+    }
+    if (response.status >= 500) throw new GraphUnreachable();
+    const body: unknown = await response.json().catch(() => null);
+    return response.ok ? body : null;
+  }
+
+  private async accountFor(person: FacebookPerson): Promise<UserRow> {
+    const known = this.repositories.users.findByFacebookId(person.id);
+    if (known) return known;
+    // Facebook only gives out an address its owner has confirmed, so it may join the account
+    // that registered with it.
+    const sameEmail = person.email ? this.repositories.users.findByEmail(person.email) : undefined;
+    if (sameEmail) {
+      this.repositories.users.linkFacebook(sameEmail.id, person.id);
+      return { ...sameEmail, facebook_id: person.id };
+    }
+    return this.accounts.createAccount({
+      email: person.email,
+      username: this.freeUsername(person.name),
+      password: null,
+      facebookId: person.id,
+    });
+  }
+
+  /** The Facebook name made into a user name that is valid and not yet taken. */
+  private freeUsername(name: string): string {
+    const cleaned = normalizeUsername(name.replace(/[^\p{L}\p{M}\p{N}\s]/gu, ' '));
+    const base = usernameProblem(cleaned) === null ? cleaned : '讀者';
+    for (let attempt = 1; ; attempt += 1) {
+      const suffix = attempt === 1 ? '' : ` ${attempt}`;
+      const candidate = `${[...base]
+        .slice(0, USERNAME_MAX_LENGTH - suffix.length)
+        .join('')
+        .trimEnd()}${suffix}`;
+      if (!this.repositories.users.findByUsernameKey(usernameKey(candidate))) return candidate;
+    }
+  }
+}

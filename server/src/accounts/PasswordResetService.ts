@@ -1,0 +1,120 @@
+import type { Settings } from '../config.js';
+import type { Mailer } from '../mail/Mailer.js';
+import type { Repositories } from '../repositories/repositories.js';
+import { normalizeEmail, passwordProblem } from './identity.js';
+import { hashPassword } from './passwords.js';
+import { RateLimiter } from './RateLimiter.js';
+
+export type ResetRequestOutcome = { ok: true } | { ok: false; retryAfterSeconds: number };
+
+export type ResetOutcome =
+  | { ok: true }
+  | { ok: false; problem: 'invalid-link' }
+  | { ok: false; problem: 'password'; message: string };
+
+/**
+ * Password reset by e-mail: a one-time link that expires, of which only a hash is stored.
+ * A request looks the same whether or not the address has an account.
+ */
+export class PasswordResetService {
+  private readonly perAddress: RateLimiter;
+  private readonly perClient: RateLimiter;
+
+  constructor(
+    private readonly settings: Settings,
+    private readonly repositories: Repositories,
+    private readonly mailer: Mailer,
+    private readonly clock: () => Date,
+    private readonly log: (line: string) => void,
+  ) {
+    const { rateLimits } = settings;
+    const now = () => clock().getTime();
+    this.perAddress = new RateLimiter(rateLimits.resetRequestsPerAddress, rateLimits.windowMs, now);
+    this.perClient = new RateLimiter(rateLimits.resetRequestsPerClient, rateLimits.windowMs, now);
+  }
+
+  request(rawEmail: string, client: string): ResetRequestOutcome {
+    const email = normalizeEmail(rawEmail);
+    for (const [limiter, key] of [
+      [this.perAddress, email],
+      [this.perClient, client],
+    ] as const) {
+      const decision = limiter.check(key);
+      if (!decision.allowed) return { ok: false, retryAfterSeconds: decision.retryAfterSeconds };
+    }
+    this.perAddress.record(email);
+    this.perClient.record(client);
+
+    const user = email === '' ? undefined : this.repositories.users.findByEmail(email);
+    if (user?.email) {
+      const now = this.clock();
+      const token = this.repositories.passwordResets.issue(
+        user.id,
+        now.toISOString(),
+        new Date(now.getTime() + this.settings.passwordResetTtlMs).toISOString(),
+      );
+      // Not awaited: the answer must not take longer for an address that has an account.
+      this.mailer
+        .send({
+          to: user.email,
+          subject: '重設你的Kelmora密碼',
+          text: this.mailText(user.username, token),
+        })
+        .catch((error: unknown) =>
+          this.log(
+            `password reset mail failed: ${error instanceof Error ? error.message : String(error)}`,
+          ),
+        );
+    }
+    return { ok: true };
+  }
+
+  resetUrl(token: string): string {
+    return `${this.settings.publicOrigin}/reset/${encodeURIComponent(token)}/`;
+  }
+
+  isUsable(token: string): boolean {
+    return (
+      this.repositories.passwordResets.findUsable(token, this.clock().toISOString()) !== undefined
+    );
+  }
+
+  /** Sets the new password, spends the link, and signs the account out everywhere. */
+  async reset(token: string, password1: string, password2: string): Promise<ResetOutcome> {
+    const { passwordResets, users, accessTokens, webSessions, db } = this.repositories;
+    if (passwordResets.findUsable(token, this.clock().toISOString()) === undefined) {
+      return { ok: false, problem: 'invalid-link' };
+    }
+    const message = passwordProblem(password1, password2);
+    if (message) return { ok: false, problem: 'password', message };
+    const passwordHash = await hashPassword(password1);
+    // Checked again after hashing, so that two submissions of one link cannot both succeed.
+    const now = this.clock().toISOString();
+    return db.transaction((): ResetOutcome => {
+      const userId = passwordResets.findUsable(token, now);
+      if (userId === undefined) return { ok: false, problem: 'invalid-link' };
+      users.setPasswordHash(userId, passwordHash);
+      passwordResets.spendAll(userId, now);
+      accessTokens.revokeAll(userId);
+      webSessions.deleteAllOf(userId);
+      return { ok: true };
+    })();
+  }
+
+  private mailText(username: string, token: string): string {
+    const minutes = Math.round(this.settings.passwordResetTtlMs / 60_000);
+    const within = minutes % 60 === 0 ? `${minutes / 60}小時` : `${minutes}分鐘`;
+    return [
+      `${username}，你好：`,
+      '',
+      `我們收到重設你Kelmora帳戶密碼的要求。請在${within}內打開以下連結設定新密碼：`,
+      '',
+      this.resetUrl(token),
+      '',
+      '連結只可使用一次。如果你沒有提出這個要求，請忽略這封郵件，你的密碼不會改變。',
+      '',
+      'Kelmora',
+      '',
+    ].join('\n');
+  }
+}

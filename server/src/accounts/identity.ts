@@ -1,0 +1,93 @@
+// Rules for the names, addresses and passwords that people choose.
+
+export const USERNAME_MAX_LENGTH = 30;
+export const PASSWORD_MIN_LENGTH = 8;
+export const PASSWORD_MAX_LENGTH = 128;
+const EMAIL_MAX_LENGTH = 254;
+
+const USERNAME_SHAPE = /^[\p{L}\p{M}\p{N}]+(?: [\p{L}\p{M}\p{N}]+)*$/u;
+
+/** The display name as it is kept: NFC, no white space at the ends, single spaces inside. */
+export function normalizeUsername(raw: string): string {
+  return raw.normalize('NFC').trim().replace(/\s+/gu, ' ');
+}
+
+/** Folded form used to compare names: "Ａｍｙ", "amy" and "AMY" are one name. */
+export function usernameKey(name: string): string {
+  return normalizeUsername(name).normalize('NFKC').toLowerCase();
+}
+
+export function usernameProblem(name: string): string | null {
+  if (name === '') return 'This field may not be blank.';
+  if ([...name].length > USERNAME_MAX_LENGTH) {
+    return `Ensure this field has no more than ${USERNAME_MAX_LENGTH} characters.`;
+  }
+  if (!USERNAME_SHAPE.test(name)) {
+    return 'Enter a valid username. It may contain only letters, digits and spaces.';
+  }
+  return null;
+}
+
+export function normalizeEmail(raw: string): string {
+  return raw.trim().toLowerCase();
+}
+
+const DOT_ATOM = /^[a-z0-9!#$%&'*+/=?^_`{|}~-]+(?:\.[a-z0-9!#$%&'*+/=?^_`{|}~-]+)*$/i;
+const QUOTED = /^"(?:[^"\\\r\n]|\\.)+"$/;
+const DOMAIN = /^(?:[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?\.)+[a-z]{2,63}$/i;
+const BRACKETED_IPV4 = /^\[(?:(?:25[0-5]|2[0-4]\d|1?\d?\d)\.){3}(?:25[0-5]|2[0-4]\d|1?\d?\d)\]$/;
+
+export function emailProblem(email: string): string | null {
+  if (email === '') return 'This field may not be blank.';
+  const at = email.lastIndexOf('@');
+  const local = email.slice(0, at);
+  const domain = email.slice(at + 1);
+  const valid =
+    at > 0 &&
+    email.length <= EMAIL_MAX_LENGTH &&
+    local.length <= 64 &&
+    (DOT_ATOM.test(local) || QUOTED.test(local)) &&
+    (DOMAIN.test(domain) || BRACKETED_IPV4.test(domain));
+  return valid ? null : 'Enter a valid email address.';
+}
+
+const COMMON_PASSWORDS = new Set([
+  'password',
+  'password1',
+  'password123',
+  'passw0rd',
+  'qwertyui',
+  'qwerty123',
+  'qwertyuiop',
+  '1q2w3e4r',
+  '1qaz2wsx',
+  'abcd1234',
+  'abc12345',
+  'iloveyou',
+  'sunshine',
+  'princess',
+  'football',
+  'baseball',
+  'welcome1',
+  'letmein1',
+  'trustno1',
+  'superman',
+  'asdfghjkl',
+  'aa123456',
+  'kelmora1',
+  'kelmora123',
+]);
+
+/** The first thing wrong with a new password, or null; people see this text as it is. */
+export function passwordProblem(password: string, confirmation: string): string | null {
+  if (password !== confirmation) return '兩次輸入的密碼不一致。';
+  if ([...password].length < PASSWORD_MIN_LENGTH) {
+    return `密碼太短，最少需要${PASSWORD_MIN_LENGTH}個字元。`;
+  }
+  if ([...password].length > PASSWORD_MAX_LENGTH) {
+    return `密碼太長，最多只可有${PASSWORD_MAX_LENGTH}個字元。`;
+  }
+  if (/^\d+$/.test(password)) return '密碼不可以全是數字。';
+  if (COMMON_PASSWORDS.has(password.toLowerCase())) return '這個密碼太常見，請選擇另一個。';
+  return null;
+}

@@ -1,0 +1,138 @@
+import path from 'node:path';
+
+import cookie from '@fastify/cookie';
+import cors from '@fastify/cors';
+import formbody from '@fastify/formbody';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+
+import { AccountService } from './accounts/AccountService.js';
+import { FacebookSignIn } from './accounts/FacebookSignIn.js';
+import { PasswordResetService } from './accounts/PasswordResetService.js';
+import type { AppContext } from './AppContext.js';
+import type { Settings } from './config.js';
+import { DATABASE_FILE, openDatabase, type Db } from './db/openDatabase.js';
+import { bearerAuthentication } from './http/authenticate.js';
+import { HttpError } from './http/HttpError.js';
+import { loggedPath } from './http/loggedPath.js';
+import { WebSessions } from './http/WebSessions.js';
+import { createMailer, type Mailer } from './mail/Mailer.js';
+import { createRepositories, type Repositories } from './repositories/repositories.js';
+import { analyticsRoutes } from './routes/analyticsRoutes.js';
+import { authRoutes } from './routes/authRoutes.js';
+import { bookRoutes } from './routes/bookRoutes.js';
+import { categoryRoutes } from './routes/categoryRoutes.js';
+import { legalPageRoutes } from './routes/legalPageRoutes.js';
+import { mediaRoutes } from './routes/mediaRoutes.js';
+import { plansRoutes } from './routes/plansRoutes.js';
+import { resetPageRoutes } from './routes/resetPageRoutes.js';
+import { userRoutes } from './routes/userRoutes.js';
+
+export type AppOptions = {
+  settings: Settings;
+  /** Where log lines go; one line per request, never a body, token or password. */
+  log?: (line: string) => void;
+  clock?: () => Date;
+  /** Used to reach the Facebook Graph API. */
+  fetch?: typeof fetch;
+  mailer?: Mailer;
+};
+
+export type App = FastifyInstance & { repositories: Repositories };
+
+export function mediaDirOf(settings: Settings): string {
+  return path.join(settings.dataDir, 'media');
+}
+
+export function openServiceDatabase(settings: Settings): Db {
+  return openDatabase(path.join(settings.dataDir, DATABASE_FILE));
+}
+
+/** The whole service on the database in the settings' data folder. */
+export async function buildApp(options: AppOptions): Promise<App> {
+  const { settings } = options;
+  const log = options.log ?? ((line: string) => console.log(line));
+  const clock = options.clock ?? (() => new Date());
+  const db = openServiceDatabase(settings);
+  const repositories = createRepositories(db);
+  const accounts = new AccountService(repositories, settings.rateLimits, clock);
+  const mailer =
+    options.mailer ??
+    createMailer({
+      smtpUrl: settings.smtpUrl,
+      from: settings.mailFrom,
+      outboxDir: path.join(settings.dataDir, 'outbox'),
+      log,
+    });
+  const context: AppContext = {
+    settings,
+    repositories,
+    accounts,
+    facebook: new FacebookSignIn(settings.facebook, repositories, accounts, options.fetch),
+    passwordResets: new PasswordResetService(settings, repositories, mailer, clock, log),
+    webSessions: new WebSessions(
+      repositories.webSessions,
+      clock,
+      settings.publicOrigin.startsWith('https:'),
+    ),
+    clock,
+    log,
+    mediaDir: mediaDirOf(settings),
+  };
+
+  const app = Fastify({
+    logger: false,
+    trustProxy: settings.trustProxy,
+    requestTimeout: 30_000,
+    routerOptions: { ignoreTrailingSlash: true },
+  }).withTypeProvider<TypeBoxTypeProvider>();
+
+  app.decorateRequest('user', null);
+  app.addHook('onResponse', async (request, reply) => {
+    log(
+      `${request.method} ${loggedPath(request.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`,
+    );
+  });
+  app.addHook('onClose', async () => db.close());
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof HttpError) {
+      return reply.code(error.status).headers(error.headers).send(error.body);
+    }
+    if (error.validation) return reply.code(400).send({ detail: error.message });
+    if (error.statusCode !== undefined && error.statusCode < 500) {
+      return reply.code(error.statusCode).send({ detail: error.message });
+    }
+    log(`${request.method} ${loggedPath(request.url)} failed: ${error.stack ?? error.message}`);
+    return reply.code(500).send({ detail: 'Something went wrong on our side.' });
+  });
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ detail: 'Not found.' }));
+
+  await app.register(cors, {
+    origin: settings.webAppOrigins,
+    methods: ['GET', 'POST'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Cache-Control'],
+    maxAge: 600,
+  });
+  await app.register(formbody);
+  await app.register(cookie);
+
+  app.get('/healthz', async () => ({ ok: true }));
+  await app.register(authRoutes, { prefix: '/api/rest-auth', context });
+  await app.register(
+    async (api) => {
+      api.addHook('onRequest', bearerAuthentication(accounts));
+      await api.register(userRoutes, { context });
+      await api.register(bookRoutes, { context });
+      await api.register(categoryRoutes, { context });
+    },
+    { prefix: '/api' },
+  );
+  await app.register(mediaRoutes, { context });
+  await app.register(analyticsRoutes, { context });
+  await app.register(legalPageRoutes, { context });
+  await app.register(plansRoutes, { context });
+  await app.register(resetPageRoutes, { context });
+
+  return Object.assign(app, { repositories });
+}

@@ -1,0 +1,52 @@
+import { AccountService } from '../accounts/AccountService.js';
+import type { Settings } from '../config.js';
+import type { Repositories } from '../repositories/repositories.js';
+import { readCatalogue } from './readCatalogue.js';
+import { storeCatalogue } from './storeCatalogue.js';
+
+export const DEMO_ACCOUNTS = [
+  { email: 'demo-free@kelmora.hk', username: '免費讀者', isPaidUser: false },
+  { email: 'demo-premium@kelmora.hk', username: '高級讀者', isPaidUser: true },
+] as const;
+
+const SEEDED_KEY = 'seeded_at';
+
+export type SeedOptions = {
+  settings: Settings;
+  repositories: Repositories;
+  mediaDir: string;
+  log: (line: string) => void;
+  clock?: () => Date;
+};
+
+/**
+ * On a database that has never been seeded: the catalogue, its pictures and the demo accounts.
+ * Every step can be repeated, so a start that failed half-way is completed by the next one.
+ * Returns whether it seeded.
+ */
+export async function seedOnFirstStart(options: SeedOptions): Promise<boolean> {
+  const { settings, repositories, mediaDir, log } = options;
+  const clock = options.clock ?? (() => new Date());
+  if (repositories.meta.get(SEEDED_KEY)) return false;
+
+  const catalogue = readCatalogue(settings.catalogueDir);
+  storeCatalogue(repositories, catalogue, mediaDir, clock().toISOString());
+  log(`seeded ${catalogue.categories.length} categories and ${catalogue.books.length} books`);
+
+  if (settings.demoPassword !== null) {
+    const accounts = new AccountService(repositories, settings.rateLimits, clock);
+    for (const demo of DEMO_ACCOUNTS) {
+      if (repositories.users.findByEmail(demo.email)) continue;
+      await accounts.createAccount({ ...demo, password: settings.demoPassword });
+    }
+    const password = settings.demoPasswordIsDefault
+      ? `password "${settings.demoPassword}"`
+      : 'the password in DEMO_PASSWORD';
+    log(`demo accounts (development only), each with ${password}:`);
+    for (const demo of DEMO_ACCOUNTS) {
+      log(`  ${demo.email} / ${demo.username} (${demo.isPaidUser ? 'premium' : 'free'})`);
+    }
+  }
+  repositories.meta.set(SEEDED_KEY, clock().toISOString());
+  return true;
+}

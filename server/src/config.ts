@@ -1,0 +1,115 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** The repository's root folder (this file lives in server/src/). */
+export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+
+export const DEFAULT_DEMO_PASSWORD = 'kelmora-demo-2026';
+
+export type RateLimitSettings = {
+  windowMs: number;
+  signInFailuresPerAddress: number;
+  signInFailuresPerClient: number;
+  resetRequestsPerAddress: number;
+  resetRequestsPerClient: number;
+};
+
+export type FacebookSettings = {
+  graphOrigin: string;
+  appId: string | null;
+  appSecret: string | null;
+};
+
+export type Settings = {
+  port: number;
+  host: string;
+  dataDir: string;
+  publicOrigin: string;
+  webAppOrigins: string[];
+  catalogueDir: string;
+  /** Null when the demo accounts are not to be made (production without an explicit password). */
+  demoPassword: string | null;
+  demoPasswordIsDefault: boolean;
+  facebook: FacebookSettings;
+  smtpUrl: string | null;
+  mailFrom: string;
+  trustProxy: boolean;
+  passwordResetTtlMs: number;
+  rateLimits: RateLimitSettings;
+};
+
+export type Env = Record<string, string | undefined>;
+
+function text(env: Env, name: string): string | undefined {
+  const value = env[name]?.trim();
+  return value === undefined || value === '' ? undefined : value;
+}
+
+function positiveInteger(env: Env, name: string, fallback: number): number {
+  const raw = text(env, name);
+  if (raw === undefined) return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value <= 0) {
+    throw new Error(`The setting ${name} must be a positive whole number, not "${raw}".`);
+  }
+  return value;
+}
+
+function origin(name: string, raw: string): string {
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new Error(`The setting ${name} must be an origin such as http://127.0.0.1:8000.`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new Error(`The setting ${name} must use http or https.`);
+  }
+  return url.origin;
+}
+
+/** Reads the service's settings from environment variables, with development defaults. */
+export function loadSettings(env: Env = process.env): Settings {
+  const port = positiveInteger(env, 'PORT', 8000);
+  const production = env.NODE_ENV === 'production';
+  const explicitDemoPassword = text(env, 'DEMO_PASSWORD');
+  const webAppOrigins = (
+    text(env, 'WEB_APP_ORIGIN') ?? 'http://127.0.0.1:8081,http://localhost:8081'
+  )
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '')
+    .map((entry) => origin('WEB_APP_ORIGIN', entry));
+
+  return {
+    port,
+    host: text(env, 'HOST') ?? '127.0.0.1',
+    dataDir: path.resolve(text(env, 'DATA_DIR') ?? path.join(REPO_ROOT, 'data')),
+    publicOrigin: origin('PUBLIC_ORIGIN', text(env, 'PUBLIC_ORIGIN') ?? `http://127.0.0.1:${port}`),
+    webAppOrigins,
+    catalogueDir: path.resolve(
+      text(env, 'CATALOGUE_DIR') ?? path.join(REPO_ROOT, 'server/seed/catalogue'),
+    ),
+    demoPassword: explicitDemoPassword ?? (production ? null : DEFAULT_DEMO_PASSWORD),
+    demoPasswordIsDefault: explicitDemoPassword === undefined,
+    facebook: {
+      graphOrigin: origin(
+        'FACEBOOK_GRAPH_ORIGIN',
+        text(env, 'FACEBOOK_GRAPH_ORIGIN') ?? 'https://graph.facebook.com',
+      ),
+      appId: text(env, 'FACEBOOK_APP_ID') ?? null,
+      appSecret: text(env, 'FACEBOOK_APP_SECRET') ?? null,
+    },
+    smtpUrl: text(env, 'SMTP_URL') ?? null,
+    mailFrom: text(env, 'MAIL_FROM') ?? 'Kelmora <no-reply@kelmora.hk>',
+    trustProxy: text(env, 'TRUST_PROXY') === 'true',
+    passwordResetTtlMs: positiveInteger(env, 'PASSWORD_RESET_TTL_MINUTES', 60) * 60_000,
+    rateLimits: {
+      windowMs: positiveInteger(env, 'RATE_LIMIT_WINDOW_SECONDS', 15 * 60) * 1000,
+      signInFailuresPerAddress: positiveInteger(env, 'SIGN_IN_FAILURES_PER_ADDRESS', 5),
+      signInFailuresPerClient: positiveInteger(env, 'SIGN_IN_FAILURES_PER_CLIENT', 30),
+      resetRequestsPerAddress: positiveInteger(env, 'RESET_REQUESTS_PER_ADDRESS', 3),
+      resetRequestsPerClient: positiveInteger(env, 'RESET_REQUESTS_PER_CLIENT', 10),
+    },
+  };
+}

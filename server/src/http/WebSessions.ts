@@ -1,0 +1,73 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+import { deriveFromSecret, sameText } from '../accounts/secrets.js';
+import type { WebSessionRepository } from '../repositories/WebSessionRepository.js';
+
+const COOKIE = 'kelmora_session';
+const LIFETIME_MS = 7 * 24 * 60 * 60 * 1000;
+
+export type ActiveSession = { id: string; userId: number | null; csrfToken: string };
+
+/**
+ * Cookie sessions of the service's own pages. The cookie is HttpOnly and SameSite=Lax; every
+ * form carries a CSRF token derived from the session id, which another site cannot read.
+ */
+export class WebSessions {
+  constructor(
+    private readonly sessions: WebSessionRepository,
+    private readonly clock: () => Date,
+    private readonly secureCookie: boolean,
+  ) {}
+
+  current(request: FastifyRequest): ActiveSession | null {
+    const id = request.cookies[COOKIE];
+    if (!id) return null;
+    const session = this.sessions.find(id, this.clock().toISOString());
+    return session ? this.active(id, session.userId) : null;
+  }
+
+  /** The request's session, or a new signed-out one whose cookie goes with the reply. */
+  ensure(request: FastifyRequest, reply: FastifyReply): ActiveSession {
+    return this.current(request) ?? this.start(reply, null);
+  }
+
+  /** A new session for the account, replacing the old one (its id is never reused). */
+  signIn(request: FastifyRequest, reply: FastifyReply, userId: number): ActiveSession {
+    this.end(request, reply);
+    return this.start(reply, userId);
+  }
+
+  end(request: FastifyRequest, reply: FastifyReply): void {
+    const id = request.cookies[COOKIE];
+    if (id) this.sessions.delete(id);
+    reply.clearCookie(COOKIE, { path: '/' });
+  }
+
+  /** Whether a form came with the CSRF token of the request's live session. */
+  checkCsrf(request: FastifyRequest, submitted: string | undefined): ActiveSession | null {
+    const session = this.current(request);
+    if (!session || !submitted || !sameText(session.csrfToken, submitted)) return null;
+    return session;
+  }
+
+  private start(reply: FastifyReply, userId: number | null): ActiveSession {
+    const now = this.clock();
+    const id = this.sessions.create(
+      userId,
+      now.toISOString(),
+      new Date(now.getTime() + LIFETIME_MS).toISOString(),
+    );
+    reply.setCookie(COOKIE, id, {
+      path: '/',
+      httpOnly: true,
+      sameSite: 'lax',
+      secure: this.secureCookie,
+      maxAge: LIFETIME_MS / 1000,
+    });
+    return this.active(id, userId);
+  }
+
+  private active(id: string, userId: number | null): ActiveSession {
+    return { id, userId, csrfToken: deriveFromSecret(id, 'csrf') };
+  }
+}

@@ -1,0 +1,34 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+import type { AccountService } from '../accounts/AccountService.js';
+import type { UserRow } from '../repositories/UserRepository.js';
+import { HttpError } from './HttpError.js';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    user: UserRow | null;
+  }
+}
+
+const BEARER = /^Bearer ([A-Za-z0-9_-]{16,128})$/;
+
+/** Hook that lets a request through only with "Authorization: Bearer <token>" of an account. */
+export function bearerAuthentication(accounts: AccountService) {
+  return async (request: FastifyRequest, _reply: FastifyReply): Promise<void> => {
+    const header = request.headers.authorization;
+    const challenge = { 'www-authenticate': 'Bearer' };
+    if (!header) {
+      throw HttpError.detail(401, 'Authentication credentials were not provided.', challenge);
+    }
+    const match = BEARER.exec(header);
+    const user = match ? accounts.userForToken(match[1]) : undefined;
+    if (!user) throw HttpError.detail(401, 'Invalid token.', challenge);
+    request.user = user;
+  };
+}
+
+/** The signed-in account of a request that passed the hook above. */
+export function signedInUser(request: FastifyRequest): UserRow {
+  if (!request.user) throw HttpError.detail(401, 'Authentication credentials were not provided.');
+  return request.user;
+}

@@ -1,0 +1,77 @@
+import { Type, type FastifyPluginAsyncTypebox, type Static } from '@fastify/type-provider-typebox';
+
+import type { AppContext } from '../AppContext.js';
+import type { AnalyticsHit } from '../repositories/AnalyticsHitRepository.js';
+
+const MAX_HITS_PER_BATCH = 100;
+const MAX_FIELD_LENGTH = 500;
+
+const Stored = Type.Object({ stored: Type.Integer() });
+const Hit = Type.Object({
+  t: Type.String(),
+  cd: Type.String(),
+  tid: Type.String(),
+  cid: Type.String(),
+  received_at: Type.String(),
+});
+
+/**
+ * Keeps the hit type, screen name, property and client id of a hit; every other field (which
+ * may hold addresses, user ids or agent strings) is dropped. A hit without a type is ignored.
+ */
+export function parseHit(line: string, receivedAt: string): AnalyticsHit | null {
+  const fields = new URLSearchParams(line.trim());
+  const field = (name: string) => (fields.get(name) ?? '').slice(0, MAX_FIELD_LENGTH);
+  const t = field('t');
+  if (t === '') return null;
+  return { t, cd: field('cd'), tid: field('tid'), cid: field('cid'), received_at: receivedAt };
+}
+
+/** Receiver of Measurement Protocol hits, and a read-back of the latest ones. */
+export const analyticsRoutes: FastifyPluginAsyncTypebox<{ context: AppContext }> = async (
+  app,
+  { context },
+) => {
+  const { repositories, clock } = context;
+
+  // Hits come as form text (or text/plain from a beacon); they are read as raw text here.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser(
+    '*',
+    { parseAs: 'string', bodyLimit: 64 * 1024 },
+    (_request, body, done) => done(null, body),
+  );
+
+  const store = (lines: string[]): Static<typeof Stored> => {
+    const receivedAt = clock().toISOString();
+    const hits = lines
+      .slice(0, MAX_HITS_PER_BATCH)
+      .map((line) => parseHit(line, receivedAt))
+      .filter((hit): hit is AnalyticsHit => hit !== null);
+    repositories.analyticsHits.addAll(hits);
+    return { stored: hits.length };
+  };
+
+  const body = Type.Optional(Type.String({ maxLength: 64 * 1024 }));
+
+  app.post('/collect', { schema: { body, response: { 200: Stored } } }, async (request) =>
+    store([request.body ?? '']),
+  );
+
+  app.post('/batch', { schema: { body, response: { 200: Stored } } }, async (request) =>
+    store((request.body ?? '').split(/\r?\n/)),
+  );
+
+  app.get(
+    '/analytics/hits',
+    {
+      schema: {
+        querystring: Type.Object({
+          limit: Type.Integer({ minimum: 1, maximum: 1000, default: 200 }),
+        }),
+        response: { 200: Type.Array(Hit) },
+      },
+    },
+    async (request) => repositories.analyticsHits.recent(request.query.limit),
+  );
+};

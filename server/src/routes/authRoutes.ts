@@ -1,0 +1,104 @@
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+
+import type { AppContext } from '../AppContext.js';
+import { HttpError } from '../http/HttpError.js';
+import { Detail, FieldErrors, SignInAnswer } from '../http/wire.js';
+
+const Text = (maxLength: number) => Type.Optional(Type.String({ maxLength }));
+
+const SIGN_IN_REFUSED = { non_field_errors: ['Unable to log in with provided credentials.'] };
+
+/** Sign-in, registration and password reset: the calls made without a token. */
+export const authRoutes: FastifyPluginAsyncTypebox<{ context: AppContext }> = async (
+  app,
+  { context },
+) => {
+  const { accounts, facebook, passwordResets } = context;
+
+  app.post(
+    '/login/',
+    {
+      schema: {
+        body: Type.Object({ username: Text(254), email: Text(254), password: Text(1024) }),
+        response: { 200: SignInAnswer, 400: FieldErrors, 429: Detail },
+      },
+    },
+    async (request, reply) => {
+      const { username, email, password } = request.body;
+      const identifier = username?.trim() || email?.trim() || '';
+      if (identifier === '' || !password) {
+        return reply.code(400).send({
+          non_field_errors: ['Must include "username" or "email" and "password".'],
+        });
+      }
+      const outcome = await accounts.signIn(identifier, password, request.ip);
+      if (outcome.ok) return { token: accounts.issueToken(outcome.user) };
+      if (outcome.reason === 'rate-limited') {
+        throw HttpError.tooManyAttempts(outcome.retryAfterSeconds);
+      }
+      return reply.code(400).send(SIGN_IN_REFUSED);
+    },
+  );
+
+  app.post(
+    '/facebook/',
+    {
+      schema: {
+        body: Type.Object({ access_token: Type.String({ minLength: 1, maxLength: 4096 }) }),
+        response: { 200: SignInAnswer, 400: Detail, 502: Detail },
+      },
+    },
+    async (request) => {
+      const outcome = await facebook.signIn(request.body.access_token);
+      if (outcome.ok) return { token: accounts.issueToken(outcome.user) };
+      switch (outcome.reason) {
+        case 'not-configured':
+          throw HttpError.detail(400, 'Facebook sign-in is not set up on this service.');
+        case 'invalid-token':
+          throw HttpError.detail(400, 'The Facebook access token is not valid for this app.');
+        case 'unreachable':
+          throw HttpError.detail(502, 'Facebook could not be reached. Please try again.');
+      }
+    },
+  );
+
+  app.post(
+    '/registration/',
+    {
+      schema: {
+        body: Type.Object({
+          email: Text(254),
+          username: Text(200),
+          password1: Text(1024),
+          password2: Text(1024),
+        }),
+        response: {
+          201: Type.Object({ username: Type.String(), email: Type.String() }),
+          400: FieldErrors,
+        },
+      },
+    },
+    async (request, reply) => {
+      const outcome = await accounts.register(request.body);
+      if (!outcome.ok) return reply.code(400).send(outcome.errors);
+      return reply
+        .code(201)
+        .send({ username: outcome.user.username, email: outcome.user.email ?? '' });
+    },
+  );
+
+  app.post(
+    '/password/reset/',
+    {
+      schema: {
+        body: Type.Object({ email: Text(254) }),
+        response: { 200: Detail, 429: Detail },
+      },
+    },
+    async (request) => {
+      const outcome = passwordResets.request(request.body.email ?? '', request.ip);
+      if (!outcome.ok) throw HttpError.tooManyAttempts(outcome.retryAfterSeconds);
+      return { detail: 'If an account has this e-mail address, a reset link has been sent to it.' };
+    },
+  );
+};

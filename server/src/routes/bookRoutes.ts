@@ -1,0 +1,193 @@
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+
+import type { AppContext } from '../AppContext.js';
+import { signedInUser } from '../http/authenticate.js';
+import { HttpError } from '../http/HttpError.js';
+import { bookPage } from '../http/paging.js';
+import { parseId, toBookDetail, toBookRecord } from '../http/records.js';
+import {
+  BookDetail,
+  BookIdValue,
+  BookList,
+  BookmarkState,
+  BookPage,
+  Count,
+  PageNumber,
+  Refusals,
+} from '../http/wire.js';
+import type { BookRow, SearchTerms } from '../repositories/BookRepository.js';
+
+const MAX_SEARCH_TERMS = 8;
+const DEFAULT_COUNT = 10;
+
+/** Splits a search text into distinct terms, telling those the trigram index can serve. */
+export function searchTerms(q: string): SearchTerms {
+  const terms = [
+    ...new Set(
+      q
+        .trim()
+        .split(/\s+/u)
+        .filter((term) => term !== ''),
+    ),
+  ].slice(0, MAX_SEARCH_TERMS);
+  return {
+    indexed: terms.filter((term) => [...term].length >= 3),
+    short: terms.filter((term) => [...term].length < 3),
+  };
+}
+
+export const bookRoutes: FastifyPluginAsyncTypebox<{ context: AppContext }> = async (
+  app,
+  { context },
+) => {
+  const { repositories, settings, clock } = context;
+  const origin = settings.publicOrigin;
+
+  const findBook = (value: number | string): BookRow => {
+    const id = parseId(value);
+    const book = id === undefined ? undefined : repositories.books.findById(id);
+    if (!book) throw HttpError.detail(404, 'No book has this book_id.');
+    return book;
+  };
+
+  app.get(
+    '/books/',
+    {
+      schema: {
+        querystring: Type.Object({
+          type: Type.Optional(Type.Literal('free')),
+          category_id: Type.Optional(BookIdValue),
+          q: Type.Optional(Type.String({ maxLength: 200 })),
+          page: PageNumber,
+        }),
+        response: { 200: BookPage, ...Refusals },
+      },
+    },
+    async (request) => {
+      const { type, category_id, q, page } = request.query;
+      let categoryId: number | undefined;
+      if (category_id !== undefined) {
+        const id = parseId(category_id);
+        if (id === undefined || !repositories.categories.findById(id)) {
+          throw HttpError.detail(404, 'No category has this category_id.');
+        }
+        categoryId = id;
+      }
+      const filter = { freeOnly: type === 'free', categoryId };
+      const query = {
+        type,
+        category_id: categoryId === undefined ? undefined : String(categoryId),
+        q,
+      };
+      if (q === undefined) {
+        return bookPage(origin, '/api/books/', query, page, (limit, offset) =>
+          repositories.books.list(filter, limit, offset),
+        );
+      }
+      const terms = searchTerms(q);
+      if (terms.indexed.length + terms.short.length === 0) return { data: [], next_url: null };
+      return bookPage(origin, '/api/books/', query, page, (limit, offset) =>
+        repositories.books.search(terms, filter, limit, offset),
+      );
+    },
+  );
+
+  app.get(
+    '/books/detail/',
+    {
+      schema: {
+        querystring: Type.Object({ book_id: BookIdValue }),
+        response: { 200: BookDetail, ...Refusals },
+      },
+    },
+    async (request) => {
+      const user = signedInUser(request);
+      const book = findBook(request.query.book_id);
+      if (book.is_free !== 1 && user.is_paid_user !== 1) {
+        throw HttpError.detail(403, 'This book is for Premium members.');
+      }
+      repositories.history.record(user.id, book.id, clock().toISOString());
+      return toBookDetail(book, repositories.books.pages(book.id), origin);
+    },
+  );
+
+  app.get(
+    '/books/bookmark/',
+    {
+      schema: {
+        querystring: Type.Object({
+          book_id: Type.Optional(BookIdValue),
+          count: Type.Optional(Count),
+        }),
+        response: { 200: Type.Union([BookmarkState, BookList]), ...Refusals },
+      },
+    },
+    async (request) => {
+      const user = signedInUser(request);
+      const { book_id, count } = request.query;
+      if (book_id !== undefined) {
+        const book = findBook(book_id);
+        return { is_bookmarked: repositories.bookmarks.isBookmarked(user.id, book.id) };
+      }
+      if (count !== undefined) {
+        return repositories.bookmarks
+          .recent(user.id, count)
+          .map((row) => toBookRecord(row, origin));
+      }
+      throw HttpError.detail(400, 'Give book_id or count.');
+    },
+  );
+
+  app.post(
+    '/books/bookmark/',
+    {
+      schema: {
+        body: Type.Object({
+          book_id: BookIdValue,
+          action: Type.Union([Type.Literal('add'), Type.Literal('delete')]),
+        }),
+        response: { 200: BookmarkState, ...Refusals },
+      },
+    },
+    async (request) => {
+      const user = signedInUser(request);
+      const book = findBook(request.body.book_id);
+      if (request.body.action === 'add') {
+        repositories.bookmarks.add(user.id, book.id, clock().toISOString());
+      } else {
+        repositories.bookmarks.remove(user.id, book.id);
+      }
+      return { is_bookmarked: repositories.bookmarks.isBookmarked(user.id, book.id) };
+    },
+  );
+
+  app.get(
+    '/books/bookmarks/',
+    {
+      schema: {
+        querystring: Type.Object({ page: PageNumber }),
+        response: { 200: BookPage, ...Refusals },
+      },
+    },
+    async (request) => {
+      const user = signedInUser(request);
+      return bookPage(origin, '/api/books/bookmarks/', {}, request.query.page, (limit, offset) =>
+        repositories.bookmarks.recent(user.id, limit, offset),
+      );
+    },
+  );
+
+  app.get(
+    '/books/history/',
+    {
+      schema: {
+        querystring: Type.Object({ count: Type.Optional(Count) }),
+        response: { 200: BookList, ...Refusals },
+      },
+    },
+    async (request) =>
+      repositories.history
+        .recent(signedInUser(request).id, request.query.count ?? DEFAULT_COUNT)
+        .map((row) => toBookRecord(row, origin)),
+  );
+};

@@ -1,0 +1,19 @@
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+
+import type { AppContext } from '../AppContext.js';
+import { toCategory } from '../http/records.js';
+import { Category, Refusals } from '../http/wire.js';
+
+export const categoryRoutes: FastifyPluginAsyncTypebox<{ context: AppContext }> = async (
+  app,
+  { context },
+) => {
+  const { repositories, settings } = context;
+
+  app.get(
+    '/categories/',
+    { schema: { response: { 200: Type.Array(Category), ...Refusals } } },
+    async () =>
+      repositories.categories.list().map((category) => toCategory(category, settings.publicOrigin)),
+  );
+};

@@ -1,0 +1,120 @@
+import { Type, type FastifyPluginAsyncTypebox, type Static } from '@fastify/type-provider-typebox';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+import type { AppContext } from '../AppContext.js';
+import { sendPage } from '../http/sendPage.js';
+import type { ActiveSession } from '../http/WebSessions.js';
+import { PLANS_TITLE, plansBody } from '../pages/plansPage.js';
+import { EXPIRED_TITLE, expiredBody } from '../pages/expiredPage.js';
+
+const Form = Type.Object({
+  csrf_token: Type.Optional(Type.String({ maxLength: 200 })),
+  headerless: Type.Optional(Type.String({ maxLength: 10 })),
+  identifier: Type.Optional(Type.String({ maxLength: 254 })),
+  password: Type.Optional(Type.String({ maxLength: 1024 })),
+});
+
+/**
+ * The plans page shown inside the app. It signs in on its own (cookie session), and since no
+ * payment provider is connected it runs in test mode: subscribing makes the account premium.
+ */
+export const plansRoutes: FastifyPluginAsyncTypebox<{ context: AppContext }> = async (
+  app,
+  { context },
+) => {
+  const { accounts, repositories, webSessions, settings } = context;
+
+  const render = (
+    reply: FastifyReply,
+    session: ActiveSession,
+    headerless: boolean,
+    status = 200,
+    error?: string,
+  ) => {
+    const user = session.userId === null ? undefined : repositories.users.findById(session.userId);
+    return sendPage(
+      reply,
+      settings.webAppOrigins,
+      {
+        title: PLANS_TITLE,
+        headerless,
+        body: plansBody({
+          csrfToken: session.csrfToken,
+          headerless,
+          account: user ? { username: user.username, isPaidUser: user.is_paid_user === 1 } : null,
+          error,
+        }),
+      },
+      status,
+    );
+  };
+
+  const backToPlans = (reply: FastifyReply, headerless: boolean) =>
+    reply.redirect(headerless ? '/plans/?headerless=true' : '/plans/', 303);
+
+  /** The session of a form post, or an answer refusing it when its CSRF token is wrong. */
+  const checked = (
+    request: FastifyRequest,
+    form: Static<typeof Form>,
+    reply: FastifyReply,
+  ): ActiveSession | null => {
+    const headerless = form.headerless === 'true';
+    const session = webSessions.checkCsrf(request, form.csrf_token);
+    if (!session) {
+      sendPage(
+        reply,
+        settings.webAppOrigins,
+        { title: EXPIRED_TITLE, headerless, body: expiredBody() },
+        403,
+      );
+    }
+    return session;
+  };
+
+  app.get(
+    '/plans/',
+    {
+      schema: {
+        querystring: Type.Object({ headerless: Type.Optional(Type.String({ maxLength: 10 })) }),
+      },
+    },
+    async (request, reply) =>
+      render(reply, webSessions.ensure(request, reply), request.query.headerless === 'true'),
+  );
+
+  app.post('/plans/login', { schema: { body: Form } }, async (request, reply) => {
+    const headerless = request.body.headerless === 'true';
+    const session = checked(request, request.body, reply);
+    if (!session) return reply;
+    const outcome = await accounts.signIn(
+      request.body.identifier ?? '',
+      request.body.password ?? '',
+      request.ip,
+    );
+    if (outcome.ok) {
+      webSessions.signIn(request, reply, outcome.user.id);
+      return backToPlans(reply, headerless);
+    }
+    return outcome.reason === 'rate-limited'
+      ? render(reply, session, headerless, 429, '嘗試次數過多，請稍後再試。')
+      : render(reply, session, headerless, 400, '電郵地址、用戶名稱或密碼不正確。');
+  });
+
+  app.post('/plans/subscribe', { schema: { body: Form } }, async (request, reply) => {
+    const headerless = request.body.headerless === 'true';
+    const session = checked(request, request.body, reply);
+    if (!session) return reply;
+    if (session.userId === null) {
+      return render(reply, session, headerless, 401, '請先登入。');
+    }
+    repositories.users.setPaid(session.userId, true);
+    return backToPlans(reply, headerless);
+  });
+
+  app.post('/plans/logout', { schema: { body: Form } }, async (request, reply) => {
+    const headerless = request.body.headerless === 'true';
+    if (!checked(request, request.body, reply)) return reply;
+    webSessions.end(request, reply);
+    return backToPlans(reply, headerless);
+  });
+};

@@ -1,0 +1,66 @@
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+
+import type { AppContext } from '../AppContext.js';
+import { sendPage } from '../http/sendPage.js';
+import { RESET_TITLE, resetDoneBody, resetFormBody, resetInvalidBody } from '../pages/resetPage.js';
+import { EXPIRED_TITLE, expiredBody } from '../pages/expiredPage.js';
+
+const Params = Type.Object({ token: Type.String({ maxLength: 100 }) });
+
+/** The page that a password-reset e-mail links to. */
+export const resetPageRoutes: FastifyPluginAsyncTypebox<{ context: AppContext }> = async (
+  app,
+  { context },
+) => {
+  const { passwordResets, webSessions, settings } = context;
+  const origins = settings.webAppOrigins;
+
+  app.get('/reset/:token/', { schema: { params: Params } }, async (request, reply) => {
+    const { token } = request.params;
+    if (!passwordResets.isUsable(token)) {
+      return sendPage(reply, origins, { title: RESET_TITLE, body: resetInvalidBody() }, 404);
+    }
+    const session = webSessions.ensure(request, reply);
+    return sendPage(reply, origins, {
+      title: RESET_TITLE,
+      body: resetFormBody(token, session.csrfToken),
+    });
+  });
+
+  app.post(
+    '/reset/:token/',
+    {
+      schema: {
+        params: Params,
+        body: Type.Object({
+          csrf_token: Type.Optional(Type.String({ maxLength: 200 })),
+          password1: Type.Optional(Type.String({ maxLength: 1024 })),
+          password2: Type.Optional(Type.String({ maxLength: 1024 })),
+        }),
+      },
+    },
+    async (request, reply) => {
+      const { token } = request.params;
+      const session = webSessions.checkCsrf(request, request.body.csrf_token);
+      if (!session) {
+        return sendPage(reply, origins, { title: EXPIRED_TITLE, body: expiredBody() }, 403);
+      }
+      const outcome = await passwordResets.reset(
+        token,
+        request.body.password1 ?? '',
+        request.body.password2 ?? '',
+      );
+      if (outcome.ok)
+        return sendPage(reply, origins, { title: RESET_TITLE, body: resetDoneBody() });
+      if (outcome.problem === 'invalid-link') {
+        return sendPage(reply, origins, { title: RESET_TITLE, body: resetInvalidBody() }, 404);
+      }
+      return sendPage(
+        reply,
+        origins,
+        { title: RESET_TITLE, body: resetFormBody(token, session.csrfToken, outcome.message) },
+        400,
+      );
+    },
+  );
+};

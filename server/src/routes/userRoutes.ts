@@ -1,0 +1,44 @@
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+
+import type { AppContext } from '../AppContext.js';
+import { signedInUser } from '../http/authenticate.js';
+import { toProfile } from '../http/records.js';
+import { Detail, Profile, Refusals } from '../http/wire.js';
+
+export const userRoutes: FastifyPluginAsyncTypebox<{ context: AppContext }> = async (
+  app,
+  { context },
+) => {
+  const { repositories, settings, clock } = context;
+
+  app.get(
+    '/users/profile/self/',
+    { schema: { response: { 200: Profile, ...Refusals } } },
+    async (request) => toProfile(signedInUser(request), settings.publicOrigin),
+  );
+
+  app.post(
+    '/users/push-notice/',
+    {
+      schema: {
+        body: Type.Object({
+          player_id: Type.String({ minLength: 1, maxLength: 128 }),
+          push_token: Type.String({ minLength: 1, maxLength: 1024 }),
+          device_type: Type.String({ minLength: 1, maxLength: 20 }),
+        }),
+        response: { 200: Detail, ...Refusals },
+      },
+    },
+    async (request) => {
+      const { player_id, push_token, device_type } = request.body;
+      repositories.pushRegistrations.save({
+        userId: signedInUser(request).id,
+        playerId: player_id,
+        pushToken: push_token,
+        deviceType: device_type,
+        now: clock().toISOString(),
+      });
+      return { detail: 'The device is registered for notifications.' };
+    },
+  );
+};

@@ -1,0 +1,314 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import {
+  bearer,
+  FORM,
+  form,
+  newAccount,
+  newSignedInAccount,
+  register,
+  signIn,
+  type Account,
+} from './support/api.js';
+import { DEMO_PASSWORD, ORIGIN, startTestApp, type TestApp } from './support/testApp.js';
+
+let service: TestApp;
+before(async () => {
+  service = await startTestApp();
+});
+after(() => service.close());
+
+describe('registration', () => {
+  test('creates an account whose full name is the display name, then signs in', async () => {
+    const account = newAccount({ email: 'New.Reader@Example.HK', username: '陳大文 Tai Man' });
+    const answer = await register(service.app, account);
+    assert.equal(answer.statusCode, 201);
+
+    const token = (
+      await signIn(service.app, { email: 'new.reader@example.hk', password: account.password })
+    ).json().token;
+    const profile = await service.app.inject({
+      url: '/api/users/profile/self/',
+      headers: bearer(token),
+    });
+    assert.equal(profile.statusCode, 200);
+    assert.deepEqual(profile.json(), {
+      user_id: profile.json().user_id,
+      username: '陳大文 Tai Man',
+      full_name: '陳大文 Tai Man',
+      email: 'new.reader@example.hk',
+      is_paid_user: false,
+      profile_picture_url: `${ORIGIN}/media/avatar.png`,
+    });
+  });
+
+  test('refuses a registered e-mail address and a taken user name with the known messages', async () => {
+    const first = newAccount({ username: 'Amy Wong' });
+    assert.equal((await register(service.app, first)).statusCode, 201);
+
+    const again = await register(service.app, {
+      ...newAccount(),
+      email: first.email.toUpperCase(),
+      // Differs only in case and width: still the same name.
+      username: 'ＡＭＹ  wong',
+    });
+    assert.equal(again.statusCode, 400);
+    assert.deepEqual(again.json(), {
+      email: ['A user is already registered with this e-mail address.'],
+      username: ['A user with that username already exists.'],
+    });
+  });
+
+  const weakPasswords: [string, string, string, string][] = [
+    ['too short', 'Ab3$', 'Ab3$', '密碼太短，最少需要8個字元。'],
+    ['only digits', '1234567890', '1234567890', '密碼不可以全是數字。'],
+    ['too common', 'Password123', 'Password123', '這個密碼太常見，請選擇另一個。'],
+    ['mismatched', 'Long-enough-1', 'Long-enough-2', '兩次輸入的密碼不一致。'],
+  ];
+  for (const [name, password1, password2, message] of weakPasswords) {
+    test(`refuses a password that is ${name} with a password1 message`, async () => {
+      const account = newAccount();
+      const answer = await service.app.inject({
+        method: 'POST',
+        url: '/api/rest-auth/registration/',
+        payload: { email: account.email, username: account.username, password1, password2 },
+      });
+      assert.equal(answer.statusCode, 400);
+      assert.deepEqual(answer.json(), { password1: [message] });
+    });
+  }
+
+  const badFields: [string, Partial<Account>, string][] = [
+    ['an address without a domain', { email: 'reader@' }, 'email'],
+    ['a blank address', { email: '' }, 'email'],
+    ['a name with punctuation', { username: '<script>' }, 'username'],
+    ['a blank name', { username: '   ' }, 'username'],
+    ['a name over 30 characters', { username: '讀'.repeat(31) }, 'username'],
+  ];
+  for (const [name, overrides, field] of badFields) {
+    test(`refuses ${name}`, async () => {
+      const answer = await register(service.app, newAccount(overrides));
+      assert.equal(answer.statusCode, 400);
+      assert.deepEqual(Object.keys(answer.json()), [field]);
+      assert.notEqual(answer.json()[field][0], '');
+    });
+  }
+});
+
+describe('sign-in', () => {
+  let account: Account;
+  before(async () => {
+    account = newAccount({ username: 'Sign In Tester' });
+    await register(service.app, account);
+  });
+
+  const ways: [string, (a: Account) => Record<string, string>][] = [
+    ['the e-mail address', (a) => ({ email: a.email, password: a.password })],
+    [
+      'the e-mail address in capitals',
+      (a) => ({ email: a.email.toUpperCase(), password: a.password }),
+    ],
+    ['the user name', (a) => ({ username: a.username, password: a.password })],
+    ['the user name in other case', (a) => ({ username: 'sign in tester', password: a.password })],
+    [
+      'the user name winning over a wrong address',
+      (a) => ({ username: a.username, email: 'x@y.hk', password: a.password }),
+    ],
+  ];
+  for (const [name, fields] of ways) {
+    test(`works with ${name}`, async () => {
+      const answer = await signIn(service.app, fields(account));
+      assert.equal(answer.statusCode, 200);
+      assert.match(answer.json().token, /^[A-Za-z0-9_-]{43}$/);
+    });
+  }
+
+  test('gives each sign-in its own token', async () => {
+    const first = await signIn(service.app, { email: account.email, password: account.password });
+    const second = await signIn(service.app, { email: account.email, password: account.password });
+    assert.notEqual(first.json().token, second.json().token);
+  });
+
+  test('keeps "&", "=" and "+" of a form-encoded password intact', async () => {
+    const tricky = newAccount({ password: 'a&b=c+d e%20f' });
+    await register(service.app, tricky);
+    const answer = await service.app.inject({
+      method: 'POST',
+      url: '/api/rest-auth/login/',
+      headers: FORM,
+      payload: `email=${encodeURIComponent(tricky.email)}&password=${encodeURIComponent(tricky.password)}`,
+    });
+    assert.equal(answer.statusCode, 200);
+  });
+
+  test('answers a wrong password and an unknown account alike', async () => {
+    const wrong = await signIn(service.app, { email: account.email, password: 'not-the-password' });
+    const unknown = await signIn(service.app, {
+      email: 'nobody@example.hk',
+      password: 'whatever-1',
+    });
+    assert.equal(wrong.statusCode, 400);
+    assert.equal(unknown.statusCode, 400);
+    assert.deepEqual(wrong.json(), unknown.json());
+  });
+
+  test('refuses a form without an identifier or a password', async () => {
+    const incomplete: Record<string, string>[] = [{ password: 'x' }, { email: account.email }, {}];
+    for (const fields of incomplete) {
+      const answer = await signIn(service.app, fields);
+      assert.equal(answer.statusCode, 400);
+      assert.ok(Array.isArray(answer.json().non_field_errors));
+    }
+  });
+
+  test('refuses a body it cannot read, saying why', async () => {
+    const unreadable = [
+      { headers: { 'content-type': 'application/json' }, payload: '{"email": ' },
+      { headers: FORM, payload: 'username=a&username=b&password=x' },
+    ];
+    for (const request of unreadable) {
+      const answer = await service.app.inject({
+        method: 'POST',
+        url: '/api/rest-auth/login/',
+        ...request,
+      });
+      assert.equal(answer.statusCode, 400);
+      assert.notEqual(answer.json().detail ?? '', '');
+    }
+    const registration = await service.app.inject({
+      method: 'POST',
+      url: '/api/rest-auth/registration/',
+      payload: { email: { address: 'a@b.hk' } },
+    });
+    assert.equal(registration.statusCode, 400);
+    assert.notEqual(registration.json().detail ?? '', '');
+  });
+
+  test('signs in the seeded demo accounts with the configured password', async () => {
+    for (const [username, paid] of [
+      ['免費讀者', false],
+      ['高級讀者', true],
+    ] as const) {
+      const token = (await signIn(service.app, { username, password: DEMO_PASSWORD })).json().token;
+      const profile = await service.app.inject({
+        url: '/api/users/profile/self/',
+        headers: bearer(token),
+      });
+      assert.equal(profile.json().is_paid_user, paid);
+    }
+  });
+});
+
+describe('bearer tokens', () => {
+  const protectedCalls = [
+    ['GET', '/api/users/profile/self/'],
+    ['POST', '/api/users/push-notice/'],
+    ['GET', '/api/books/'],
+    ['GET', '/api/books/detail/?book_id=1'],
+    ['GET', '/api/books/bookmark/?count=5'],
+    ['POST', '/api/books/bookmark/'],
+    ['GET', '/api/books/bookmarks/'],
+    ['GET', '/api/books/history/?count=5'],
+    ['GET', '/api/categories/'],
+  ] as const;
+  const badHeaders: [string, Record<string, string>][] = [
+    ['no Authorization header', {}],
+    ['a malformed header', { authorization: 'Bearer' }],
+    ['another scheme', { authorization: 'Basic dXNlcjpwYXNz' }],
+    ['an unknown token', bearer('A'.repeat(43))],
+  ];
+  for (const [method, url] of protectedCalls) {
+    test(`${method} ${url} answers 401 without a valid token`, async () => {
+      for (const [, headers] of badHeaders) {
+        const answer = await service.app.inject({ method, url, headers });
+        assert.equal(answer.statusCode, 401);
+        assert.equal(typeof answer.json().detail, 'string');
+        assert.equal(answer.headers['www-authenticate'], 'Bearer');
+      }
+    });
+  }
+});
+
+describe('push registration', () => {
+  test('stores one registration per device, moving a device to whoever registers it last', async () => {
+    const first = await newSignedInAccount(service.app);
+    const second = await newSignedInAccount(service.app);
+    const registerDevice = (token: string, pushToken: string) =>
+      service.app.inject({
+        method: 'POST',
+        url: '/api/users/push-notice/',
+        headers: bearer(token),
+        payload: { player_id: 'device-1', push_token: pushToken, device_type: 'android' },
+      });
+
+    assert.equal((await registerDevice(first.token, 'push-token-a')).statusCode, 200);
+    assert.equal((await registerDevice(first.token, 'push-token-b')).statusCode, 200);
+    const users = service.app.repositories.users;
+    const firstId = users.findByEmail(first.email)?.id;
+    assert.deepEqual(
+      service.app.repositories.pushRegistrations
+        .list(firstId)
+        .map((r) => [r.player_id, r.push_token]),
+      [['device-1', 'push-token-b']],
+    );
+
+    await registerDevice(second.token, 'push-token-c');
+    assert.deepEqual(service.app.repositories.pushRegistrations.list(firstId), []);
+    assert.equal(
+      service.app.repositories.pushRegistrations.list(users.findByEmail(second.email)?.id)[0]
+        .push_token,
+      'push-token-c',
+    );
+  });
+
+  test('refuses a body without a push token', async () => {
+    const account = await newSignedInAccount(service.app);
+    const answer = await service.app.inject({
+      method: 'POST',
+      url: '/api/users/push-notice/',
+      headers: bearer(account.token),
+      payload: { player_id: 'device-2', device_type: 'android' },
+    });
+    assert.equal(answer.statusCode, 400);
+  });
+});
+
+describe('secrets at rest and in the log', () => {
+  test('no stored row and no log line holds a password or a token in the clear', async () => {
+    const account = await newSignedInAccount(service.app, {
+      password: 'Very-Secret-Passphrase-42',
+    });
+    await service.app.inject({
+      method: 'POST',
+      url: '/api/rest-auth/login/',
+      headers: FORM,
+      payload: form({ email: account.email, password: 'Wrong-Passphrase-42' }),
+    });
+    const { db } = service.app.repositories;
+    const tables = db
+      .prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table'")
+      .all()
+      .map((row) => row.name);
+    const everything = tables
+      .map((table) => JSON.stringify(db.prepare(`SELECT * FROM "${table}"`).all()))
+      .join('\n');
+    for (const secret of [account.password, 'Wrong-Passphrase-42', account.token, DEMO_PASSWORD]) {
+      assert.ok(!everything.includes(secret), `a stored row holds ${secret}`);
+      assert.ok(!service.logs.join('\n').includes(secret), `a log line holds ${secret}`);
+    }
+    const stored = service.app.repositories.users.findByEmail(account.email);
+    assert.match(stored?.password_hash ?? '', /^scrypt\$32768\$8\$1\$[\w-]{22}\$[\w-]{86}$/);
+  });
+
+  test('logs one line per request with method, path, status and time, without the query', async () => {
+    const account = await newSignedInAccount(service.app);
+    service.logs.length = 0;
+    await service.app.inject({
+      url: '/api/books/?q=secret-search-text',
+      headers: bearer(account.token),
+    });
+    assert.equal(service.logs.length, 1);
+    assert.match(service.logs[0], /^GET \/api\/books\/ 200 \d+\.\dms$/);
+  });
+});

@@ -1,0 +1,72 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { startTestApp, WEB_ORIGIN, type TestApp } from './support/testApp.js';
+
+const NOW = '2026-05-01T08:00:00.000Z';
+
+let service: TestApp;
+before(async () => {
+  service = await startTestApp({ clock: () => new Date(NOW) });
+});
+after(() => service.close());
+
+const hit = (fields: Record<string, string>) => new URLSearchParams(fields).toString();
+
+describe('analytics receiver', () => {
+  test('stores single hits and batches, keeping only type, screen, property and client', async () => {
+    const single = await service.app.inject({
+      method: 'POST',
+      url: '/collect',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', origin: WEB_ORIGIN },
+      payload: hit({
+        v: '1',
+        tid: 'UA-1-1',
+        cid: 'client-1',
+        t: 'screenview',
+        cd: 'HOME',
+        an: 'kelmora',
+        uip: '203.0.113.7',
+        uid: 'reader@example.hk',
+        ua: 'Mozilla/5.0',
+      }),
+    });
+    assert.equal(single.statusCode, 200);
+    assert.deepEqual(single.json(), { stored: 1 });
+    assert.equal(single.headers['access-control-allow-origin'], WEB_ORIGIN);
+
+    const batch = await service.app.inject({
+      method: 'POST',
+      url: '/batch',
+      headers: { 'content-type': 'text/plain' },
+      payload: [
+        hit({ v: '1', tid: 'UA-1-1', cid: 'client-1', t: 'screenview', cd: '書本' }),
+        '',
+        hit({ v: '1', tid: 'UA-1-1', cid: 'client-1', cd: 'no type, ignored' }),
+        hit({ v: '1', tid: 'UA-1-1', cid: 'client-2', t: 'screenview', cd: 'LIBRARY' }),
+      ].join('\n'),
+    });
+    assert.deepEqual(batch.json(), { stored: 2 });
+
+    const hits = await service.app.inject({ url: '/analytics/hits' });
+    assert.deepEqual(hits.json(), [
+      { t: 'screenview', cd: 'HOME', tid: 'UA-1-1', cid: 'client-1', received_at: NOW },
+      { t: 'screenview', cd: '書本', tid: 'UA-1-1', cid: 'client-1', received_at: NOW },
+      { t: 'screenview', cd: 'LIBRARY', tid: 'UA-1-1', cid: 'client-2', received_at: NOW },
+    ]);
+    const stored = JSON.stringify(
+      service.app.repositories.db.prepare('SELECT * FROM analytics_hits').all(),
+    );
+    for (const dropped of ['203.0.113.7', 'reader@example.hk', 'Mozilla']) {
+      assert.ok(!stored.includes(dropped), dropped);
+    }
+  });
+
+  test('lists at most the asked number of hits, the newest last', async () => {
+    const hits = (await service.app.inject({ url: '/analytics/hits?limit=2' })).json();
+    assert.deepEqual(
+      hits.map((entry: { cd: string }) => entry.cd),
+      ['書本', 'LIBRARY'],
+    );
+  });
+});

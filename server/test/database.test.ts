@@ -1,0 +1,62 @@
+import assert from 'node:assert/strict';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import Database from 'better-sqlite3';
+
+import { migrate } from '../src/db/migrate.js';
+import { openDatabase } from '../src/db/openDatabase.js';
+
+let dir: string;
+before(async () => {
+  dir = await mkdtemp(path.join(tmpdir(), 'kelmora-db-'));
+});
+after(() => rm(dir, { recursive: true, force: true }));
+
+describe('database', () => {
+  test('is created in WAL mode with every migration, once, and keeps its rows when reopened', () => {
+    const file = path.join(dir, 'data', 'kelmora.sqlite');
+    const first = openDatabase(file);
+    assert.equal(first.pragma('journal_mode', { simple: true }), 'wal');
+    first.prepare("INSERT INTO meta (key, value) VALUES ('probe', 'kept')").run();
+    first.close();
+
+    const second = openDatabase(file);
+    const versions = second.prepare('SELECT version FROM schema_migrations ORDER BY version').all();
+    assert.deepEqual(versions, [{ version: 1 }, { version: 2 }]);
+    assert.deepEqual(second.prepare("SELECT value FROM meta WHERE key = 'probe'").get(), {
+      value: 'kept',
+    });
+    second.close();
+  });
+
+  test('rolls back a migration that fails, recording nothing of it', async () => {
+    const migrations = path.join(dir, 'failing');
+    await mkdir(migrations);
+    await writeFile(path.join(migrations, '001_good.sql'), 'CREATE TABLE good (id INTEGER);');
+    await writeFile(
+      path.join(migrations, '002_bad.sql'),
+      'CREATE TABLE half (id INTEGER); SELECT * FROM missing;',
+    );
+    const db = new Database(':memory:');
+    assert.throws(() => migrate(db, migrations), /no such table: missing/);
+    const tables = db
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
+      .all();
+    assert.deepEqual(tables, [{ name: 'good' }, { name: 'schema_migrations' }]);
+    assert.deepEqual(db.prepare('SELECT version FROM schema_migrations').all(), [{ version: 1 }]);
+  });
+
+  test('refuses two migrations with the same number', async () => {
+    const migrations = path.join(dir, 'twice');
+    await mkdir(migrations);
+    await writeFile(path.join(migrations, '001_one.sql'), 'SELECT 1;');
+    await writeFile(path.join(migrations, '001_other.sql'), 'SELECT 1;');
+    assert.throws(
+      () => migrate(new Database(':memory:'), migrations),
+      /Two migrations share the number 1/,
+    );
+  });
+});

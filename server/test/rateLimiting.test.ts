@@ -1,0 +1,129 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { RateLimiter } from '../src/accounts/RateLimiter.js';
+import { FORM, form, newAccount, register, signIn, type Account } from './support/api.js';
+import { startTestApp, type TestApp } from './support/testApp.js';
+
+describe('RateLimiter', () => {
+  test('allows up to the limit within the window, then again once old events leave it', () => {
+    let now = 0;
+    const limiter = new RateLimiter(2, 60_000, () => now);
+    limiter.record('a');
+    now = 10_000;
+    limiter.record('a');
+    assert.deepEqual(limiter.check('a'), { allowed: false, retryAfterSeconds: 50 });
+    assert.deepEqual(limiter.check('b'), { allowed: true });
+    now = 60_001;
+    assert.deepEqual(limiter.check('a'), { allowed: true });
+    limiter.record('a');
+    assert.equal(limiter.check('a').allowed, false);
+    limiter.reset('a');
+    assert.equal(limiter.check('a').allowed, true);
+  });
+});
+
+describe('sign-in attempts', () => {
+  let service: TestApp;
+  let account: Account;
+  before(async () => {
+    service = await startTestApp({
+      env: { SIGN_IN_FAILURES_PER_ADDRESS: '3', SIGN_IN_FAILURES_PER_CLIENT: '5' },
+    });
+    account = newAccount();
+    await register(service.app, account);
+  });
+  after(() => service.close());
+
+  test('stops an address after repeated failures, even with the right password', async () => {
+    for (let attempt = 0; attempt < 3; attempt += 1) {
+      const failed = await signIn(
+        service.app,
+        { email: account.email, password: 'wrong' },
+        '10.0.0.1',
+      );
+      assert.equal(failed.statusCode, 400);
+    }
+    const blocked = await signIn(
+      service.app,
+      { email: account.email.toUpperCase(), password: account.password },
+      '10.0.0.2',
+    );
+    assert.equal(blocked.statusCode, 429);
+    assert.equal(typeof blocked.json().detail, 'string');
+    assert.ok(Number(blocked.headers['retry-after']) > 0);
+  });
+
+  test('stops a client that tries many addresses', async () => {
+    const client = '10.0.0.9';
+    for (let attempt = 0; attempt < 5; attempt += 1) {
+      const failed = await signIn(
+        service.app,
+        { email: `guess${attempt}@example.hk`, password: 'x' },
+        client,
+      );
+      assert.equal(failed.statusCode, 400);
+    }
+    const other = newAccount();
+    await register(service.app, other);
+    const blocked = await signIn(
+      service.app,
+      { email: other.email, password: other.password },
+      client,
+    );
+    assert.equal(blocked.statusCode, 429);
+    const elsewhere = await signIn(
+      service.app,
+      { email: other.email, password: other.password },
+      '10.0.0.10',
+    );
+    assert.equal(elsewhere.statusCode, 200);
+  });
+
+  test('does not count successful sign-ins', async () => {
+    const regular = newAccount();
+    await register(service.app, regular);
+    for (let attempt = 0; attempt < 8; attempt += 1) {
+      const answer = await signIn(
+        service.app,
+        { email: regular.email, password: regular.password },
+        '10.0.0.20',
+      );
+      assert.equal(answer.statusCode, 200);
+    }
+  });
+});
+
+describe('password-reset requests', () => {
+  let service: TestApp;
+  before(async () => {
+    service = await startTestApp({
+      env: { RESET_REQUESTS_PER_ADDRESS: '2', RESET_REQUESTS_PER_CLIENT: '4' },
+    });
+  });
+  after(() => service.close());
+
+  const reset = (email: string, client: string) =>
+    service.app.inject({
+      method: 'POST',
+      url: '/api/rest-auth/password/reset/',
+      headers: FORM,
+      payload: form({ email }),
+      remoteAddress: client,
+    });
+
+  test('are limited per address, registered or not, and per client', async () => {
+    for (const email of ['demo-free@kelmora.hk', 'unknown@example.hk']) {
+      assert.equal((await reset(email, '10.1.0.1')).statusCode, 200);
+      assert.equal((await reset(email.toUpperCase(), '10.1.0.2')).statusCode, 200);
+      const third = await reset(email, '10.1.0.3');
+      assert.equal(third.statusCode, 429, email);
+      assert.equal(typeof third.json().detail, 'string');
+    }
+    const client = '10.1.0.50';
+    for (let index = 0; index < 4; index += 1) {
+      assert.equal((await reset(`someone${index}@example.hk`, client)).statusCode, 200);
+    }
+    assert.equal((await reset('someone-else@example.hk', client)).statusCode, 429);
+  });
+});

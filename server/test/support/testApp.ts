@@ -1,0 +1,63 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { buildApp, mediaDirOf, type App, type AppOptions } from '../../src/app.js';
+import { seedOnFirstStart } from '../../src/catalogue/seedOnFirstStart.js';
+import { loadSettings, type Env, type Settings } from '../../src/config.js';
+
+export const FIXTURE_CATALOGUE = fileURLToPath(new URL('../fixtures/catalogue', import.meta.url));
+export const ORIGIN = 'http://service.test:8000';
+export const WEB_ORIGIN = 'http://127.0.0.1:8081';
+export const DEMO_PASSWORD = 'demo-password-for-tests';
+
+export type TestApp = {
+  app: App;
+  settings: Settings;
+  dataDir: string;
+  /** Every line the service logged. */
+  logs: string[];
+  close: () => Promise<void>;
+};
+
+export type TestAppOptions = {
+  env?: Env;
+  seed?: boolean;
+} & Omit<AppOptions, 'settings' | 'log'>;
+
+/** The service on a fresh data folder, seeded with the fixture catalogue and demo accounts. */
+export async function startTestApp(options: TestAppOptions = {}): Promise<TestApp> {
+  const dataDir = await mkdtemp(path.join(tmpdir(), 'kelmora-service-test-'));
+  const settings = loadSettings({
+    DATA_DIR: dataDir,
+    CATALOGUE_DIR: FIXTURE_CATALOGUE,
+    PUBLIC_ORIGIN: ORIGIN,
+    WEB_APP_ORIGIN: WEB_ORIGIN,
+    DEMO_PASSWORD,
+    ...options.env,
+  });
+  const logs: string[] = [];
+  const log = (line: string) => logs.push(line);
+  const { env: _env, seed = true, ...appOptions } = options;
+  const app = await buildApp({ ...appOptions, settings, log });
+  if (seed) {
+    await seedOnFirstStart({
+      settings,
+      repositories: app.repositories,
+      mediaDir: mediaDirOf(settings),
+      log,
+      clock: appOptions.clock,
+    });
+  }
+  return {
+    app,
+    settings,
+    dataDir,
+    logs,
+    close: async () => {
+      await app.close();
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
