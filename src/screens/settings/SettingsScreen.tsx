@@ -1,6 +1,73 @@
-import { View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { Fragment } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-// Placeholder until the screen is built.
+import { PLANS } from '@/api/AppConstants';
+import { useAppDispatch, useAppSelector } from '@/app/hooks';
+import { logOut } from '@/auth/actions';
+import { openOutside } from '@/platform/opener';
+import type { MainStackNavigation } from '@/screens/navigationTypes';
+import { Palette } from '@/theme/Palette';
+
+import { openMessenger } from './openMessenger';
+import { SettingsRow } from './SettingsRow';
+import { SettingsSectionHeader } from './SettingsSectionHeader';
+import { SETTINGS_SECTIONS, type SettingsItem } from './settingsSections';
+
+/** The account's tier, the bookmarks, the policies, contact, the version and signing out. */
 export function SettingsScreen() {
-  return <View testID="settings.screen" />;
+  const navigation = useNavigation<MainStackNavigation>();
+  const dispatch = useAppDispatch();
+  const isPaidUser = useAppSelector((state) => state.user.is_paid_user === true);
+
+  const pressHandler = (item: SettingsItem): (() => void) | undefined => {
+    switch (item.type) {
+      case 'paid_status':
+        return () => navigation.navigate('WebView', { url: PLANS, title: 'subscription' });
+      case 'newPage':
+        return () =>
+          navigation.navigate(item.navigation_name, { title: item.item_name, type: item.pageType });
+      case 'url':
+        return () => void openOutside(item.url);
+      case 'fbMessage':
+        return () => void openMessenger();
+      case 'button':
+        return () => void dispatch(logOut());
+      case 'version':
+        return undefined;
+    }
+  };
+
+  return (
+    <SafeAreaView
+      style={styles.screen}
+      edges={['left', 'right', 'bottom']}
+      testID="settings.screen"
+    >
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
+        {SETTINGS_SECTIONS.map((section) => (
+          <Fragment key={section.key}>
+            <SettingsSectionHeader sectionKey={section.key} />
+            {section.data.map((item) => (
+              <SettingsRow
+                key={item.key}
+                item={item}
+                isPaidUser={isPaidUser}
+                onPress={pressHandler(item)}
+              />
+            ))}
+          </Fragment>
+        ))}
+        <View style={styles.tail} />
+      </ScrollView>
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Palette.white },
+  scroll: { backgroundColor: Palette.lightGray },
+  content: { paddingBottom: 20 },
+  tail: { height: 50 },
+});

@@ -1,0 +1,114 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+
+import { inFreshPage, launchBrowser, screenshot } from '../support/browser';
+import { e2eEnv } from '../support/env';
+import { registerAccount, signIn, type TestAccount } from '../support/service';
+import { startSignedIn } from '../support/session';
+
+type Book = { book_id: number | string; title: string; is_free: boolean };
+
+const byTestId = (id: string) => `[data-testid="${id}"]`;
+
+async function visible(page: Page, testId: string) {
+  const locator = page.locator(byTestId(testId)).first();
+  await locator.waitFor({ state: 'visible' });
+  return locator;
+}
+
+/** The header's back arrow of the screen on top (on the web, a link named "<title>, back"). */
+async function goBack(page: Page) {
+  await page.locator('[aria-label$="back" i]:visible').last().click();
+}
+
+/** The newest books as the service lists them for this account. */
+async function latestBooks(token: string): Promise<Book[]> {
+  const response = await fetch(`${e2eEnv().serviceUrl}/api/books/`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  assert.equal(response.status, 200, 'the newest books are listed');
+  return ((await response.json()) as { data: Book[] }).data;
+}
+
+async function openSettings(page: Page) {
+  await (await visible(page, 'tabs.LIBRARY')).click();
+  await (await visible(page, 'header.settings')).click();
+  return visible(page, 'settings.row.tier');
+}
+
+describe('subscribing', () => {
+  let browser: Browser;
+  let account: TestAccount;
+  let token: string;
+
+  before(async () => {
+    browser = await launchBrowser();
+    account = await registerAccount();
+    token = await signIn(account.email, account.password);
+  });
+
+  after(async () => {
+    await browser?.close();
+  });
+
+  test('a free reader subscribes on the plans page and then reads a book that is not free', () =>
+    inFreshPage(browser, 'subscribe.journey', async (page) => {
+      const book = (await latestBooks(token)).find((candidate) => !candidate.is_free);
+      assert.ok(book, 'the first page of the newest books holds a book that is not free');
+      const card = page
+        .locator(byTestId('home.list'))
+        .locator(byTestId(`bookCard.${book.book_id}`))
+        .first();
+
+      await startSignedIn(page, token);
+      await page.goto(`${e2eEnv().webUrl}/`);
+      await visible(page, 'home.screen');
+
+      // A free account, as settings says.
+      const freeTier = await openSettings(page);
+      await freeTier.getByText('你是免費用戶', { exact: true }).waitFor({ state: 'visible' });
+      await screenshot(page, 'settings.free');
+      await goBack(page);
+      await (await visible(page, 'tabs.HOME')).click();
+
+      // The book is not free: the plans screen opens instead of the reader.
+      await card.waitFor({ state: 'visible' });
+      await card.click();
+      await visible(page, 'plans.screen');
+      const recent = await (await visible(page, 'plans.recent')).innerText();
+      assert.match(recent.trim(), /^有用戶剛在\d{1,2}:\d{1,2}訂閱$/);
+      await screenshot(page, 'plans');
+      assert.equal(await page.locator(byTestId('reader.screen')).count(), 0, 'no reader opened');
+
+      // The plans page inside the app: sign in there and subscribe in test mode.
+      await (await visible(page, 'plans.start')).click();
+      await visible(page, 'webpage.screen');
+      const plansPage = page.frameLocator(`${byTestId('webpage.view')} iframe`);
+      await plansPage.locator('#plans-identifier').fill(account.email);
+      await plansPage.locator('#plans-password').fill(account.password);
+      await plansPage.locator('#plans-login').click();
+      await plansPage.locator('#plans-subscribe').click();
+      await plansPage.locator('#plans-premium').waitFor({ state: 'visible' });
+      await screenshot(page, 'subscribe.plans-page');
+
+      // Closing the page fetches the profile again: the tier follows at once.
+      await goBack(page);
+      await visible(page, 'plans.screen');
+      await goBack(page);
+      const premiumTier = await openSettings(page);
+      await premiumTier
+        .getByText('你已是Premium用戶', { exact: true })
+        .waitFor({ state: 'visible' });
+      await visible(page, 'settings.row.tier.check');
+      await screenshot(page, 'settings.premium');
+
+      // The same book now opens in the reader.
+      await goBack(page);
+      await (await visible(page, 'tabs.HOME')).click();
+      await card.click();
+      await visible(page, 'reader.page.1');
+      assert.equal(await page.locator(byTestId('plans.screen')).count(), 0, 'no plans screen');
+      await screenshot(page, 'subscribe.reader');
+    }));
+});

@@ -1,0 +1,119 @@
+import Feather from '@expo/vector-icons/Feather';
+import { useCallback, useState, type ComponentProps } from 'react';
+import {
+  FlatList,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import { CommonStyles } from '@/theme/CommonStyles';
+
+import { PLANS_ACCENT, PLANS_MUTED, plansWindow } from './plansLayout';
+
+type Slide = { icon: ComponentProps<typeof Feather>['name']; heading: string; line: string };
+
+const SLIDES: readonly Slide[] = [
+  { icon: 'book-open', heading: '整合每本書的精粹', line: '讓你吸收當中的重點' },
+  { icon: 'list', heading: '隨時隨地閱讀', line: '讓你在手機、電腦以及iPad，隨時觀賞' },
+  { icon: 'alert-octagon', heading: '沒有廣告', line: '專注閱讀，不受廣告滋擾' },
+];
+
+const { font, spacing } = CommonStyles;
+const { W } = plansWindow;
+const ICON_SIZE = W / 7;
+
+/** The three selling points, one slide at a time, swiped sideways, with page dots below. */
+export function PlansSwiper() {
+  // The slides take the width the swiper is given; until it is known, the box's inner width.
+  const [width, setWidth] = useState(W - 2 * spacing.base);
+  const [active, setActive] = useState(0);
+
+  const onLayout = useCallback((event: LayoutChangeEvent) => {
+    const measured = event.nativeEvent.layout.width;
+    if (measured > 0) setWidth(measured);
+  }, []);
+
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const page = Math.round(event.nativeEvent.contentOffset.x / width);
+      setActive(Math.min(SLIDES.length - 1, Math.max(0, page)));
+    },
+    [width],
+  );
+
+  const renderSlide: ListRenderItem<Slide> = useCallback(
+    ({ item }) => (
+      <View style={[styles.slide, { width }]}>
+        <Feather name={item.icon} size={ICON_SIZE} color={PLANS_ACCENT} />
+        <Text style={styles.heading}>{item.heading}</Text>
+        <Text style={styles.line}>{item.line}</Text>
+      </View>
+    ),
+    [width],
+  );
+
+  return (
+    <View style={styles.swiper} onLayout={onLayout} testID="plans.swiper">
+      <FlatList
+        data={SLIDES}
+        keyExtractor={(slide) => slide.icon}
+        renderItem={renderSlide}
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        getItemLayout={(_data, index) => ({ length: width, offset: width * index, index })}
+        extraData={width}
+        style={styles.list}
+      />
+      <View style={styles.dots} accessibilityLabel={`第 ${active + 1} 頁，共 ${SLIDES.length} 頁`}>
+        {SLIDES.map((slide, index) => (
+          <View
+            key={slide.icon}
+            style={[styles.dot, index === active && styles.activeDot]}
+            testID={index === active ? 'plans.swiper.dot.active' : undefined}
+          />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const DOT = 8;
+
+const styles = StyleSheet.create({
+  // A little under the lower block's 1.2, which then has room for the button and the line below it.
+  swiper: { flex: 0.8, marginTop: spacing.small },
+  list: { flex: 1 },
+  slide: { alignItems: 'center', justifyContent: 'center' },
+  heading: {
+    ...font.large,
+    fontWeight: '600',
+    color: PLANS_ACCENT,
+    textAlign: 'center',
+    marginTop: spacing.small,
+  },
+  line: {
+    ...font.small,
+    fontWeight: '500',
+    color: PLANS_MUTED,
+    textAlign: 'center',
+    marginTop: spacing.tiny,
+    paddingHorizontal: spacing.large,
+  },
+  dots: { flexDirection: 'row', justifyContent: 'center', paddingVertical: spacing.tiny },
+  dot: {
+    width: DOT,
+    height: DOT,
+    borderRadius: DOT / 2,
+    marginHorizontal: 3,
+    backgroundColor: 'rgba(0,0,0,0.2)',
+  },
+  activeDot: { backgroundColor: PLANS_ACCENT },
+});
