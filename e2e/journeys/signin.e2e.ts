@@ -163,26 +163,21 @@ describe('signing in and out', () => {
       assert.match(mail, /reset/i);
     }));
 
-  // Runs, but is not yet counted: drop the todo once the settings screen has its sign-out row.
-  test(
-    'sign out from the settings screen, and a reload stays signed out',
-    { todo: 'the settings screen is still a placeholder without settings.row.logOut' },
-    () =>
-      inFreshPage(browser, 'signin.sign-out', async (page) => {
-        await openLogin(page);
-        await signInThroughForm(page, account.email, account.password);
-        await expectSignedIn(page);
+  test('sign out from the settings screen, and a reload stays signed out', () =>
+    inFreshPage(browser, 'signin.sign-out', async (page) => {
+      await openLogin(page);
+      await signInThroughForm(page, account.email, account.password);
+      await expectSignedIn(page);
 
-        // The settings button sits in the library tab's header.
-        await page.click(byId('tabs.LIBRARY'));
-        await page.click(byId('header.settings'));
-        await page.click(byId('settings.row.logOut'), { timeout: 10_000 });
-        await page.locator(LANDING).waitFor({ state: 'visible' });
-        assert.equal(await page.locator(HOME).count(), 0, 'the signed-in flow is gone');
+      // The settings button sits in the library tab's header.
+      await page.click(byId('tabs.LIBRARY'));
+      await page.click(byId('header.settings'));
+      await page.click(byId('settings.row.logOut'), { timeout: 10_000 });
+      await page.locator(LANDING).waitFor({ state: 'visible' });
+      assert.equal(await page.locator(HOME).count(), 0, 'the signed-in flow is gone');
 
-        await page.reload();
-        await page.locator(LANDING).waitFor({ state: 'visible' });
-        assert.equal(await page.locator(HOME).count(), 0, 'still signed out after a reload');
-      }),
-  );
+      await page.reload();
+      await page.locator(LANDING).waitFor({ state: 'visible' });
+      assert.equal(await page.locator(HOME).count(), 0, 'still signed out after a reload');
+    }));
 });
