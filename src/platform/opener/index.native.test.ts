@@ -1,6 +1,6 @@
 import { Linking } from 'react-native';
 
-import { canOpen, openOutside } from './index.native';
+import { canOpen, openOutside, openRegardless } from './index.native';
 
 const TNC = 'http://127.0.0.1:8000/tnc/';
 
@@ -70,5 +70,35 @@ describe('canOpen on phones', () => {
 
     await expect(canOpen('fb-messenger://user-thread/1')).resolves.toBe(expected);
     expect(linking.openURL).not.toHaveBeenCalled();
+  });
+});
+
+describe('openRegardless on phones', () => {
+  const IOS_APP = 'fb-messenger://user-thread/kelmora.hk';
+
+  test.each([
+    ['can', true, []],
+    ['cannot', false, [["Don't know how to open URI: " + IOS_APP]]],
+  ])(
+    'opens the address when the system says it %s, and says so when it cannot',
+    async (_c, answer, lines) => {
+      const linking = fakeLinking(async () => answer);
+
+      await openRegardless(IOS_APP);
+
+      expect(linking.openURL).toHaveBeenCalledWith(IOS_APP);
+      expect(linking.log.mock.calls).toEqual(lines);
+    },
+  );
+
+  test('a failed opening does not reject', async () => {
+    fakeLinking(
+      async () => true,
+      async () => {
+        throw new Error('no handler');
+      },
+    );
+
+    await expect(openRegardless(IOS_APP)).resolves.toBeUndefined();
   });
 });

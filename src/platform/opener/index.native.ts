@@ -1,9 +1,10 @@
 import { Linking } from 'react-native';
 
 import { logCannotOpen } from './logCannotOpen';
-import type { CanOpen, OpenOutside } from './types';
+import type { CanOpen, OpenOutside, OpenRegardless } from './types';
 
-export type { CanOpen, OpenOutside } from './types';
+export type { CanOpen, LogCannotOpen, OpenOutside, OpenRegardless } from './types';
+export { logCannotOpen };
 
 export const canOpen: CanOpen = async (url) => {
   try {
@@ -30,5 +31,14 @@ export const openOutside: OpenOutside = async (url) => {
   } catch {
     // Said it could, then could not (no handler after all).
     logCannotOpen(url);
+  }
+};
+
+export const openRegardless: OpenRegardless = async (url) => {
+  if (!(await canOpen(url))) logCannotOpen(url);
+  try {
+    await Linking.openURL(url);
+  } catch {
+    // Nothing on the device takes the address after all; the line above already says so.
   }
 };

@@ -1,7 +1,8 @@
 import { logCannotOpen } from './logCannotOpen';
-import type { CanOpen, OpenOutside } from './types';
+import type { CanOpen, OpenOutside, OpenRegardless } from './types';
 
-export type { CanOpen, OpenOutside } from './types';
+export type { CanOpen, LogCannotOpen, OpenOutside, OpenRegardless } from './types';
+export { logCannotOpen };
 
 // A browser opens web addresses only; other schemes (fb-messenger://, javascript:, …) are
 // refused rather than handed to window.open.
@@ -23,3 +24,6 @@ export const openOutside: OpenOutside = async (url) => {
     logCannotOpen(url);
   }
 };
+
+// A browser can open nothing but web addresses, so asking first changes nothing here.
+export const openRegardless: OpenRegardless = openOutside;

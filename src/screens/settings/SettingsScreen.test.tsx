@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Linking, Platform } from 'react-native';
+import { Platform } from 'react-native';
 
 import { PLANS, PRIVACY, TNC } from '@/api/AppConstants';
 import { getUserProfile } from '@/app/actions';
 import { initialAuthState } from '@/app/slices/auth';
-import { canOpen, openOutside } from '@/platform/opener';
+import { canOpen, openOutside, openRegardless } from '@/platform/opener';
 import { makeProfile } from '@/test/factories';
 import { renderWithProviders } from '@/test/renderWithProviders';
 
@@ -13,6 +13,8 @@ import { SettingsScreen } from './SettingsScreen';
 jest.mock('@/platform/opener', () => ({
   canOpen: jest.fn(async () => true),
   openOutside: jest.fn(async () => undefined),
+  openRegardless: jest.fn(async () => undefined),
+  logCannotOpen: jest.requireActual('@/platform/opener').logCannotOpen,
 }));
 jest.mock('@/platform/device', () => ({
   ...jest.requireActual('@/platform/device'),
@@ -135,11 +137,12 @@ describe('the Messenger row', () => {
   const pressContact = async (os: 'android' | 'ios', appAnswers: boolean) => {
     jest.replaceProperty(Platform, 'OS', os);
     jest.mocked(canOpen).mockResolvedValue(appAnswers);
-    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     await renderSettings();
     expect(row('contactUs')).toHaveTextContent('聯絡我們');
     await fireEvent.press(row('contactUs'));
-    return { opened: [...jest.mocked(openOutside).mock.calls, ...openURL.mock.calls] };
+    return {
+      opened: [...jest.mocked(openOutside).mock.calls, ...jest.mocked(openRegardless).mock.calls],
+    };
   };
   const cannotOpenLines = () =>
     log.mock.calls.filter(([line]) => String(line).startsWith("Don't know how to open URI"));
@@ -159,14 +162,10 @@ describe('the Messenger row', () => {
     expect(cannotOpenLines()).toEqual([["Don't know how to open URI: " + ANDROID_APP]]);
   });
 
-  test.each([
-    ['says it can', true, []],
-    ['says it cannot', false, [["Don't know how to open URI: " + IOS_APP]]],
-  ])('on iOS the app address is opened whether the system %s', async (_c, answer, lines) => {
-    const { opened } = await pressContact('ios', answer);
+  test('on iOS the app address is opened regardless of what the system says', async () => {
+    const { opened } = await pressContact('ios', false);
 
-    expect(jest.mocked(canOpen).mock.calls).toEqual([[IOS_APP]]);
+    expect(jest.mocked(openRegardless).mock.calls).toEqual([[IOS_APP]]);
     expect(opened).toEqual([[IOS_APP]]);
-    expect(cannotOpenLines()).toEqual(lines);
   });
 });

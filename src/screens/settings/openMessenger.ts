@@ -1,8 +1,7 @@
-import { Linking, Platform } from 'react-native';
+import { Platform } from 'react-native';
 
 import { settings } from '@/api/settings';
-import { canOpen, openOutside } from '@/platform/opener';
-import { logCannotOpen } from '@/platform/opener/logCannotOpen';
+import { canOpen, logCannotOpen, openOutside, openRegardless } from '@/platform/opener';
 
 type MessengerSettings = Pick<typeof settings, 'messengerPageId' | 'messengerHost'>;
 
@@ -28,8 +27,7 @@ export async function openMessenger(
 ): Promise<void> {
   const address = messengerAddresses(config);
   if (os === 'ios') {
-    if (!(await canOpen(address.iosApp))) logCannotOpen(address.iosApp);
-    await Linking.openURL(address.iosApp).catch(() => undefined);
+    await openRegardless(address.iosApp);
     return;
   }
   if (await canOpen(address.androidApp)) {
