@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
 
-import { inFreshPage, launchBrowser, screenshot } from '../support/browser';
+import { inFreshPage, screenshot } from '../support/browser';
 import { e2eEnv } from '../support/env';
-import { registerAccount, signIn } from '../support/service';
+import { withBrowserAndAccount } from '../support/journey';
 import { startSignedIn } from '../support/session';
 
 type Book = { book_id: number | string; title: string };
@@ -37,26 +37,18 @@ async function openTab(page: Page, tab: 'HOME' | 'BROWSE' | 'LIBRARY') {
 }
 
 describe('browsing the catalogue', () => {
-  let browser: Browser;
-  let token: string;
-
-  before(async () => {
-    browser = await launchBrowser();
-    const account = await registerAccount();
-    token = await signIn(account.email, account.password);
-  });
-
-  after(async () => {
-    await browser?.close();
-  });
+  const journey = withBrowserAndAccount();
 
   test('a bookmarked book shows in the library and in the full bookmark list', async () => {
-    const { data } = await api<{ data: Book[] }>(token, `books/?q=${encodeURIComponent('孫子')}`);
+    const { data } = await api<{ data: Book[] }>(
+      journey.token,
+      `books/?q=${encodeURIComponent('孫子')}`,
+    );
     const book = data.find((candidate) => candidate.title === '孫子兵法');
     assert.ok(book, 'the seeded catalogue holds 孫子兵法');
-    await api(token, 'books/bookmark/', { book_id: book.book_id, action: 'add' });
+    await api(journey.token, 'books/bookmark/', { book_id: book.book_id, action: 'add' });
 
-    await inFreshPage(browser, 'browse.library', async (page) => {
+    await inFreshPage(journey.browser, 'browse.library', async (page) => {
       // The library's two lists are asked for past every cache.
       const libraryCalls: Promise<{ url: string; cacheControl?: string; status?: number }>[] = [];
       page.on('request', (request) => {
@@ -69,7 +61,7 @@ describe('browsing the catalogue', () => {
           })),
         );
       });
-      await startSignedIn(page, token);
+      await startSignedIn(page, journey.token);
       await page.goto(e2eEnv().webUrl);
       await visible(page, 'home.screen');
       await openTab(page, 'LIBRARY');
@@ -99,11 +91,11 @@ describe('browsing the catalogue', () => {
   });
 
   test('a category opens its own book list', async () => {
-    const [category] = await api<Category[]>(token, 'categories/');
+    const [category] = await api<Category[]>(journey.token, 'categories/');
     assert.ok(category, 'the seeded catalogue has categories');
 
-    await inFreshPage(browser, 'browse.categories', async (page) => {
-      await startSignedIn(page, token);
+    await inFreshPage(journey.browser, 'browse.categories', async (page) => {
+      await startSignedIn(page, journey.token);
       await page.goto(e2eEnv().webUrl);
       await visible(page, 'home.screen');
       await openTab(page, 'BROWSE');
@@ -118,8 +110,8 @@ describe('browsing the catalogue', () => {
   });
 
   test('a search in Chinese finds a book that opens in the reader', () =>
-    inFreshPage(browser, 'browse.search', async (page) => {
-      await startSignedIn(page, token);
+    inFreshPage(journey.browser, 'browse.search', async (page) => {
+      await startSignedIn(page, journey.token);
       await page.goto(e2eEnv().webUrl);
       await visible(page, 'home.screen');
       await (await visible(page, 'header.search')).click();
@@ -139,8 +131,8 @@ describe('browsing the catalogue', () => {
     }));
 
   test('"/browse" opens the categories, also after a reload', () =>
-    inFreshPage(browser, 'browse.deep-link', async (page) => {
-      await startSignedIn(page, token);
+    inFreshPage(journey.browser, 'browse.deep-link', async (page) => {
+      await startSignedIn(page, journey.token);
       await page.goto(`${e2eEnv().webUrl}/browse`);
       await visible(page, 'categories.screen');
       await page.reload();

@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
 
-import { inFreshPage, launchBrowser, screenshot } from '../support/browser';
+import { inFreshPage, screenshot } from '../support/browser';
 import { e2eEnv } from '../support/env';
+import { withBrowser } from '../support/journey';
 import { registerAccount, signIn } from '../support/service';
 import { startSignedIn } from '../support/session';
 
@@ -36,18 +37,10 @@ async function box(page: Page, selector: string) {
 }
 
 describe('the home feed', () => {
-  let browser: Browser;
-
-  before(async () => {
-    browser = await launchBrowser();
-  });
-
-  after(async () => {
-    await browser?.close();
-  });
+  const journey = withBrowser();
 
   test('pages in further books as the feed is scrolled', () =>
-    inFreshPage(browser, 'home.paging', async (page) => {
+    inFreshPage(journey.browser, 'home.paging', async (page) => {
       const pages = countPages(page);
       await openSignedIn(page);
       await screenshot(page, 'home.feed');
@@ -61,7 +54,7 @@ describe('the home feed', () => {
     }));
 
   test('a card is laid out to the size of the window', () =>
-    inFreshPage(browser, 'home.geometry', async (page) => {
+    inFreshPage(journey.browser, 'home.geometry', async (page) => {
       await openSignedIn(page);
       const W = 360;
       const card = await box(page, `${LIST} ${CARD}`);
@@ -86,7 +79,7 @@ describe('the home feed', () => {
     }));
 
   test('bookmarks a book from its card without opening it', () =>
-    inFreshPage(browser, 'home.bookmark', async (page) => {
+    inFreshPage(journey.browser, 'home.bookmark', async (page) => {
       await openSignedIn(page);
       const mark = page.locator(`${LIST} [data-testid$=".bookmark"]`).first();
       assert.equal(await mark.getAttribute('aria-label'), '收藏');
@@ -106,7 +99,7 @@ describe('the home feed', () => {
     }));
 
   test('opens a free book from its card at its own address, and the feed reloads at /', () =>
-    inFreshPage(browser, 'home.open', async (page) => {
+    inFreshPage(journey.browser, 'home.open', async (page) => {
       await openSignedIn(page);
       const badge = page.locator('[data-testid$=".free"]').first();
       const cardId = (await badge.getAttribute('data-testid'))!.replace(/\.free$/, '');

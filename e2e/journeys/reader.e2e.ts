@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
 
-import { inFreshPage, launchBrowser, screenshot } from '../support/browser';
+import { inFreshPage, screenshot } from '../support/browser';
 import { e2eEnv } from '../support/env';
-import { registerAccount, signIn } from '../support/service';
+import { withBrowserAndAccount } from '../support/journey';
 import { startSignedIn } from '../support/session';
 
 const READER = '[data-testid="reader.screen"]';
@@ -57,26 +57,15 @@ async function swipeToNextPage(page: Page, next: number, pageCount: number) {
 }
 
 describe('reader', () => {
-  let browser: Browser;
-  let token: string;
-
-  before(async () => {
-    browser = await launchBrowser();
-    const account = await registerAccount();
-    token = await signIn(account.email, account.password);
-  });
-
-  after(async () => {
-    await browser?.close();
-  });
+  const journey = withBrowserAndAccount();
 
   test('a free book opens for a free account and the indicator follows every swipe', async () => {
-    const [first] = await freeBooks(token);
+    const [first] = await freeBooks(journey.token);
     assert.ok(first && first.pages.length >= 2, 'the first free book has more than one page');
     const book = { id: first.book_id, title: first.title, pageCount: first.pages.length };
 
-    await inFreshPage(browser, 'reader.free-book', async (page) => {
-      await startSignedIn(page, token);
+    await inFreshPage(journey.browser, 'reader.free-book', async (page) => {
+      await startSignedIn(page, journey.token);
       await page.goto(`${e2eEnv().webUrl}/book/${book.id}`);
       await page.locator(pageOf(1)).waitFor({ state: 'visible' });
 
@@ -100,7 +89,7 @@ describe('reader', () => {
   });
 
   test('ordered lists and pictures keep to the screen', async () => {
-    const books = await freeBooks(token);
+    const books = await freeBooks(journey.token);
     const book = books.find(
       (candidate) =>
         candidate.pages.some((p) => p.html.includes('<ol')) &&
@@ -110,8 +99,8 @@ describe('reader', () => {
     const listPage = book.pages.findIndex((p) => p.html.includes('<ol')) + 1;
     const picturePage = book.pages.findIndex((p) => p.html.includes('<img')) + 1;
 
-    await inFreshPage(browser, 'reader.lists-and-pictures', async (page) => {
-      await startSignedIn(page, token);
+    await inFreshPage(journey.browser, 'reader.lists-and-pictures', async (page) => {
+      await startSignedIn(page, journey.token);
       await page.goto(`${e2eEnv().webUrl}/book/${book.book_id}`);
       await page.locator(pageOf(1)).waitFor({ state: 'visible' });
       for (let next = 2; next <= Math.max(listPage, picturePage); next += 1) {
@@ -137,8 +126,8 @@ describe('reader', () => {
   });
 
   test('a book that does not exist shows "讀取問題"', () =>
-    inFreshPage(browser, 'reader.missing-book', async (page) => {
-      await startSignedIn(page, token);
+    inFreshPage(journey.browser, 'reader.missing-book', async (page) => {
+      await startSignedIn(page, journey.token);
       await page.goto(`${e2eEnv().webUrl}/book/999999`);
       await page.locator(READER).locator(ERROR).waitFor({ state: 'visible' });
       assert.equal((await page.locator(ERROR).innerText()).trim(), '讀取問題');

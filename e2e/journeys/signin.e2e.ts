@@ -1,11 +1,12 @@
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
-import { after, before, describe, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
 
-import { inFreshPage, launchBrowser, screenshot } from '../support/browser';
+import { inFreshPage, screenshot } from '../support/browser';
 import { e2eEnv } from '../support/env';
-import { readOutbox, registerAccount, type TestAccount } from '../support/service';
+import { withBrowserAndAccount } from '../support/journey';
+import { readOutbox } from '../support/service';
 
 const byId = (id: string) => `[data-testid="${id}"]`;
 const LANDING = byId('landing.screen');
@@ -54,20 +55,10 @@ function barHeightIs({ id, shown }: { id: string; shown: boolean }): boolean {
 }
 
 describe('signing in and out', () => {
-  let browser: Browser;
-  let account: TestAccount;
-
-  before(async () => {
-    browser = await launchBrowser();
-    account = await registerAccount();
-  });
-
-  after(async () => {
-    await browser?.close();
-  });
+  const journey = withBrowserAndAccount({ signIn: false });
 
   test('register a new account and arrive signed in', () =>
-    inFreshPage(browser, 'signin.register', async (page) => {
+    inFreshPage(journey.browser, 'signin.register', async (page) => {
       await openLanding(page);
       await screenshot(page, 'signin.landing');
 
@@ -91,12 +82,12 @@ describe('signing in and out', () => {
     }));
 
   test('a taken address shows the message bar, and its action hides it', () =>
-    inFreshPage(browser, 'signin.register-taken', async (page) => {
+    inFreshPage(journey.browser, 'signin.register-taken', async (page) => {
       await openLanding(page);
       await page.click(byId('landing.register'));
       await page.locator(byId('register.fullName')).fill('另一位讀者');
-      await page.locator(byId('register.email')).fill(account.email.toUpperCase());
-      await page.locator(byId('register.password')).fill(account.password);
+      await page.locator(byId('register.email')).fill(journey.account.email.toUpperCase());
+      await page.locator(byId('register.password')).fill(journey.account.password);
       await page.click(byId('register.submit'));
 
       const message = page.locator(byId('snackbar.message'));
@@ -110,19 +101,19 @@ describe('signing in and out', () => {
     }));
 
   test('sign in by e-mail address, typed with capitals', () =>
-    inFreshPage(browser, 'signin.email', async (page) => {
+    inFreshPage(journey.browser, 'signin.email', async (page) => {
       await openLogin(page);
       await screenshot(page, 'signin.login');
-      await signInThroughForm(page, account.email.toUpperCase(), account.password);
+      await signInThroughForm(page, journey.account.email.toUpperCase(), journey.account.password);
       await expectSignedIn(page);
     }));
 
   test('sign in by user name, then a reload stays signed in', () =>
-    inFreshPage(browser, 'signin.username', async (page) => {
+    inFreshPage(journey.browser, 'signin.username', async (page) => {
       await openLogin(page);
       await page.click(byId('login.modeSwitch'));
       await page.getByText('用戶名稱', { exact: true }).waitFor({ state: 'visible' });
-      await signInThroughForm(page, account.username, account.password);
+      await signInThroughForm(page, journey.account.username, journey.account.password);
       await expectSignedIn(page);
 
       await page.reload();
@@ -130,9 +121,9 @@ describe('signing in and out', () => {
     }));
 
   test('a wrong password shows the alert and leaves the form as it was', () =>
-    inFreshPage(browser, 'signin.wrong-password', async (page) => {
+    inFreshPage(journey.browser, 'signin.wrong-password', async (page) => {
       await openLogin(page);
-      await signInThroughForm(page, account.email, `${account.password}-wrong`);
+      await signInThroughForm(page, journey.account.email, `${journey.account.password}-wrong`);
 
       const dialog = page.locator(byId('alert.dialog'));
       await dialog.waitFor({ state: 'visible' });
@@ -142,16 +133,21 @@ describe('signing in and out', () => {
       await dialog.waitFor({ state: 'hidden' });
 
       await page.locator(byId('loading.overlay')).waitFor({ state: 'detached' });
-      assert.equal(await page.locator(byId('login.identifier')).inputValue(), account.email);
+      assert.equal(
+        await page.locator(byId('login.identifier')).inputValue(),
+        journey.account.email,
+      );
       assert.equal(await page.locator(HOME).count(), 0, 'still signed out');
     }));
 
   test('ask for a password reset and find the e-mail in the outbox', () =>
-    inFreshPage(browser, 'signin.reset', async (page) => {
+    inFreshPage(journey.browser, 'signin.reset', async (page) => {
       await openLogin(page);
       await page.click(byId('login.forgetPassword'));
       await page.locator(byId('forget.screen')).waitFor({ state: 'visible' });
-      await page.locator(byId('forget.email')).pressSequentially(` ${account.email.toUpperCase()}`);
+      await page
+        .locator(byId('forget.email'))
+        .pressSequentially(` ${journey.account.email.toUpperCase()}`);
       await screenshot(page, 'signin.forget');
       await page.click(byId('forget.submit'));
 
@@ -159,14 +155,14 @@ describe('signing in and out', () => {
       await page.getByText('Email sent!').waitFor({ state: 'visible' });
       await page.locator(byId('forget.screen')).waitFor({ state: 'detached' });
       await page.locator(byId('login.screen')).waitFor({ state: 'visible' });
-      const mail = await mailTo(account.email);
+      const mail = await mailTo(journey.account.email);
       assert.match(mail, /reset/i);
     }));
 
   test('sign out from the settings screen, and a reload stays signed out', () =>
-    inFreshPage(browser, 'signin.sign-out', async (page) => {
+    inFreshPage(journey.browser, 'signin.sign-out', async (page) => {
       await openLogin(page);
-      await signInThroughForm(page, account.email, account.password);
+      await signInThroughForm(page, journey.account.email, journey.account.password);
       await expectSignedIn(page);
 
       // The settings button sits in the library tab's header.

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import type { Browser } from 'playwright-core';
+import { describe, test } from 'node:test';
 
-import { inFreshPage, launchBrowser, screenshot } from '../support/browser';
+import { inFreshPage, screenshot } from '../support/browser';
 import { e2eEnv } from '../support/env';
+import { withBrowser } from '../support/journey';
 import { registerAccount, signIn } from '../support/service';
 import { startSignedIn } from '../support/session';
 
@@ -11,18 +11,10 @@ const LANDING = '[data-testid="landing.screen"]';
 const HOME = '[data-testid="home.screen"]';
 
 describe('start-up', () => {
-  let browser: Browser;
-
-  before(async () => {
-    browser = await launchBrowser();
-  });
-
-  after(async () => {
-    await browser?.close();
-  });
+  const journey = withBrowser();
 
   test('a fresh start shows the signed-out flow', () =>
-    inFreshPage(browser, 'startup.signed-out', async (page) => {
+    inFreshPage(journey.browser, 'startup.signed-out', async (page) => {
       await page.goto(e2eEnv().webUrl);
       await page.locator(LANDING).waitFor({ state: 'visible' });
       assert.equal(await page.locator(HOME).count(), 0, 'the signed-in flow is not shown');
@@ -33,7 +25,7 @@ describe('start-up', () => {
     const account = await registerAccount();
     const token = await signIn(account.email, account.password);
 
-    await inFreshPage(browser, 'startup.signed-in', async (page) => {
+    await inFreshPage(journey.browser, 'startup.signed-in', async (page) => {
       await startSignedIn(page, token);
       // A refused profile would sign the user out again: the session must survive that check.
       const profile = page.waitForResponse((response) =>

@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
 
-import { inFreshPage, launchBrowser, screenshot } from '../support/browser';
+import { inFreshPage, screenshot } from '../support/browser';
 import { e2eEnv } from '../support/env';
-import { registerAccount, signIn, type TestAccount } from '../support/service';
+import { withBrowserAndAccount } from '../support/journey';
 import { startSignedIn } from '../support/session';
 
 type Book = { book_id: number | string; title: string; is_free: boolean };
@@ -38,30 +38,18 @@ async function openSettings(page: Page) {
 }
 
 describe('subscribing', () => {
-  let browser: Browser;
-  let account: TestAccount;
-  let token: string;
-
-  before(async () => {
-    browser = await launchBrowser();
-    account = await registerAccount();
-    token = await signIn(account.email, account.password);
-  });
-
-  after(async () => {
-    await browser?.close();
-  });
+  const journey = withBrowserAndAccount();
 
   test('a free reader subscribes on the plans page and then reads a book that is not free', () =>
-    inFreshPage(browser, 'subscribe.journey', async (page) => {
-      const book = (await latestBooks(token)).find((candidate) => !candidate.is_free);
+    inFreshPage(journey.browser, 'subscribe.journey', async (page) => {
+      const book = (await latestBooks(journey.token)).find((candidate) => !candidate.is_free);
       assert.ok(book, 'the first page of the newest books holds a book that is not free');
       const card = page
         .locator(byTestId('home.list'))
         .locator(byTestId(`bookCard.${book.book_id}`))
         .first();
 
-      await startSignedIn(page, token);
+      await startSignedIn(page, journey.token);
       await page.goto(`${e2eEnv().webUrl}/`);
       await visible(page, 'home.screen');
 
@@ -85,8 +73,8 @@ describe('subscribing', () => {
       await (await visible(page, 'plans.start')).click();
       await visible(page, 'webpage.screen');
       const plansPage = page.frameLocator(`${byTestId('webpage.view')} iframe`);
-      await plansPage.locator('#plans-identifier').fill(account.email);
-      await plansPage.locator('#plans-password').fill(account.password);
+      await plansPage.locator('#plans-identifier').fill(journey.account.email);
+      await plansPage.locator('#plans-password').fill(journey.account.password);
       await plansPage.locator('#plans-login').click();
       await plansPage.locator('#plans-subscribe').click();
       await plansPage.locator('#plans-premium').waitFor({ state: 'visible' });

@@ -1,4 +1,5 @@
-import { type FakeAnswer, type FakeFetch, installFakeFetch } from '@/test/fakeFetch';
+import type { FakeAnswer } from '@/test/fakeFetch';
+import { silenceConsole, withFakeFetch } from '@/test/perTest';
 
 import type { Failure } from './result';
 import { settings } from './settings';
@@ -12,16 +13,8 @@ const FORM_TYPE = { 'content-type': 'application/x-www-form-urlencoded' };
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-let net: FakeFetch;
-let log: jest.SpyInstance;
-beforeEach(() => {
-  net = installFakeFetch();
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => {
-  net.restore();
-  log.mockRestore();
-});
+const net = withFakeFetch();
+const log = silenceConsole('log');
 
 test('the registration addresses', () => {
   expect(UserService.USER_REGISTER).toBe(`${API}rest-auth/registration/`);

@@ -5,8 +5,8 @@ import { trackScreenView } from '@/app/analytics/tracker';
 import { Root } from '@/app/Root';
 import { initialAuthState } from '@/app/slices/auth';
 import { makeProfile } from '@/test/factories';
-import { installFakeFetch, type FakeFetch } from '@/test/fakeFetch';
 import { flushPromises } from '@/test/flushPromises';
+import { silenceConsole, withFakeFetch } from '@/test/perTest';
 import { renderWithProviders } from '@/test/renderWithProviders';
 
 jest.mock('@/app/analytics/tracker', () => ({ trackScreenView: jest.fn() }));
@@ -14,17 +14,11 @@ jest.mock('@/app/analytics/tracker', () => ({ trackScreenView: jest.fn() }));
 const reported = () => jest.mocked(trackScreenView).mock.calls.map(([name]) => name);
 const headerTitle = () => screen.getByRole('heading').props.children as string;
 
-let net: FakeFetch;
-let logSpy: jest.SpyInstance;
+const net = withFakeFetch();
+silenceConsole('log');
 beforeEach(() => {
-  net = installFakeFetch();
   net.respond(`${apiUrl}users/profile/self/`, { json: makeProfile() });
   net.respond(/books\/(\?.*)?$/, { json: { data: [], next_url: null } });
-  logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => {
-  net.restore();
-  logSpy.mockRestore();
 });
 
 async function renderSignedIn() {

@@ -4,24 +4,18 @@ import { BookEndpoints } from '@/api/BookEndpoints';
 import { initialAuthState } from '@/app/slices/auth';
 import type { MainStackParamList } from '@/screens/navigationTypes';
 import { makeBook } from '@/test/factories';
-import { installFakeFetch, type FakeFetch } from '@/test/fakeFetch';
 import { flushPromises } from '@/test/flushPromises';
+import { silenceConsole, withFakeFetch } from '@/test/perTest';
 import { renderWithProviders } from '@/test/renderWithProviders';
 
 import { BookListScreen } from './BookListScreen';
 
 const TOKEN = 'token-of-reader';
 
-let net: FakeFetch;
-let logSpy: jest.SpyInstance;
+const net = withFakeFetch();
+const logSpy = silenceConsole('log');
 beforeEach(() => {
-  net = installFakeFetch();
   net.respond(/\/bookmark\/\?book_id=/, { json: { is_bookmarked: false } });
-  logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => {
-  net.restore();
-  logSpy.mockRestore();
 });
 
 const listCalls = () => net.requests.filter((request) => !request.url.includes('?book_id='));

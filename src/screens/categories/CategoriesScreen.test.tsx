@@ -5,8 +5,8 @@ import { BookEndpoints } from '@/api/BookEndpoints';
 import type { Category } from '@/api/types';
 import { initialAuthState } from '@/app/slices/auth';
 import { makeCategory } from '@/test/factories';
-import { installFakeFetch, type FakeFetch } from '@/test/fakeFetch';
 import { flushPromises } from '@/test/flushPromises';
+import { silenceConsole, withFakeFetch } from '@/test/perTest';
 import { renderWithProviders } from '@/test/renderWithProviders';
 
 import { CategoriesScreen } from './CategoriesScreen';
@@ -17,16 +17,8 @@ import { GridList } from './GridList';
 const TOKEN = 'token-of-reader';
 const signedIn = { auth: { ...initialAuthState, isLoggedIn: true, accessToken: TOKEN } };
 
-let net: FakeFetch;
-let logSpy: jest.SpyInstance;
-beforeEach(() => {
-  net = installFakeFetch();
-  logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => {
-  net.restore();
-  logSpy.mockRestore();
-});
+const net = withFakeFetch();
+const logSpy = silenceConsole('log');
 
 async function renderScreen() {
   const rendered = await renderWithProviders(<CategoriesScreen />, {

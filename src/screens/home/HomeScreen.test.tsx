@@ -8,8 +8,9 @@ import { initialAuthState } from '@/app/slices/auth';
 import { PushNotificationHandler } from '@/push/PushNotificationHandler';
 import { BookCarousel } from '@/screens/components/BookCarousel';
 import { makeBook, makeProfile } from '@/test/factories';
-import { installFakeFetch, type FakeAnswer, type FakeFetch } from '@/test/fakeFetch';
+import type { FakeAnswer } from '@/test/fakeFetch';
 import { flushPromises } from '@/test/flushPromises';
+import { silenceConsole, withFakeFetch } from '@/test/perTest';
 import { renderWithProviders } from '@/test/renderWithProviders';
 
 import { HomeScreen } from './HomeScreen';
@@ -41,17 +42,11 @@ function deferred() {
   return { answer, land };
 }
 
-let net: FakeFetch;
-let logSpy: jest.SpyInstance;
+const net = withFakeFetch();
+const logSpy = silenceConsole('log');
 beforeEach(() => {
-  net = installFakeFetch();
   net.respond(PROFILE, { json: makeProfile() });
   net.respond(/bookmark/, { json: { is_bookmarked: false } });
-  logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => {
-  net.restore();
-  logSpy.mockRestore();
 });
 
 async function renderHome() {

@@ -5,8 +5,9 @@ import type { BookRecord } from '@/api/types';
 import { getUserProfile } from '@/app/actions';
 import { initialAuthState } from '@/app/slices/auth';
 import { makeBook, makeProfile } from '@/test/factories';
-import { installFakeFetch, type FakeAnswer, type FakeFetch } from '@/test/fakeFetch';
+import type { FakeAnswer } from '@/test/fakeFetch';
 import { flushPromises } from '@/test/flushPromises';
+import { silenceConsole, withFakeFetch } from '@/test/perTest';
 import { renderWithProviders } from '@/test/renderWithProviders';
 
 import { LibraryScreen } from './LibraryScreen';
@@ -16,16 +17,10 @@ const HISTORY = `${BookEndpoints.HISTORY}?count=5`;
 const BOOKMARKS = `${BookEndpoints.BOOKMARK}?count=5`;
 const EMPTY_TEXT = '你的書架將放在這裡';
 
-let net: FakeFetch;
-let logSpy: jest.SpyInstance;
+const net = withFakeFetch();
+const logSpy = silenceConsole('log');
 beforeEach(() => {
-  net = installFakeFetch();
   net.respond(/\/bookmark\/\?book_id=/, { json: { is_bookmarked: true } });
-  logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => {
-  net.restore();
-  logSpy.mockRestore();
 });
 
 const list = (books: BookRecord[]): FakeAnswer => ({ json: books });

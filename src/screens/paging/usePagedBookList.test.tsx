@@ -8,8 +8,9 @@ import type { BookRecord } from '@/api/types';
 import { initialAuthState } from '@/app/slices/auth';
 import type { MainStackNavigation } from '@/screens/navigationTypes';
 import { makeBook, makeProfile } from '@/test/factories';
-import { installFakeFetch, type FakeAnswer, type FakeFetch } from '@/test/fakeFetch';
+import type { FakeAnswer } from '@/test/fakeFetch';
 import { flushPromises } from '@/test/flushPromises';
+import { silenceConsole, withFakeFetch } from '@/test/perTest';
 import { renderWithProviders } from '@/test/renderWithProviders';
 
 import { PagedBookList } from './PagedBookList';
@@ -57,16 +58,10 @@ function Harness({ refreshable = true }: { refreshable?: boolean }) {
   );
 }
 
-let net: FakeFetch;
-let logSpy: jest.SpyInstance;
+const net = withFakeFetch();
+const logSpy = silenceConsole('log');
 beforeEach(() => {
-  net = installFakeFetch();
   net.respond(/bookmark/, { json: { is_bookmarked: false } });
-  logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => {
-  net.restore();
-  logSpy.mockRestore();
 });
 
 const pageRequests = () =>

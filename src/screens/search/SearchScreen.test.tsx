@@ -3,8 +3,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BookEndpoints } from '@/api/BookEndpoints';
 import { initialAuthState } from '@/app/slices/auth';
 import { makeBook } from '@/test/factories';
-import { installFakeFetch, type FakeFetch } from '@/test/fakeFetch';
 import { flushPromises } from '@/test/flushPromises';
+import { silenceConsole, withFakeFetch } from '@/test/perTest';
 import { renderWithProviders } from '@/test/renderWithProviders';
 
 import { SEARCH_SPINNER_MS, SearchScreen } from './SearchScreen';
@@ -13,17 +13,13 @@ const TOKEN = 'token-of-reader';
 const signedIn = { auth: { ...initialAuthState, isLoggedIn: true, accessToken: TOKEN } };
 const SEARCH = `${BookEndpoints.BOOK_SEARCH}?q=`;
 
-let net: FakeFetch;
-let logSpy: jest.SpyInstance;
+const net = withFakeFetch();
+silenceConsole('log');
 beforeEach(() => {
   jest.useFakeTimers();
-  net = installFakeFetch();
   net.respond(/\/bookmark\/\?book_id=/, { json: { is_bookmarked: false } });
-  logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => {
-  net.restore();
-  logSpy.mockRestore();
   jest.useRealTimers();
 });
 

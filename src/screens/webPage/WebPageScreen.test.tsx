@@ -10,8 +10,8 @@ import { BackHandler, StyleSheet, Text, type ViewStyle } from 'react-native';
 import { PLANS } from '@/api/AppConstants';
 import { initialAuthState } from '@/app/slices/auth';
 import { makeProfile } from '@/test/factories';
-import { installFakeFetch, type FakeFetch } from '@/test/fakeFetch';
 import { flushPromises } from '@/test/flushPromises';
+import { silenceConsole, withFakeFetch } from '@/test/perTest';
 import { renderWithProviders } from '@/test/renderWithProviders';
 
 import { WebPageScreen } from './WebPageScreen';
@@ -22,16 +22,8 @@ const PROFILE = /\/api\/users\/profile\/self\/$/;
 
 const Stack = createStackNavigator<ParamListBase>();
 
-let net: FakeFetch;
-let logSpy: jest.SpyInstance;
-beforeEach(() => {
-  net = installFakeFetch();
-  logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => {
-  net.restore();
-  logSpy.mockRestore();
-});
+const net = withFakeFetch();
+silenceConsole('log');
 
 /** Opens the web page above another screen, as the plans and settings screens do. */
 async function openWebPage(params: { url: string; title: string }) {
