@@ -1,6 +1,8 @@
-import { AccessToken, LoginManager } from 'react-native-fbsdk-next';
-
 import { facebookLogin } from './index.native';
+
+// The kit's own module, as jest/mocks/fbsdk.ts stands it in.
+const { AccessToken, LoginManager } =
+  jest.requireMock<typeof import('react-native-fbsdk-next')>('react-native-fbsdk-next');
 
 const logIn = jest.mocked(LoginManager.logInWithPermissions);
 const currentToken = jest.mocked(AccessToken.getCurrentAccessToken);

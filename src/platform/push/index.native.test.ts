@@ -1,5 +1,3 @@
-import { OneSignal } from 'react-native-onesignal';
-
 import { pushClient } from './index.native';
 import * as browser from './index.web';
 
@@ -10,6 +8,8 @@ type OneSignalMock = {
   __reset: () => void;
 };
 const oneSignal = jest.requireMock<OneSignalMock>('react-native-onesignal');
+const { OneSignal } =
+  jest.requireMock<typeof import('react-native-onesignal')>('react-native-onesignal');
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 
