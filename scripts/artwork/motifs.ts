@@ -18,12 +18,11 @@ import {
   segment,
   type Box,
   type Point,
+  TURN,
 } from './shapes';
 
 /** Draws a category's emblem, light on the dark ground, inside `area`. */
 export type Motif = (canvas: Canvas, area: Box, palette: Palette, random: Random) => void;
-
-const TURN = Math.PI * 2;
 
 function centreOf(area: Box): Point {
   return [(area.x0 + area.x1) / 2, (area.y0 + area.y1) / 2];

@@ -73,6 +73,27 @@ export function segment(x1: number, y1: number, x2: number, y2: number, width: n
   };
 }
 
+/** A full turn, in radians. */
+export const TURN = Math.PI * 2;
+
+/** A stroke along the ray at `angle` from (cx, cy), from radius `from` out to radius `to`. */
+export function ray(
+  cx: number,
+  cy: number,
+  angle: number,
+  from: number,
+  to: number,
+  width: number,
+): Shape {
+  return segment(
+    cx + Math.cos(angle) * from,
+    cy + Math.sin(angle) * from,
+    cx + Math.cos(angle) * to,
+    cy + Math.sin(angle) * to,
+    width,
+  );
+}
+
 export function polyline(points: readonly Point[], width: number): Shape {
   const parts: Shape[] = [];
   for (let i = 1; i < points.length; i++) {

@@ -1,4 +1,4 @@
-import { arc, place, segment, union, type Shape } from './shapes';
+import { arc, place, segment, union, type Shape, TURN } from './shapes';
 
 // Lowercase "kelmora" built from strokes, in units where the ascender line is 0 and the
 // baseline 100. Stroke centres sit half a stroke inside those lines so the caps touch them.
@@ -10,7 +10,6 @@ const BASE = 100 - HALF;
 const BOWL_Y = (X_HEIGHT + BASE) / 2;
 const BOWL_R = (BASE - X_HEIGHT) / 2;
 const GAP = 12;
-const TURN = Math.PI * 2;
 
 type Glyph = { width: number; draw: (x: number) => Shape[] };
 

@@ -15,10 +15,10 @@ import {
   curve,
   union,
   type Point,
+  TURN,
+  ray,
 } from '../shapes';
 import type { Figure } from './Figure';
-
-const TURN = Math.PI * 2;
 
 // Eighteen hands in a row, each doing one step of making a pin, and the heap at the end.
 const wealthOfNations: Figure = (canvas, palette, random) => {
@@ -117,16 +117,7 @@ const poorRichard: Figure = (canvas, palette) => {
   const sy = 300;
   for (let i = 0; i < 16; i++) {
     const a = (i / 16) * TURN;
-    canvas.fill(
-      segment(
-        sx + Math.cos(a) * 62,
-        sy + Math.sin(a) * 62,
-        sx + Math.cos(a) * 82,
-        sy + Math.sin(a) * 82,
-        4,
-      ),
-      palette.accent,
-    );
+    canvas.fill(ray(sx, sy, a, 62, 82, 4), palette.accent);
   }
   canvas.fill(circle(sx, sy, 50), palette.accent);
   for (let r = 0; r < 5; r++) {

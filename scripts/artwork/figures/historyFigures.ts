@@ -11,10 +11,10 @@ import {
   segment,
   union,
   type Shape,
+  TURN,
+  ray,
 } from '../shapes';
 import type { Figure } from './Figure';
-
-const TURN = Math.PI * 2;
 
 // The five kinds of chapter by their share of the 130, above a table of overlapping reigns.
 const shiji: Figure = (canvas, palette, random) => {
@@ -147,17 +147,7 @@ const zizhiTongjian: Figure = (canvas, palette) => {
   canvas.fill(circle(cx, cy, 92), withAlpha(palette.paper, 0.25));
   for (let i = 0; i < 24; i++) {
     const a = (i / 24) * TURN;
-    canvas.fill(
-      segment(
-        cx + Math.cos(a) * 100,
-        cy + Math.sin(a) * 100,
-        cx + Math.cos(a) * 112,
-        cy + Math.sin(a) * 112,
-        3,
-      ),
-      palette.paper,
-      { opacity: 0.7 },
-    );
+    canvas.fill(ray(cx, cy, a, 100, 112, 3), palette.paper, { opacity: 0.7 });
   }
   canvas.fill(arc(cx, cy, 60, Math.PI * 1.1, Math.PI * 1.6, 10), palette.paper, { opacity: 0.5 });
   canvas.fill(circle(cx, cy, 20), palette.ink);

@@ -11,10 +11,11 @@ import {
   polyline,
   rect,
   segment,
+  TURN,
+  ray,
 } from '../shapes';
 import type { Figure } from './Figure';
 
-const TURN = Math.PI * 2;
 const SEAL_RED = hex('#B5452F');
 
 // Bamboo slips bound by two cords, each marked with rows of brush strokes.
@@ -145,16 +146,7 @@ const republic: Figure = (canvas, palette) => {
   const sy = 110;
   for (let i = 0; i < 12; i++) {
     const a = (i / 12) * TURN;
-    canvas.fill(
-      segment(
-        sx + Math.cos(a) * 48,
-        sy + Math.sin(a) * 48,
-        sx + Math.cos(a) * 68,
-        sy + Math.sin(a) * 68,
-        4,
-      ),
-      palette.accent,
-    );
+    canvas.fill(ray(sx, sy, a, 48, 68, 4), palette.accent);
   }
   canvas.fill(circle(sx, sy, 36), palette.accent);
   canvas.fill(arc(sx, sy, 95, Math.PI * 0.6, Math.PI * 0.95, 2), palette.accent, { opacity: 0.6 });

@@ -13,10 +13,11 @@ import {
   segment,
   union,
   type Shape,
+  TURN,
+  ray,
 } from '../shapes';
 import type { Figure } from './Figure';
 
-const TURN = Math.PI * 2;
 const NEEDLE_RED = hex('#C0392B');
 const SUN = hex('#E9A93B');
 const EARTH = hex('#3C7DC4');
@@ -120,16 +121,7 @@ const mengxiBitan: Figure = (canvas, palette, random) => {
   for (let i = 0; i < 24; i++) {
     const a = (i / 24) * TURN - Math.PI / 2;
     const inner = i % 6 === 0 ? 134 : 148;
-    canvas.fill(
-      segment(
-        cx + Math.cos(a) * inner,
-        cy + Math.sin(a) * inner,
-        cx + Math.cos(a) * 162,
-        cy + Math.sin(a) * 162,
-        i % 6 === 0 ? 5 : 2.5,
-      ),
-      palette.ink,
-    );
+    canvas.fill(ray(cx, cy, a, inner, 162, i % 6 === 0 ? 5 : 2.5), palette.ink);
   }
   for (let y = cy - 120; y < cy + 120; y += 18) {
     canvas.fill(segment(cx, y, cx, y + 9, 2), palette.ink, { opacity: 0.5 });
