@@ -1,6 +1,6 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useMemo, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAppSelector } from '@/app/hooks';
@@ -8,6 +8,7 @@ import type { MainStackNavigation, MainStackParamList } from '@/screens/navigati
 import { PagedBookList } from '@/screens/paging/PagedBookList';
 import { usePagedBookList } from '@/screens/paging/usePagedBookList';
 import { CommonStyles } from '@/theme/CommonStyles';
+import { LoadingView } from '@/screens/components/LoadingView';
 import { Palette } from '@/theme/Palette';
 
 import { firstPageOf } from './firstPageOf';
@@ -40,11 +41,7 @@ export function BookListScreen() {
   );
 
   if (paging.isLoading) {
-    return (
-      <View testID="bookList.screen" style={styles.loading}>
-        <ActivityIndicator size="large" color={Palette.themeColor} />
-      </View>
-    );
+    return <LoadingView testID="bookList.screen" />;
   }
   return (
     <SafeAreaView testID="bookList.screen" style={styles.screen}>
@@ -62,11 +59,5 @@ export function BookListScreen() {
 }
 
 const styles = StyleSheet.create({
-  loading: {
-    flex: 1,
-    justifyContent: 'center',
-    alignItems: 'center',
-    backgroundColor: Palette.white,
-  },
   screen: { flex: 1, backgroundColor: Palette.white },
 });

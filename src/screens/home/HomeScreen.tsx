@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { fetchFreeBooks, fetchLatestBooks } from '@/api/bookService';
@@ -11,6 +11,7 @@ import { useAppDispatch, useAppSelector } from '@/app/hooks';
 import { requestUserProfile } from '@/auth/actions';
 import { PushNotificationHandler } from '@/push/PushNotificationHandler';
 import { BookCarousel } from '@/screens/components/BookCarousel';
+import { LoadingView } from '@/screens/components/LoadingView';
 import type { MainStackNavigation } from '@/screens/navigationTypes';
 import { PagedBookList } from '@/screens/paging/PagedBookList';
 import { usePagedBookList } from '@/screens/paging/usePagedBookList';
@@ -90,11 +91,7 @@ export function HomeScreen() {
   );
 
   if (paging.isLoading) {
-    return (
-      <View testID="home.screen" style={styles.loading}>
-        <ActivityIndicator size="large" color={Palette.themeColor} />
-      </View>
-    );
+    return <LoadingView testID="home.screen" />;
   }
   return (
     <SafeAreaView testID="home.screen" style={styles.screen} edges={['left', 'right']}>
@@ -114,12 +111,6 @@ export function HomeScreen() {
 }
 
 const styles = StyleSheet.create({
-  loading: {
-    flex: 1,
-    backgroundColor: Palette.white,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   screen: { flex: 1, backgroundColor: Palette.white },
   sectionTitle: { ...CommonStyles.sessionTitle, marginBottom: CommonStyles.spacing.tiny },
 });

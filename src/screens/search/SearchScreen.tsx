@@ -1,12 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { addSearchHistory } from '@/app/actions';
 import { useAppDispatch, useAppSelector } from '@/app/hooks';
 import { isIphoneX } from '@/platform/device';
 import type { MainStackNavigation } from '@/screens/navigationTypes';
+import { LoadingView } from '@/screens/components/LoadingView';
 import { Palette } from '@/theme/Palette';
 import { Strings } from '@/theme/Strings';
 
@@ -58,11 +59,7 @@ export function SearchScreen() {
 
   let content = null;
   if (!isHistory && isLoading) {
-    content = (
-      <View testID="search.spinner" style={styles.spinner}>
-        <ActivityIndicator size="large" color={Palette.themeColor} />
-      </View>
-    );
+    content = <LoadingView testID="search.spinner" />;
   } else if (!isHistory) {
     content = (
       <View style={styles.results}>
@@ -92,11 +89,5 @@ export function SearchScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Palette.white },
-  spinner: {
-    flex: 1,
-    justifyContent: 'center',
-    alignItems: 'center',
-    backgroundColor: Palette.white,
-  },
   results: { flex: 1, marginTop: resultsTopMargin, backgroundColor: Palette.white },
 });
