@@ -2,8 +2,6 @@ import { Alert } from 'react-native';
 
 import type { ShowAlert } from './types';
 
-export type { AlertButton, ShowAlert } from './types';
-
 export const showAlert: ShowAlert = (title, message, buttons) => {
   Alert.alert(title, message, buttons);
 };

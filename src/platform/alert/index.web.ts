@@ -2,8 +2,6 @@ import { enqueueAlert } from '@/platform/overlay/overlayStore';
 
 import type { ShowAlert } from './types';
 
-export type { AlertButton, ShowAlert } from './types';
-
 // react-native-web's Alert shows nothing, so the alert goes to the in-app dialog of OverlayHost;
 // one that comes while another is open waits its turn.
 export const showAlert: ShowAlert = (title, message, buttons = []) => {

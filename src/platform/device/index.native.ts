@@ -2,7 +2,6 @@ import { Platform } from 'react-native';
 
 import type { PlatformOS, SystemVersion } from './types';
 
-export type { AppVersionName, IsIphoneX, PlatformOS, SystemVersion } from './types';
 export { appVersionName } from './appVersionName';
 export { isIphoneX } from './isIphoneX';
 

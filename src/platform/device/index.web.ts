@@ -1,6 +1,5 @@
 import type { IsIphoneX, PlatformOS, SystemVersion } from './types';
 
-export type { AppVersionName, IsIphoneX, PlatformOS, SystemVersion } from './types';
 export { appVersionName } from './appVersionName';
 
 export const platformOS: PlatformOS = 'web';

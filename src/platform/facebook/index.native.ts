@@ -3,8 +3,6 @@ import { AccessToken, LoginManager } from 'react-native-fbsdk-next';
 import { errorText } from './errorText';
 import type { FacebookLogin } from './types';
 
-export type { FacebookLogin, FacebookLoginOutcome } from './types';
-
 export const facebookLogin: FacebookLogin = {
   async logInWithPermissions(permissions) {
     try {

@@ -3,7 +3,6 @@ import { Linking } from 'react-native';
 import { logCannotOpen } from './logCannotOpen';
 import type { CanOpen, OpenOutside, OpenRegardless } from './types';
 
-export type { CanOpen, LogCannotOpen, OpenOutside, OpenRegardless } from './types';
 export { logCannotOpen };
 
 export const canOpen: CanOpen = async (url) => {

@@ -1,7 +1,6 @@
 import { logCannotOpen } from './logCannotOpen';
 import type { CanOpen, OpenOutside, OpenRegardless } from './types';
 
-export type { CanOpen, LogCannotOpen, OpenOutside, OpenRegardless } from './types';
 export { logCannotOpen };
 
 // A browser opens web addresses only; other schemes (fb-messenger://, javascript:, …) are

@@ -8,15 +8,6 @@ import {
 import { notificationData } from './notificationData';
 import type { PushClient, PushIds } from './types';
 
-export type {
-  NotificationData,
-  OpenedListener,
-  PushClient,
-  PushIds,
-  ReceivedNotification,
-  Unsubscribe,
-} from './types';
-
 function idsOf(id: string | null | undefined, token: string | null | undefined): PushIds | null {
   // Without a subscription id there is no device to register yet; a later change brings it.
   return id ? { userId: id, pushToken: token || null } : null;

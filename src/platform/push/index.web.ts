@@ -1,14 +1,5 @@
 import type { PushClient } from './types';
 
-export type {
-  NotificationData,
-  OpenedListener,
-  PushClient,
-  PushIds,
-  ReceivedNotification,
-  Unsubscribe,
-} from './types';
-
 const never = () => () => undefined;
 
 // Browsers get no push notifications from this app: the client says so and stays silent.

@@ -3,8 +3,6 @@ import { Animated } from 'react-native';
 
 import type { HookTextRender, TextComponentProps, TextRenderHook } from './types';
 
-export type { HookTextRender, TextComponentProps, TextRenderHook, TextRenderHooks } from './types';
-
 type TextComponent = ComponentType<TextComponentProps>;
 
 // The entry's own exports object, not an import's copy of it: it is what every

@@ -3,8 +3,6 @@ import { Text, TextInput } from 'react-native';
 import { hookForwardRefRender } from './hookForwardRefRender';
 import type { HookTextRender } from './types';
 
-export type { HookTextRender, TextComponentProps, TextRenderHook, TextRenderHooks } from './types';
-
 // react-native-web's Text and TextInput are forwardRef components.
 export const hookTextRender: HookTextRender = (hooks) => {
   hookForwardRefRender(Text, hooks.Text);

@@ -4,8 +4,6 @@ import { enqueueToast } from '@/platform/overlay/overlayStore';
 
 import type { ShowToast } from './types';
 
-export type { ShowToast } from './types';
-
 // Android has a system toast; iOS has none, so OverlayHost draws one there.
 export const showToast: ShowToast = (message) => {
   if (Platform.OS === 'android') {

@@ -2,7 +2,5 @@ import { enqueueToast } from '@/platform/overlay/overlayStore';
 
 import type { ShowToast } from './types';
 
-export type { ShowToast } from './types';
-
 // A browser has no toast; OverlayHost draws it.
 export const showToast: ShowToast = enqueueToast;

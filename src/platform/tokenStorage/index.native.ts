@@ -3,7 +3,6 @@ import * as SecureStore from 'expo-secure-store';
 import { TOKEN_KEY } from './tokenKey';
 import type { ClearToken, ReadToken, SaveToken } from './types';
 
-export type { ClearToken, ReadToken, SaveToken } from './types';
 export { TOKEN_KEY };
 
 // The Android keystore / iOS keychain, never the app's plain key-value store.

@@ -1,7 +1,6 @@
 import { TOKEN_KEY } from './tokenKey';
 import type { ClearToken, ReadToken, SaveToken } from './types';
 
-export type { ClearToken, ReadToken, SaveToken } from './types';
 export { TOKEN_KEY };
 
 // A browser has no protected storage: the token is kept in the page's localStorage, readable by

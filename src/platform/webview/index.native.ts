@@ -4,8 +4,6 @@ import { WebView } from 'react-native-webview';
 
 import type { WebPageComponent } from './types';
 
-export type { WebPageComponent, WebPageProps } from './types';
-
 // Only web addresses load inside the app; the system's web view keeps its other defaults (no
 // file access, no mixed content).
 const WEB_ORIGINS = ['https://*', 'http://*'];

@@ -3,8 +3,6 @@ import { StyleSheet, View } from 'react-native';
 
 import type { WebPageComponent } from './types';
 
-export type { WebPageComponent, WebPageProps } from './types';
-
 // What the framed page may do: run its scripts, send its forms, keep its own cookies and open
 // windows (payment steps do). It may not steer the app's own window.
 const SANDBOX = 'allow-forms allow-scripts allow-same-origin allow-popups';
