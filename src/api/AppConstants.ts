@@ -1,4 +1,4 @@
-import { settings } from './settings';
+import { settings } from '@/config/settings';
 
 const origin = settings.serviceOrigin;
 

@@ -1,9 +1,9 @@
+import { settings } from '@/config/settings';
 import { showAlert } from '@/platform/alert';
 import { type FakeAnswer, type FakeFetch, installFakeFetch } from '@/test/fakeFetch';
 
 import { AuthService } from './AuthService';
 import type { Failure } from './result';
-import { settings } from './settings';
 import type { SignInAnswer } from './types';
 
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));

@@ -1,8 +1,8 @@
+import { settings } from '@/config/settings';
 import type { FakeAnswer } from '@/test/fakeFetch';
 import { silenceConsole, withFakeFetch } from '@/test/perTest';
 
 import type { Failure } from './result';
-import { settings } from './settings';
 import type { Profile } from './types';
 import { UserService } from './UserService';
 

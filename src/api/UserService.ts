@@ -1,3 +1,6 @@
+import { settings } from '@/config/settings';
+import type { PushIds } from '@/platform/push';
+
 import { apiUrl } from './apiUrl';
 import { EMAIL_USERNAME_CHECK } from './AppConstants';
 import { encodeQueryValue } from './encodeQueryValue';
@@ -5,8 +8,7 @@ import { type FieldErrors, isProfile, readFieldErrors } from './guards';
 import { parse } from './parse';
 import { request } from './request';
 import type { Completion, Failure, Result, Success } from './result';
-import { settings } from './settings';
-import type { Profile, PushIds } from './types';
+import type { Profile } from './types';
 
 const USER_REGISTER = `${apiUrl}rest-auth/registration/`;
 /** Declared for the service's name check; no request uses it. */

@@ -1,7 +1,7 @@
+import { settings } from '@/config/settings';
 import { type FakeFetch, installFakeFetch } from '@/test/fakeFetch';
 
 import { AuthService } from './AuthService';
-import { settings } from './settings';
 import { UserService } from './UserService';
 
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));

@@ -1,3 +1,4 @@
+import { settings } from '@/config/settings';
 import { type FakeFetch, installFakeFetch } from '@/test/fakeFetch';
 
 import {
@@ -15,7 +16,6 @@ import {
   searchBooks,
 } from './bookService';
 import type { Result } from './result';
-import { settings } from './settings';
 
 const TOKEN = 'tok-abc';
 const API = `${settings.serviceOrigin}/api/`;

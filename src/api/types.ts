@@ -45,6 +45,3 @@ export type Profile = {
 };
 
 export type SignInAnswer = { token: string };
-
-/** Ids given by the push-notification client. */
-export type PushIds = { userId: string; pushToken?: string | null };

@@ -2,12 +2,12 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 
+import * as storeModule from '@/store/configureStore';
 import { makeProfile } from '@/test/factories';
 import { installFakeFetch, type FakeFetch } from '@/test/fakeFetch';
 
 import { trackScreenView } from './analytics/tracker';
 import AppEntry from './AppEntry';
-import * as storeModule from './configureStore';
 
 jest.mock('./analytics/tracker', () => ({ trackScreenView: jest.fn() }));
 // The window's safe area as the native side reports it at start (jest has no native side).

@@ -5,8 +5,8 @@ import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-c
 import { Provider } from 'react-redux';
 
 import { OverlayHost } from '@/platform/overlay';
+import { configureStore } from '@/store/configureStore';
 
-import { configureStore } from './configureStore';
 import { Root } from './Root';
 
 /** The top-level component: owns the store and shows nothing until the stored state is back. */

@@ -2,15 +2,15 @@ import type { NavigationState } from '@react-navigation/native';
 import { act, screen } from '@testing-library/react-native';
 
 import { MainNavigator } from '@/screens/MainNavigator';
+import { LOGGED_OUT, SAVE_TOKEN, type AppAction } from '@/store/actions';
+import type { AppStore } from '@/store/configureStore';
+import { initialAuthState, type AuthState } from '@/store/slices/auth';
 import { makeProfile } from '@/test/factories';
 import { installFakeFetch, type FakeFetch } from '@/test/fakeFetch';
 import { renderWithProviders } from '@/test/renderWithProviders';
 
-import { LOGGED_OUT, SAVE_TOKEN, type AppAction } from './actions';
 import { trackScreenView } from './analytics/tracker';
-import type { AppStore } from './configureStore';
 import { Root } from './Root';
-import { initialAuthState, type AuthState } from './slices/auth';
 
 jest.mock('./analytics/tracker', () => ({ trackScreenView: jest.fn() }));
 

@@ -4,10 +4,10 @@ import { StyleSheet, View } from 'react-native';
 
 import { AuthNavigator } from '@/auth/AuthNavigator';
 import { MainNavigator } from '@/screens/MainNavigator';
+import { useAppSelector, useAppStore } from '@/store/hooks';
 
 import { activeRouteName } from './activeRouteName';
 import { trackScreenView } from './analytics/tracker';
-import { useAppSelector, useAppStore } from './hooks';
 
 const isNonEmptyText = (value: unknown): value is string =>
   typeof value === 'string' && value !== '';

@@ -1,6 +1,5 @@
-import { applyDefaultTextFamily } from '@/theme/applyDefaultTextFamily';
-
 import { tracker } from './analytics/tracker';
+import { applyDefaultTextFamily } from './applyDefaultTextFamily';
 
 /** What has to happen once, before the first component is created. */
 export function startApp(): void {

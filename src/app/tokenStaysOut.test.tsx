@@ -2,14 +2,14 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 
+import { LOGGED_OUT, SAVE_TOKEN } from '@/store/actions';
+import { configureStore, type AppStore } from '@/store/configureStore';
 import { makeProfile } from '@/test/factories';
 import { installFakeFetch } from '@/test/fakeFetch';
 import { flushPromises } from '@/test/flushPromises';
 
-import { LOGGED_OUT, SAVE_TOKEN } from './actions';
 import { tracker } from './analytics/tracker';
 import AppEntry from './AppEntry';
-import { configureStore, type AppStore } from './configureStore';
 
 jest.mock('react-native-safe-area-context', () => ({
   ...jest.requireActual('react-native-safe-area-context'),

@@ -1,6 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 
+import type { AuthStackParamList } from '@/navigation/authRoutes';
 import { WebPageScreen } from '@/screens/webPage/WebPageScreen';
 import { HeaderStyles } from '@/theme/HeaderStyles';
 import { Palette } from '@/theme/Palette';
@@ -8,7 +9,6 @@ import { Palette } from '@/theme/Palette';
 import { ForgetPasswordScreen } from './ForgetPasswordScreen';
 import { LandingScreen } from './LandingScreen';
 import { LoginScreen } from './LoginScreen';
-import type { AuthStackParamList } from './navigationTypes';
 import { RegisterScreen } from './RegisterScreen';
 
 const Stack = createStackNavigator<AuthStackParamList>();

@@ -1,6 +1,6 @@
 import { act, screen, userEvent } from '@testing-library/react-native';
 
-import { settings } from '@/api/settings';
+import { settings } from '@/config/settings';
 import { showToast } from '@/platform/toast';
 import { type FakeAnswer, type FakeFetch, installFakeFetch } from '@/test/fakeFetch';
 import { flushPromises } from '@/test/flushPromises';

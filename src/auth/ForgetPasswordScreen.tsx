@@ -3,6 +3,7 @@ import { useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import { UserService } from '@/api/UserService';
+import type { AuthNavigation } from '@/navigation/authRoutes';
 import { showToast } from '@/platform/toast';
 import { Strings } from '@/theme/Strings';
 
@@ -10,7 +11,6 @@ import { getAuthStyles } from './AuthStyles';
 import { FieldLabel } from './FieldLabel';
 import { FormScreen } from './FormScreen';
 import { FormTextInput } from './FormTextInput';
-import type { AuthNavigation } from './navigationTypes';
 import { SubmitButton } from './SubmitButton';
 import { useUnmountSignal } from './useUnmountSignal';
 

@@ -5,9 +5,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { CommonStyles } from '@/theme/CommonStyles';
 import { Palette } from '@/theme/Palette';
+import { LoadingOverlay } from '@/ui/LoadingOverlay';
 
 import { FormScrollView } from './FormScrollView';
-import { LoadingOverlay } from './LoadingOverlay';
 
 export type FormScreenProps = {
   title: string;

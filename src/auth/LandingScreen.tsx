@@ -3,16 +3,16 @@ import { StatusBar } from 'expo-status-bar';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { PRIVACY, TNC } from '@/api/AppConstants';
-import { useAppDispatch } from '@/app/hooks';
+import type { AuthNavigation } from '@/navigation/authRoutes';
 import { openOutside } from '@/platform/opener';
+import { logInWithFB } from '@/session/actions';
+import { useAppDispatch } from '@/store/hooks';
 import { CommonStyles } from '@/theme/CommonStyles';
 import { Palette } from '@/theme/Palette';
 import { Strings } from '@/theme/Strings';
 
 import { ActionButton } from './ActionButton';
-import { logInWithFB } from './actions';
 import { getAuthStyles } from './AuthStyles';
-import type { AuthNavigation } from './navigationTypes';
 
 const background = require('./img/bg_img.jpg');
 const brandIcon = require('./img/kelmora-icon.png');

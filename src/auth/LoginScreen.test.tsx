@@ -1,13 +1,13 @@
 import { act, screen, userEvent } from '@testing-library/react-native';
 
-import { LOGGING_IN } from '@/app/actions';
+import { logInWithEmail } from '@/session/actions';
+import { LOGGING_IN } from '@/store/actions';
 import { renderWithProviders } from '@/test/renderWithProviders';
 
-import { logInWithEmail } from './actions';
 import { LoginScreen } from './LoginScreen';
 
-jest.mock('./actions', () => ({
-  ...jest.requireActual('./actions'),
+jest.mock('@/session/actions', () => ({
+  ...jest.requireActual('@/session/actions'),
   logInWithEmail: jest.fn(() => async () => {}),
 }));
 

@@ -3,17 +3,17 @@ import { useNavigation } from '@react-navigation/native';
 import { useLayoutEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAppDispatch, useAppSelector } from '@/app/hooks';
+import type { AuthNavigation } from '@/navigation/authRoutes';
+import { logInWithEmail } from '@/session/actions';
+import { useAppDispatch, useAppSelector } from '@/store/hooks';
 import { CommonStyles } from '@/theme/CommonStyles';
 import { Palette } from '@/theme/Palette';
 import { Strings } from '@/theme/Strings';
 
-import { logInWithEmail } from './actions';
 import { getAuthStyles } from './AuthStyles';
 import { FieldLabel } from './FieldLabel';
 import { FormScreen } from './FormScreen';
 import { FormTextInput } from './FormTextInput';
-import type { AuthNavigation } from './navigationTypes';
 import { PasswordField } from './PasswordField';
 import { SubmitButton } from './SubmitButton';
 

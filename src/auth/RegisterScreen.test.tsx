@@ -1,15 +1,15 @@
 import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import { UserService } from '@/api/UserService';
+import { logInWithEmail } from '@/session/actions';
 import { type FakeAnswer, type FakeFetch, installFakeFetch } from '@/test/fakeFetch';
 import { flushPromises } from '@/test/flushPromises';
 import { renderWithProviders } from '@/test/renderWithProviders';
 
-import { logInWithEmail } from './actions';
 import { RegisterScreen } from './RegisterScreen';
 
-jest.mock('./actions', () => ({
-  ...jest.requireActual('./actions'),
+jest.mock('@/session/actions', () => ({
+  ...jest.requireActual('@/session/actions'),
   logInWithEmail: jest.fn(() => async () => {}),
 }));
 

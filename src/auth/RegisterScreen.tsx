@@ -4,17 +4,17 @@ import { StyleSheet, View } from 'react-native';
 
 import type { RegisterRefusal } from '@/api/UserService';
 import { UserService } from '@/api/UserService';
-import { useAppDispatch } from '@/app/hooks';
+import { logInWithEmail } from '@/session/actions';
+import { useAppDispatch } from '@/store/hooks';
 import { Palette } from '@/theme/Palette';
 import { Strings } from '@/theme/Strings';
+import { Snackbar } from '@/ui/Snackbar';
 
-import { logInWithEmail } from './actions';
 import { getAuthStyles } from './AuthStyles';
 import { FieldLabel } from './FieldLabel';
 import { FormScreen } from './FormScreen';
 import { FormTextInput } from './FormTextInput';
 import { PasswordField } from './PasswordField';
-import { Snackbar } from './Snackbar';
 import { SubmitButton } from './SubmitButton';
 import { useUnmountSignal } from './useUnmountSignal';
 import { validateEmail } from './validateEmail';

@@ -1,12 +1,11 @@
 import { render } from '@testing-library/react-native';
 
-import { settings } from '@/api/settings';
-import type { PushIds } from '@/api/types';
-import { initialAuthState, type AuthState } from '@/app/slices/auth';
-import type { NotificationData, ReceivedNotification } from '@/platform/push';
-import type { MainStackNavigation } from '@/screens/navigationTypes';
-import { installFakeFetch, type FakeFetch } from '@/test/fakeFetch';
+import { settings } from '@/config/settings';
+import type { MainStackNavigation } from '@/navigation/mainRoutes';
+import type { NotificationData, PushIds, ReceivedNotification } from '@/platform/push';
+import { initialAuthState, type AuthState } from '@/store/slices/auth';
 import { makeProfile } from '@/test/factories';
+import { installFakeFetch, type FakeFetch } from '@/test/fakeFetch';
 import { flushPromises } from '@/test/flushPromises';
 
 import { PushNotificationHandler } from './PushNotificationHandler';

@@ -1,11 +1,11 @@
 import { useEffect, useRef } from 'react';
 
-import { settings } from '@/api/settings';
 import type { Profile } from '@/api/types';
 import { UserService } from '@/api/UserService';
-import type { AuthState } from '@/app/slices/auth';
+import { settings } from '@/config/settings';
+import type { MainStackNavigation } from '@/navigation/mainRoutes';
 import { pushClient, type NotificationData } from '@/platform/push';
-import type { MainStackNavigation } from '@/screens/navigationTypes';
+import type { AuthState } from '@/store/slices/auth';
 
 export type PushNotificationHandlerProps = {
   navigation: MainStackNavigation;

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { apiUrl } from '@/api/apiUrl';
 import { trackScreenView } from '@/app/analytics/tracker';
 import { Root } from '@/app/Root';
-import { initialAuthState } from '@/app/slices/auth';
+import { initialAuthState } from '@/store/slices/auth';
 import { makeProfile } from '@/test/factories';
 import { flushPromises } from '@/test/flushPromises';
 import { silenceConsole, withFakeFetch } from '@/test/perTest';

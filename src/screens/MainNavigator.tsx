@@ -8,6 +8,8 @@ import {
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import { useRef } from 'react';
 
+import { linking } from '@/navigation/linking';
+import type { MainStackParamList, MainTabsParamList } from '@/navigation/mainRoutes';
 import { HeaderStyles } from '@/theme/HeaderStyles';
 import { Palette } from '@/theme/Palette';
 import { Strings } from '@/theme/Strings';
@@ -15,9 +17,7 @@ import { Strings } from '@/theme/Strings';
 import { BookScreen } from './book/BookScreen';
 import { BookListScreen } from './bookList/BookListScreen';
 import { HeaderIconButton } from './HeaderIconButton';
-import { linking } from './linking';
 import { MainTabs, TABS } from './MainTabs';
-import type { MainStackParamList, MainTabsParamList } from './navigationTypes';
 import { PlansScreen } from './plans/PlansScreen';
 import { SearchScreen } from './search/SearchScreen';
 import { SettingsScreen } from './settings/SettingsScreen';

@@ -7,6 +7,7 @@ import {
 import { PlatformPressable } from '@react-navigation/elements';
 import { Dimensions, Platform } from 'react-native';
 
+import type { MainTabsParamList } from '@/navigation/mainRoutes';
 import { Palette } from '@/theme/Palette';
 import { Strings } from '@/theme/Strings';
 
@@ -14,7 +15,6 @@ import { CategoriesScreen } from './categories/CategoriesScreen';
 import type { FeatherGlyph } from './HeaderIconButton';
 import { HomeScreen } from './home/HomeScreen';
 import { LibraryScreen } from './library/LibraryScreen';
-import type { MainTabsParamList } from './navigationTypes';
 
 const Tab = createBottomTabNavigator<MainTabsParamList>();
 

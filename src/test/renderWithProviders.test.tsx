@@ -3,8 +3,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { addSearchHistory } from '@/app/actions';
-import { useAppDispatch, useAppSelector } from '@/app/hooks';
+import { addSearchHistory } from '@/store/actions';
+import { useAppDispatch, useAppSelector } from '@/store/hooks';
 
 import { makeBook, makeCategory, makeProfile } from './factories';
 import { renderWithProviders } from './renderWithProviders';

@@ -6,7 +6,7 @@ import { Text } from 'react-native';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
-import { configureStore, type AppStore, type RootState } from '@/app/configureStore';
+import { configureStore, type AppStore, type RootState } from '@/store/configureStore';
 
 export const TEST_WINDOW_METRICS: Metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },

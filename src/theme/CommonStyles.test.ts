@@ -1,7 +1,8 @@
 import { StyleSheet } from 'react-native';
 
+import { loadForPlatform } from '@/test/loadForPlatform';
+
 import { CommonStyles } from './CommonStyles';
-import { loadForPlatform } from './loadForPlatform';
 
 describe('CommonStyles', () => {
   test('a page title with a colour of its own keeps the title size, weight and margins', () => {

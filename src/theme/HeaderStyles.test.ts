@@ -1,4 +1,4 @@
-import { loadForPlatform } from './loadForPlatform';
+import { loadForPlatform } from '@/test/loadForPlatform';
 
 const load = (os: 'android' | 'ios') =>
   loadForPlatform(

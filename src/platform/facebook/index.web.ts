@@ -1,4 +1,4 @@
-import { settings } from '@/api/settings';
+import { settings } from '@/config/settings';
 
 import { createFacebookSdkLoader } from './createFacebookSdkLoader';
 import { createWebFacebookLogin } from './createWebFacebookLogin';

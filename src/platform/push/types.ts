@@ -1,6 +1,5 @@
-import type { PushIds } from '@/api/types';
-
-export type { PushIds };
+/** Ids given by the push-notification client. */
+export type PushIds = { userId: string; pushToken?: string | null };
 
 /** What the sender attached to a notification; only the fields the app acts on. */
 export type NotificationData = {

@@ -1,5 +1,5 @@
-import { createElement, createRef, forwardRef, type ReactNode } from 'react';
 import { render, screen } from '@testing-library/react-native';
+import { createElement, createRef, forwardRef, type ReactNode } from 'react';
 
 import { hookForwardRefRender } from './hookForwardRefRender';
 

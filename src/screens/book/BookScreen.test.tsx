@@ -3,8 +3,8 @@ import { Image, StyleSheet, type TextStyle, type ViewStyle } from 'react-native'
 
 import { BookEndpoints } from '@/api/BookEndpoints';
 import type { BookDetail } from '@/api/types';
-import { initialAuthState } from '@/app/slices/auth';
 import { openOutside } from '@/platform/opener';
+import { initialAuthState } from '@/store/slices/auth';
 import { makeBook } from '@/test/factories';
 import { installFakeFetch, type FakeAnswer, type FakeFetch } from '@/test/fakeFetch';
 import { flushPromises } from '@/test/flushPromises';

@@ -3,8 +3,8 @@ import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useAppSelector } from '@/app/hooks';
-import type { MainStackParamList } from '@/screens/navigationTypes';
+import type { MainStackParamList } from '@/navigation/mainRoutes';
+import { useAppSelector } from '@/store/hooks';
 import { CommonStyles } from '@/theme/CommonStyles';
 import { Palette } from '@/theme/Palette';
 

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { BookEndpoints } from '@/api/BookEndpoints';
-import { initialAuthState } from '@/app/slices/auth';
-import type { MainStackParamList } from '@/screens/navigationTypes';
+import type { MainStackParamList } from '@/navigation/mainRoutes';
+import { initialAuthState } from '@/store/slices/auth';
 import { makeBook } from '@/test/factories';
 import { flushPromises } from '@/test/flushPromises';
 import { silenceConsole, withFakeFetch } from '@/test/perTest';

@@ -3,13 +3,13 @@ import { useMemo, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useAppSelector } from '@/app/hooks';
-import type { MainStackNavigation, MainStackParamList } from '@/screens/navigationTypes';
+import type { MainStackNavigation, MainStackParamList } from '@/navigation/mainRoutes';
 import { PagedBookList } from '@/screens/paging/PagedBookList';
 import { usePagedBookList } from '@/screens/paging/usePagedBookList';
+import { useAppSelector } from '@/store/hooks';
 import { CommonStyles } from '@/theme/CommonStyles';
-import { LoadingView } from '@/screens/components/LoadingView';
 import { Palette } from '@/theme/Palette';
+import { LoadingView } from '@/ui/LoadingView';
 
 import { firstPageOf } from './firstPageOf';
 

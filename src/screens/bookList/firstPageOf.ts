@@ -1,5 +1,5 @@
 import { fetchBookmarkedBooks, fetchCategoryBooks, fetchLatestBooks } from '@/api/bookService';
-import type { MainStackParamList } from '@/screens/navigationTypes';
+import type { MainStackParamList } from '@/navigation/mainRoutes';
 import type { FirstPageFetcher } from '@/screens/paging/usePagedBookList';
 
 export type FirstPage = {

@@ -3,7 +3,7 @@ import { processColor, Text } from 'react-native';
 
 import { BookEndpoints } from '@/api/BookEndpoints';
 import type { Category } from '@/api/types';
-import { initialAuthState } from '@/app/slices/auth';
+import { initialAuthState } from '@/store/slices/auth';
 import { makeCategory } from '@/test/factories';
 import { flushPromises } from '@/test/flushPromises';
 import { silenceConsole, withFakeFetch } from '@/test/perTest';

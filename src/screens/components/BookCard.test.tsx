@@ -5,8 +5,8 @@ import { Pressable, View } from 'react-native';
 
 import { BookEndpoints } from '@/api/BookEndpoints';
 import type { BookRecord, Profile } from '@/api/types';
-import { initialAuthState } from '@/app/slices/auth';
-import type { MainStackNavigation } from '@/screens/navigationTypes';
+import type { MainStackNavigation } from '@/navigation/mainRoutes';
+import { initialAuthState } from '@/store/slices/auth';
 import { makeBook, makeProfile } from '@/test/factories';
 import type { FakeAnswer } from '@/test/fakeFetch';
 import { flushPromises } from '@/test/flushPromises';

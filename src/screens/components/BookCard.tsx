@@ -3,13 +3,13 @@ import { memo } from 'react';
 import { Dimensions, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import type { BookRecord, Profile } from '@/api/types';
-import type { AuthState } from '@/app/slices/auth';
-import type { MainStackNavigation } from '@/screens/navigationTypes';
+import type { MainStackNavigation } from '@/navigation/mainRoutes';
+import type { AuthState } from '@/store/slices/auth';
 import { CommonStyles } from '@/theme/CommonStyles';
 import { Palette } from '@/theme/Palette';
+import { FadeInImage } from '@/ui/FadeInImage';
+import { PressableCard } from '@/ui/PressableCard';
 
-import { FadeInImage } from './FadeInImage';
-import { PressableCard } from './PressableCard';
 import { useBookmark } from './useBookmark';
 
 export type BookCardProps = {

@@ -2,8 +2,8 @@ import { useCallback } from 'react';
 import { Dimensions, FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import type { BookRecord, Profile } from '@/api/types';
-import type { AuthState } from '@/app/slices/auth';
-import type { MainStackNavigation } from '@/screens/navigationTypes';
+import type { MainStackNavigation } from '@/navigation/mainRoutes';
+import type { AuthState } from '@/store/slices/auth';
 
 import { BookCard } from './BookCard';
 import { SectionHeader, type TitleSize } from './SectionHeader';

@@ -3,13 +3,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import type { BookRecord } from '@/api/types';
-import { initialAuthState } from '@/app/slices/auth';
-import type { MainStackNavigation } from '@/screens/navigationTypes';
-import { CommonStyles } from '@/theme/CommonStyles';
+import type { MainStackNavigation } from '@/navigation/mainRoutes';
+import { initialAuthState } from '@/store/slices/auth';
 import { makeBook, makeProfile } from '@/test/factories';
 import { installFakeFetch, type FakeFetch } from '@/test/fakeFetch';
 import { flushPromises } from '@/test/flushPromises';
 import { renderWithProviders } from '@/test/renderWithProviders';
+import { CommonStyles } from '@/theme/CommonStyles';
 
 import { BookCarousel, type BookCarouselProps } from './BookCarousel';
 import { SectionHeader } from './SectionHeader';

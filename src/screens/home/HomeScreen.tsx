@@ -6,18 +6,18 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { fetchFreeBooks, fetchLatestBooks } from '@/api/bookService';
 import { isAborted } from '@/api/request';
 import type { BookRecord } from '@/api/types';
-import { loginTime } from '@/app/actions';
-import { useAppDispatch, useAppSelector } from '@/app/hooks';
-import { requestUserProfile } from '@/auth/actions';
+import type { MainStackNavigation } from '@/navigation/mainRoutes';
 import { PushNotificationHandler } from '@/push/PushNotificationHandler';
 import { BookCarousel } from '@/screens/components/BookCarousel';
-import { LoadingView } from '@/screens/components/LoadingView';
-import type { MainStackNavigation } from '@/screens/navigationTypes';
 import { PagedBookList } from '@/screens/paging/PagedBookList';
 import { usePagedBookList } from '@/screens/paging/usePagedBookList';
+import { requestUserProfile } from '@/session/actions';
+import { loginTime } from '@/store/actions';
+import { useAppDispatch, useAppSelector } from '@/store/hooks';
 import { CommonStyles } from '@/theme/CommonStyles';
 import { Palette } from '@/theme/Palette';
 import { Strings } from '@/theme/Strings';
+import { LoadingView } from '@/ui/LoadingView';
 
 const END_REACHED_THRESHOLD = 0.2;
 

@@ -2,8 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { BookEndpoints } from '@/api/BookEndpoints';
 import type { BookRecord } from '@/api/types';
-import { getUserProfile } from '@/app/actions';
-import { initialAuthState } from '@/app/slices/auth';
+import { getUserProfile } from '@/store/actions';
+import { initialAuthState } from '@/store/slices/auth';
 import { makeBook, makeProfile } from '@/test/factories';
 import type { FakeAnswer } from '@/test/fakeFetch';
 import { flushPromises } from '@/test/flushPromises';

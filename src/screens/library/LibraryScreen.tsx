@@ -6,13 +6,13 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { fetchHistory, fetchRecentBookmarks } from '@/api/bookService';
 import type { BookRecord } from '@/api/types';
-import { useAppSelector } from '@/app/hooks';
+import type { MainStackNavigation } from '@/navigation/mainRoutes';
 import { BookCarousel } from '@/screens/components/BookCarousel';
-import { FadeInImage } from '@/screens/components/FadeInImage';
-import type { MainStackNavigation } from '@/screens/navigationTypes';
+import { useAppSelector } from '@/store/hooks';
 import { CommonStyles } from '@/theme/CommonStyles';
 import { Palette } from '@/theme/Palette';
 import { Strings } from '@/theme/Strings';
+import { FadeInImage } from '@/ui/FadeInImage';
 
 const W = Dimensions.get('window').width;
 const { font, spacing } = CommonStyles;

@@ -2,9 +2,9 @@ import { useCallback, type ReactElement } from 'react';
 import { FlatList, Platform, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import type { BookRecord, Profile } from '@/api/types';
-import type { AuthState } from '@/app/slices/auth';
+import type { MainStackNavigation } from '@/navigation/mainRoutes';
 import { BookCard } from '@/screens/components/BookCard';
-import type { MainStackNavigation } from '@/screens/navigationTypes';
+import type { AuthState } from '@/store/slices/auth';
 import { Palette } from '@/theme/Palette';
 
 import type { PagedBooks } from './usePagedBookList';

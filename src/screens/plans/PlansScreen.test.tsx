@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { PLANS, PRIVACY, TNC } from '@/api/AppConstants';
-import { loginTime } from '@/app/actions';
-import { initialAuthState } from '@/app/slices/auth';
 import { openOutside } from '@/platform/opener';
+import { loginTime } from '@/store/actions';
+import { initialAuthState } from '@/store/slices/auth';
 import { renderWithProviders } from '@/test/renderWithProviders';
 
 import { PlansScreen } from './PlansScreen';

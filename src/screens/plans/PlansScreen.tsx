@@ -3,8 +3,8 @@ import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-nati
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { PLANS } from '@/api/AppConstants';
-import { useAppSelector } from '@/app/hooks';
-import type { MainStackNavigation } from '@/screens/navigationTypes';
+import type { MainStackNavigation } from '@/navigation/mainRoutes';
+import { useAppSelector } from '@/store/hooks';
 import { CommonStyles } from '@/theme/CommonStyles';
 import { PLANS_BLUE } from '@/theme/HeaderStyles';
 import { Palette } from '@/theme/Palette';

@@ -1,5 +1,5 @@
-import { loginTimeOf } from '@/app/loginTimeOf';
-import type { LoginTime } from '@/app/slices/auth';
+import { loginTimeOf } from '@/store/loginTimeOf';
+import type { LoginTime } from '@/store/slices/auth';
 
 const MINUTE_MS = 60_000;
 

@@ -3,10 +3,10 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { searchBooks } from '@/api/bookService';
 import type { Profile } from '@/api/types';
-import type { AuthState } from '@/app/slices/auth';
-import type { MainStackNavigation } from '@/screens/navigationTypes';
+import type { MainStackNavigation } from '@/navigation/mainRoutes';
 import { PagedBookList } from '@/screens/paging/PagedBookList';
 import { usePagedBookList } from '@/screens/paging/usePagedBookList';
+import type { AuthState } from '@/store/slices/auth';
 import { CommonStyles } from '@/theme/CommonStyles';
 import { Palette } from '@/theme/Palette';
 import { Strings } from '@/theme/Strings';

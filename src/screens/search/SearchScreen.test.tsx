@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { BookEndpoints } from '@/api/BookEndpoints';
-import { initialAuthState } from '@/app/slices/auth';
+import { initialAuthState } from '@/store/slices/auth';
 import { makeBook } from '@/test/factories';
 import { flushPromises } from '@/test/flushPromises';
 import { silenceConsole, withFakeFetch } from '@/test/perTest';

@@ -3,13 +3,13 @@ import { useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { addSearchHistory } from '@/app/actions';
-import { useAppDispatch, useAppSelector } from '@/app/hooks';
+import type { MainStackNavigation } from '@/navigation/mainRoutes';
 import { isIphoneX } from '@/platform/device';
-import type { MainStackNavigation } from '@/screens/navigationTypes';
-import { LoadingView } from '@/screens/components/LoadingView';
+import { addSearchHistory } from '@/store/actions';
+import { useAppDispatch, useAppSelector } from '@/store/hooks';
 import { Palette } from '@/theme/Palette';
 import { Strings } from '@/theme/Strings';
+import { LoadingView } from '@/ui/LoadingView';
 
 import { SearchBar, type SearchSubmitEvent } from './SearchBar';
 import { SearchResults } from './SearchResults';

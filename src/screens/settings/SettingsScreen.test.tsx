@@ -2,9 +2,9 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { PLANS, PRIVACY, TNC } from '@/api/AppConstants';
-import { getUserProfile } from '@/app/actions';
-import { initialAuthState } from '@/app/slices/auth';
 import { canOpen, openOutside, openRegardless } from '@/platform/opener';
+import { getUserProfile } from '@/store/actions';
+import { initialAuthState } from '@/store/slices/auth';
 import { makeProfile } from '@/test/factories';
 import { renderWithProviders } from '@/test/renderWithProviders';
 
@@ -20,9 +20,9 @@ jest.mock('@/platform/device', () => ({
   ...jest.requireActual('@/platform/device'),
   appVersionName: () => '2.3.1',
 }));
-jest.mock('@/api/settings', () => ({
+jest.mock('@/config/settings', () => ({
   settings: {
-    ...jest.requireActual('@/api/settings').settings,
+    ...jest.requireActual('@/config/settings').settings,
     messengerPageId: '123456789012345',
     messengerHost: 'https://m.me',
   },

@@ -4,10 +4,10 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { PLANS } from '@/api/AppConstants';
-import { useAppDispatch, useAppSelector } from '@/app/hooks';
-import { logOut } from '@/auth/actions';
+import type { MainStackNavigation } from '@/navigation/mainRoutes';
 import { openOutside } from '@/platform/opener';
-import type { MainStackNavigation } from '@/screens/navigationTypes';
+import { logOut } from '@/session/actions';
+import { useAppDispatch, useAppSelector } from '@/store/hooks';
 import { Palette } from '@/theme/Palette';
 
 import { openMessenger } from './openMessenger';

@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import { settings } from '@/api/settings';
+import { settings } from '@/config/settings';
 import { canOpen, logCannotOpen, openOutside, openRegardless } from '@/platform/opener';
 
 type MessengerSettings = Pick<typeof settings, 'messengerPageId' | 'messengerHost'>;

@@ -8,7 +8,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler, StyleSheet, Text, type ViewStyle } from 'react-native';
 
 import { PLANS } from '@/api/AppConstants';
-import { initialAuthState } from '@/app/slices/auth';
+import { initialAuthState } from '@/store/slices/auth';
 import { makeProfile } from '@/test/factories';
 import { flushPromises } from '@/test/flushPromises';
 import { silenceConsole, withFakeFetch } from '@/test/perTest';

@@ -3,11 +3,11 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useAppDispatch } from '@/app/hooks';
-import type { AuthStackParamList } from '@/auth/navigationTypes';
-import { requestUserProfile } from '@/auth/actions';
+import type { AuthStackParamList } from '@/navigation/authRoutes';
+import type { MainStackParamList } from '@/navigation/mainRoutes';
 import { WebPage } from '@/platform/webview';
-import type { MainStackParamList } from '@/screens/navigationTypes';
+import { requestUserProfile } from '@/session/actions';
+import { useAppDispatch } from '@/store/hooks';
 
 // The route has the same name and parameters in the signed-in and the signed-out stack.
 type WebViewRoutes = Pick<MainStackParamList, 'WebView'> & Pick<AuthStackParamList, 'WebView'>;

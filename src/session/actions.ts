@@ -2,6 +2,8 @@ import { AuthService } from '@/api/AuthService';
 import type { Failure } from '@/api/result';
 import type { Profile, SignInAnswer } from '@/api/types';
 import { UserService } from '@/api/UserService';
+import { showAlert } from '@/platform/alert';
+import { facebookLogin } from '@/platform/facebook';
 import {
   changeAppRoot,
   getUserProfile,
@@ -10,10 +12,8 @@ import {
   SAVE_TOKEN,
   type LoggingInAction,
   type SaveTokenAction,
-} from '@/app/actions';
-import type { AppThunk } from '@/app/configureStore';
-import { showAlert } from '@/platform/alert';
-import { facebookLogin } from '@/platform/facebook';
+} from '@/store/actions';
+import type { AppThunk } from '@/store/configureStore';
 
 /** What the login and registration screens sign in with: exactly one of `email` and `username`. */
 export type EmailLoginRecord = {

@@ -1,3 +1,4 @@
+import { render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import {
   Animated,
@@ -7,10 +8,10 @@ import {
   type StyleProp,
   type TextStyle,
 } from 'react-native';
-import { render, screen } from '@testing-library/react-native';
+
+import { loadForPlatform } from '@/test/loadForPlatform';
 
 import { applyDefaultTextFamily } from './applyDefaultTextFamily';
-import { loadForPlatform } from './loadForPlatform';
 
 const familyOf = (element: { props: { style?: unknown } }) =>
   StyleSheet.flatten(element.props.style as StyleProp<TextStyle>)?.fontFamily;

@@ -1,7 +1,7 @@
 import type { LinkingOptions } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
-import type { MainStackParamList } from './navigationTypes';
+import type { MainStackParamList } from './mainRoutes';
 
 export const APP_SCHEME = 'kelmora://';
 

@@ -1,9 +1,9 @@
-import { settings } from '@/api/settings';
-import { configureStore, type AppStore } from '@/app/configureStore';
-import { rootReducer } from '@/app/rootReducer';
-import { initialAuthState } from '@/app/slices/auth';
+import { settings } from '@/config/settings';
 import { showAlert } from '@/platform/alert';
 import { facebookLogin } from '@/platform/facebook';
+import { configureStore, type AppStore } from '@/store/configureStore';
+import { rootReducer } from '@/store/rootReducer';
+import { initialAuthState } from '@/store/slices/auth';
 import { makeProfile } from '@/test/factories';
 import { type FakeAnswer, type FakeFetch, installFakeFetch } from '@/test/fakeFetch';
 
