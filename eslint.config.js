@@ -2,6 +2,71 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
+// The app's floors, top first. A floor imports only what its row allows: the folders below it,
+// narrowed where a row names the files it may take.
+const FLOORS = [
+  'app',
+  'auth',
+  'screens',
+  'push',
+  'navigation',
+  'session',
+  'store',
+  'ui',
+  'api',
+  'theme',
+  'platform',
+  'config',
+];
+
+/** What each floor may import, as folders of src/ or, after a colon, the files of one. */
+const ALLOWED = {
+  app: FLOORS.slice(1),
+  auth: ['screens:webPage', ...FLOORS.slice(3)],
+  screens: FLOORS.slice(3),
+  push: FLOORS.slice(4),
+  navigation: ['api:types.ts'],
+  session: ['store', 'api', 'platform', 'theme'],
+  store: ['api:types.ts', 'platform:tokenStorage', 'config'],
+  ui: ['theme', 'platform'],
+  api: ['platform', 'config', 'theme:getCorrectFontSizeForScreen.ts'],
+  theme: [],
+  platform: ['config'],
+  config: [],
+};
+
+function zonesOf(floor) {
+  const allowed = ALLOWED[floor];
+  return [...FLOORS, 'test']
+    .filter((other) => other !== floor)
+    .flatMap((other) => {
+      if (allowed.includes(other)) return [];
+      const only = allowed.filter((a) => a.startsWith(`${other}:`)).map((a) => a.split(':')[1]);
+      return [
+        {
+          target: `./src/${floor}`,
+          from: `./src/${other}`,
+          ...(only.length > 0 && { except: only.map((file) => `./${file}`) }),
+          message:
+            only.length > 0
+              ? `src/${floor} may take only ${only.join(', ')} of src/${other}.`
+              : `src/${floor} may not import src/${other}: see "Where things are" in the README.`,
+        },
+      ];
+    });
+}
+
+// Native-only libraries break the web bundle or throw on import: only a kit's phone adapter
+// may load them.
+const NATIVE_ONLY = [
+  'react-native-fbsdk-next',
+  'react-native-onesignal',
+  'react-native-webview',
+  'expo-secure-store',
+];
+
+const TEST_FILES = ['**/*.test.ts', '**/*.test.tsx', 'src/test/**', 'jest/**'];
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -22,6 +87,60 @@ module.exports = defineConfig([
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',
       'no-console': 'off',
+    },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx', 'index.ts'],
+    rules: {
+      'import/order': [
+        'error',
+        {
+          groups: [['builtin', 'external'], 'internal', ['parent', 'sibling', 'index']],
+          pathGroups: [{ pattern: '@/**', group: 'internal' }],
+          pathGroupsExcludedImportTypes: ['builtin'],
+          'newlines-between': 'always',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
+      'import/no-cycle': 'error',
+    },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: TEST_FILES,
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        { zones: [...FLOORS.flatMap(zonesOf), { target: './src', from: './server' }] },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: [...TEST_FILES, 'src/platform/**/index.native.ts', 'src/platform/**/index.native.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: NATIVE_ONLY.map((name) => ({
+            name,
+            message: 'Native-only: load it in a platform kit’s index.native.ts.',
+          })),
+          patterns: NATIVE_ONLY.map((name) => ({
+            group: [`${name}/*`],
+            message: 'Native-only: load it in a platform kit’s index.native.ts.',
+          })),
+        },
+      ],
+    },
+  },
+  {
+    files: ['server/**/*.ts'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        { zones: [{ target: './server', from: ['./src', './index.ts', './app.config.ts'] }] },
+      ],
     },
   },
 ]);
