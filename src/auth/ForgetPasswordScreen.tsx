@@ -2,41 +2,45 @@ import { useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import { View } from 'react-native';
 
+import type { Result } from '@/api/result';
 import { UserService } from '@/api/UserService';
 import type { AuthNavigation } from '@/navigation/authRoutes';
 import { showToast } from '@/platform/toast';
 import { Strings } from '@/theme/Strings';
+import { useRequest } from '@/ui/useRequest';
 
 import { getAuthStyles } from './AuthStyles';
 import { FieldLabel } from './FieldLabel';
 import { FormScreen } from './FormScreen';
 import { FormTextInput } from './FormTextInput';
 import { SubmitButton } from './SubmitButton';
-import { useUnmountSignal } from './useUnmountSignal';
 
 const EMAIL_MAX_LENGTH = 200;
 
 /** Asks the service to send a password-reset e-mail, then goes back to the login screen. */
 export function ForgetPasswordScreen() {
   const navigation = useNavigation<AuthNavigation>();
-  const signal = useUnmountSignal();
+  const resets = useRequest<Result<unknown>>('join');
   const [email, setEmail] = useState('');
   // The first confirmation closes the screen; a later answer must not close it twice.
   const closing = useRef(false);
 
-  const send = async () => {
-    const result = await UserService.requestPasswordReset(email.toLowerCase().trim(), signal);
-    if (signal.aborted || closing.current) return;
-    if (!result.ok) {
-      // Any answer outside 200–299 is a failure, even with a JSON body: nothing was sent.
-      console.log('Request error in asking for a password reset', result.message);
-      return;
-    }
-    closing.current = true;
-    console.log('Password reset requested', result.data);
-    showToast('Email sent!');
-    navigation.goBack();
-  };
+  const send = () =>
+    resets.start(
+      (signal) => UserService.requestPasswordReset(email.toLowerCase().trim(), signal),
+      (result) => {
+        if (closing.current) return;
+        if (!result.ok) {
+          // Any answer outside 200–299 is a failure, even with a JSON body: nothing was sent.
+          console.log('Request error in asking for a password reset', result.message);
+          return;
+        }
+        closing.current = true;
+        console.log('Password reset requested', result.data);
+        showToast('Email sent!');
+        navigation.goBack();
+      },
+    );
 
   return (
     <FormScreen

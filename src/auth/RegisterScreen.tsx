@@ -2,13 +2,14 @@ import Feather from '@expo/vector-icons/Feather';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { RegisterRefusal } from '@/api/UserService';
+import type { RegisterRefusal, RegisterResult } from '@/api/UserService';
 import { UserService } from '@/api/UserService';
 import { logInWithEmail } from '@/session/actions';
 import { useAppDispatch } from '@/store/hooks';
 import { Palette } from '@/theme/Palette';
 import { Strings } from '@/theme/Strings';
 import { Snackbar } from '@/ui/Snackbar';
+import { useRequest } from '@/ui/useRequest';
 
 import { getAuthStyles } from './AuthStyles';
 import { FieldLabel } from './FieldLabel';
@@ -16,7 +17,6 @@ import { FormScreen } from './FormScreen';
 import { FormTextInput } from './FormTextInput';
 import { PasswordField } from './PasswordField';
 import { SubmitButton } from './SubmitButton';
-import { useUnmountSignal } from './useUnmountSignal';
 import { validateEmail } from './validateEmail';
 
 const TEXT_MAX_LENGTH = 200;
@@ -50,7 +50,7 @@ function messageFor(refusal: RegisterRefusal): { text: string; show: boolean } |
 /** Creates an account from a display name, an e-mail address and a password, then signs in. */
 export function RegisterScreen() {
   const dispatch = useAppDispatch();
-  const signal = useUnmountSignal();
+  const registration = useRequest<RegisterResult>('join');
 
   const [full_name, setFullName] = useState('');
   const [email, setEmail] = useState('');
@@ -68,26 +68,30 @@ export function RegisterScreen() {
     setValidatedEmail(validateEmail(trimmed));
   };
 
-  const register = async () => {
+  const register = () => {
     setIsLoading(true);
     const address = email.toLowerCase();
-    const result = await UserService.register(
-      { email: address, password1: password, password2: password, username: full_name },
-      signal,
+    registration.start(
+      (signal) =>
+        UserService.register(
+          { email: address, password1: password, password2: password, username: full_name },
+          signal,
+        ),
+      (result) => {
+        if (result.ok) {
+          void dispatch(logInWithEmail({ email: address, username: null, password }));
+          setIsLoading(false);
+          return;
+        }
+        setIsLoading(false);
+        // No answer at all (no connection, time-out): nothing more.
+        if (result.status === undefined) return;
+        const message = messageFor(result);
+        if (!message) return;
+        setErrorMessage(message.text);
+        if (message.show) setSnackVisible(true);
+      },
     );
-    if (signal.aborted) return;
-    if (result.ok) {
-      void dispatch(logInWithEmail({ email: address, username: null, password }));
-      setIsLoading(false);
-      return;
-    }
-    setIsLoading(false);
-    // No answer at all (no connection, time-out): nothing more.
-    if (result.status === undefined) return;
-    const message = messageFor(result);
-    if (!message) return;
-    setErrorMessage(message.text);
-    if (message.show) setSnackVisible(true);
   };
 
   return (

@@ -1,7 +1,9 @@
 import { useEffect, useState } from 'react';
 
 import { fetchBookDetail } from '@/api/bookService';
+import type { Result } from '@/api/result';
 import type { BookDetail, BookId } from '@/api/types';
+import { useRequest } from '@/ui/useRequest';
 
 export type BookDetailState = {
   /** The book once fetched; null while loading and after any failure. */
@@ -16,13 +18,13 @@ export type BookDetailState = {
 export function useBookDetail(bookId: BookId, token: string): BookDetailState {
   const [state, setState] = useState<BookDetailState>({ book: null, isLoading: true });
 
+  const detail = useRequest<Result<BookDetail>>();
+
   useEffect(() => {
-    const call = new AbortController();
-    void fetchBookDetail(bookId, token, call.signal).then((result) => {
-      if (call.signal.aborted) return;
-      setState({ book: result.ok ? result.data : null, isLoading: false });
-    });
-    return () => call.abort();
+    detail.start(
+      (signal) => fetchBookDetail(bookId, token, signal),
+      (result) => setState({ book: result.ok ? result.data : null, isLoading: false }),
+    );
     // Fetched once per reader, whatever later happens to its route parameters.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -4,13 +4,14 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { fetchCategories } from '@/api/bookService';
-import { isAborted } from '@/api/request';
+import type { Result } from '@/api/result';
 import type { Category } from '@/api/types';
 import type { MainStackNavigation } from '@/navigation/mainRoutes';
 import { useAppSelector } from '@/store/hooks';
 import { CommonStyles } from '@/theme/CommonStyles';
 import { Palette } from '@/theme/Palette';
 import { Strings } from '@/theme/Strings';
+import { useRequest } from '@/ui/useRequest';
 
 import { CategoryCard } from './CategoryCard';
 import { GridList } from './GridList';
@@ -36,23 +37,24 @@ export function CategoriesScreen() {
   const [state, setState] = useState(initialState);
 
   // Loaded once, with the token held when the screen is created.
+  const categoriesCall = useRequest<Result<Category[]>>();
   useEffect(() => {
-    const call = new AbortController();
-    void fetchCategories(token, call.signal).then((result) => {
-      if (call.signal.aborted || isAborted(result)) return;
-      if (result.ok) {
-        setState((s) => ({ ...s, categories: result.data, isLoading: false }));
-      } else {
-        console.log('Get Categories error', result.message);
-        setState({
-          categories: [],
-          isLoading: false,
-          fetchingError: true,
-          errorMessage: result.message,
-        });
-      }
-    });
-    return () => call.abort();
+    categoriesCall.start(
+      (signal) => fetchCategories(token, signal),
+      (result) => {
+        if (result.ok) {
+          setState((s) => ({ ...s, categories: result.data, isLoading: false }));
+        } else {
+          console.log('Get Categories error', result.message);
+          setState({
+            categories: [],
+            isLoading: false,
+            fetchingError: true,
+            errorMessage: result.message,
+          });
+        }
+      },
+    );
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 

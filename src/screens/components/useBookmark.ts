@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import { changeBookmark, fetchBookmarkState } from '@/api/bookService';
 import type { Result } from '@/api/result';
 import type { BookId, BookmarkState } from '@/api/types';
+import { useRequest } from '@/ui/useRequest';
 
 export type Bookmark = {
   /** As the service last reported for this book; false until it has. */
@@ -21,36 +22,27 @@ export function useBookmark(bookId: BookId, token: string): Bookmark {
   const [mark, setMark] = useState<Mark>({ bookId, bookmarked: false });
   const [errorMessage, setErrorMessage] = useState('');
   const bookmarked = mark.bookId === bookId && mark.bookmarked;
-  // Every call for the book shown; all aborted when the card shows another book or goes away, so
-  // that a late answer never lands on the wrong book or on a card that is gone.
-  const calls = useRef(new Set<AbortController>());
+  // Every call for the book shown runs to its answer; all are aborted when the card shows another
+  // book or goes away, so that a late answer never lands on the wrong book or on a card that is gone.
+  const calls = useRequest<Result<BookmarkState>>('join');
 
   const send = useCallback(
-    (ask: (signal: AbortSignal) => Promise<Result<BookmarkState>>, failureLog: string) => {
-      const call = new AbortController();
-      calls.current.add(call);
-      void ask(call.signal).then((result) => {
-        if (call.signal.aborted) return;
-        calls.current.delete(call);
+    (ask: (signal: AbortSignal) => Promise<Result<BookmarkState>>, failureLog: string) =>
+      calls.start(ask, (result) => {
         if (result.ok) {
           setMark({ bookId, bookmarked: result.data.is_bookmarked });
         } else {
           console.log(failureLog, result.message);
           setErrorMessage(result.message);
         }
-      });
-    },
-    [bookId],
+      }),
+    [bookId, calls],
   );
 
   useEffect(() => {
-    const pending = calls.current;
     send((signal) => fetchBookmarkState(bookId, token, signal), 'Get Bookmark status error');
-    return () => {
-      pending.forEach((call) => call.abort());
-      pending.clear();
-    };
-  }, [bookId, token, send]);
+    return calls.abort;
+  }, [bookId, token, send, calls]);
 
   const toggle = useCallback(() => {
     const action = bookmarked ? 'delete' : 'add';

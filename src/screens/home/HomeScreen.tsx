@@ -1,11 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { fetchFreeBooks, fetchLatestBooks } from '@/api/bookService';
-import { isAborted } from '@/api/request';
-import type { BookRecord } from '@/api/types';
+import type { Result } from '@/api/result';
+import type { BookRecord, PageEnvelope } from '@/api/types';
 import type { MainStackNavigation } from '@/navigation/mainRoutes';
 import { PushNotificationHandler } from '@/push/PushNotificationHandler';
 import { BookCarousel } from '@/screens/components/BookCarousel';
@@ -18,6 +18,7 @@ import { CommonStyles } from '@/theme/CommonStyles';
 import { Palette } from '@/theme/Palette';
 import { Strings } from '@/theme/Strings';
 import { LoadingView } from '@/ui/LoadingView';
+import { useRequest } from '@/ui/useRequest';
 
 const END_REACHED_THRESHOLD = 0.2;
 
@@ -42,19 +43,18 @@ export function HomeScreen() {
     errorMessage: '',
   });
 
-  const freeCall = useRef<AbortController | null>(null);
+  const freeCall = useRequest<Result<PageEnvelope<BookRecord>>>();
   const loadFreeBooks = useCallback(() => {
-    freeCall.current?.abort();
-    const call = new AbortController();
-    freeCall.current = call;
-    void fetchFreeBooks(token, call.signal).then((result) => {
-      if (call.signal.aborted || isAborted(result)) return;
-      // Only the data: the free books are one page and their next_url is not followed.
-      if (result.ok)
-        setFree({ freeBooks: result.data.data, fetchingError: false, errorMessage: '' });
-      else setFree((s) => ({ ...s, fetchingError: true, errorMessage: result.message }));
-    });
-  }, [token]);
+    freeCall.start(
+      (signal) => fetchFreeBooks(token, signal),
+      (result) => {
+        // Only the data: the free books are one page and their next_url is not followed.
+        if (result.ok)
+          setFree({ freeBooks: result.data.data, fetchingError: false, errorMessage: '' });
+        else setFree((s) => ({ ...s, fetchingError: true, errorMessage: result.message }));
+      },
+    );
+  }, [token, freeCall]);
 
   const { loadFirstPage, refresh: refreshList } = paging;
   useEffect(() => {
@@ -62,7 +62,6 @@ export function HomeScreen() {
     dispatch(loginTime());
     loadFreeBooks();
     loadFirstPage();
-    return () => freeCall.current?.abort();
     // Once, when the screen is created; a later visit to the tab loads nothing.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -1,6 +1,6 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Dimensions, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -13,6 +13,7 @@ import { CommonStyles } from '@/theme/CommonStyles';
 import { Palette } from '@/theme/Palette';
 import { Strings } from '@/theme/Strings';
 import { FadeInImage } from '@/ui/FadeInImage';
+import { useRequest } from '@/ui/useRequest';
 
 const W = Dimensions.get('window').width;
 const { font, spacing } = CommonStyles;
@@ -57,36 +58,34 @@ export function LibraryScreen() {
   const [state, setState] = useState(initialState);
 
   const token = auth.accessToken ?? '';
-  const loading = useRef<AbortController | null>(null);
+  // A newer load supersedes one still running.
+  const loading = useRequest<LibraryAnswer>();
 
   const load = useCallback(() => {
-    // A newer load supersedes one still running.
-    loading.current?.abort();
-    const call = new AbortController();
-    loading.current = call;
-    return requestLibrary(token, call.signal).then((outcome) => {
-      if (call.signal.aborted) return;
-      loading.current = null;
-      if (outcome.ok) {
-        const { recentList, bookmarkList } = outcome;
-        const isEmpty = recentList.length === 0 && bookmarkList.length === 0;
-        setState({ recentList, bookmarkList, isEmpty, refreshing: false });
-      } else {
-        console.log('Get library error', outcome.message);
-        // What was shown stays: the empty view only while no books are known.
-        setState((s) => ({ ...s, refreshing: false }));
-      }
-    });
-  }, [token]);
+    loading.start(
+      (signal) => requestLibrary(token, signal),
+      (outcome) => {
+        if (outcome.ok) {
+          const { recentList, bookmarkList } = outcome;
+          const isEmpty = recentList.length === 0 && bookmarkList.length === 0;
+          setState({ recentList, bookmarkList, isEmpty, refreshing: false });
+        } else {
+          console.log('Get library error', outcome.message);
+          // What was shown stays: the empty view only while no books are known.
+          setState((s) => ({ ...s, refreshing: false }));
+        }
+      },
+    );
+  }, [token, loading]);
 
   useEffect(() => {
-    void load();
-    return () => loading.current?.abort();
-  }, [load]);
+    load();
+    return loading.abort;
+  }, [load, loading]);
 
   const refresh = () => {
     setState((s) => ({ ...s, refreshing: true }));
-    void load();
+    load();
   };
 
   const openBookmarks = () =>

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { fetchNextPage } from '@/api/bookService';
-import { isAborted } from '@/api/request';
 import type { Result } from '@/api/result';
 import type { BookRecord, PageEnvelope } from '@/api/types';
+import { useRequest } from '@/ui/useRequest';
 
 export type FirstPageFetcher = (signal: AbortSignal) => Promise<Result<PageEnvelope<BookRecord>>>;
 
@@ -66,45 +66,39 @@ export function usePagedBookList(options: PagedBookListOptions): PagedBooks {
 
   // Read by the handlers between renders, so that two reports in one tick see the same truth.
   const nextUrl = useRef<string | null>(null);
-  const firstPageCall = useRef<AbortController | null>(null);
-  const morePageCall = useRef<AbortController | null>(null);
-  const mounted = useRef(true);
+  const firstPageCall = useRequest<Result<PageEnvelope<BookRecord>>>();
+  const morePageCall = useRequest<Result<PageEnvelope<BookRecord>>>();
 
   const requestFirstPage = useCallback(() => {
-    firstPageCall.current?.abort();
-    const call = new AbortController();
-    firstPageCall.current = call;
-
-    void fetcher.current(call.signal).then((result) => {
-      if (!mounted.current || call.signal.aborted || isAborted(result)) return;
-      firstPageCall.current = null;
-
-      if (result.ok) {
-        // A further page asked for before this one belongs to a list that is gone: mixed into
-        // the new list it would join two snapshots of the catalogue, so it is dropped.
-        morePageCall.current?.abort();
-        morePageCall.current = null;
-        nextUrl.current = result.data.next_url ?? null;
-        setState((s) => ({
-          ...s,
-          books: result.data.data,
-          nextUrl: nextUrl.current,
-          isLoading: false,
-          isRefreshing: false,
-          isLoadingMore: false,
-        }));
-      } else {
-        if (logFirstPage.current) console.log('Fetch books error', result.message);
-        setState((s) => ({
-          ...s,
-          isLoading: false,
-          isRefreshing: false,
-          fetchingError: true,
-          errorMessage: result.message,
-        }));
-      }
-    });
-  }, []);
+    firstPageCall.start(
+      (signal) => fetcher.current(signal),
+      (result) => {
+        if (result.ok) {
+          // A further page asked for before this one belongs to a list that is gone: mixed into
+          // the new list it would join two snapshots of the catalogue, so it is dropped.
+          morePageCall.abort();
+          nextUrl.current = result.data.next_url ?? null;
+          setState((s) => ({
+            ...s,
+            books: result.data.data,
+            nextUrl: nextUrl.current,
+            isLoading: false,
+            isRefreshing: false,
+            isLoadingMore: false,
+          }));
+        } else {
+          if (logFirstPage.current) console.log('Fetch books error', result.message);
+          setState((s) => ({
+            ...s,
+            isLoading: false,
+            isRefreshing: false,
+            fetchingError: true,
+            errorMessage: result.message,
+          }));
+        }
+      },
+    );
+  }, [firstPageCall, morePageCall]);
 
   const loadFirstPage = useCallback(
     (fetchFirstPage?: FirstPageFetcher) => {
@@ -121,44 +115,36 @@ export function usePagedBookList(options: PagedBookListOptions): PagedBooks {
 
   const loadMore = useCallback(() => {
     const url = nonEmptyOrNull(nextUrl.current);
-    if (url === null || morePageCall.current !== null) return;
-    const call = new AbortController();
-    morePageCall.current = call;
+    if (url === null || morePageCall.isRunning()) return;
     setState((s) => ({ ...s, isLoadingMore: true }));
 
-    void fetchNextPage(url, token.current, call.signal).then((result) => {
-      if (!mounted.current || call.signal.aborted) return;
-      morePageCall.current = null;
-
-      if (result.ok) {
-        nextUrl.current = nonEmptyOrNull(result.data.next_url);
-        setState((s) => ({
-          ...s,
-          books: [...s.books, ...result.data.data],
-          nextUrl: nextUrl.current,
-          isLoadingMore: false,
-        }));
-      } else {
-        console.log('Load more books error', result.message);
-        setState((s) => ({
-          ...s,
-          isLoadingMore: false,
-          fetchingError: true,
-          errorMessage: result.message,
-        }));
-      }
-    });
-  }, []);
+    morePageCall.start(
+      (signal) => fetchNextPage(url, token.current, signal),
+      (result) => {
+        if (result.ok) {
+          nextUrl.current = nonEmptyOrNull(result.data.next_url);
+          setState((s) => ({
+            ...s,
+            books: [...s.books, ...result.data.data],
+            nextUrl: nextUrl.current,
+            isLoadingMore: false,
+          }));
+        } else {
+          console.log('Load more books error', result.message);
+          setState((s) => ({
+            ...s,
+            isLoadingMore: false,
+            fetchingError: true,
+            errorMessage: result.message,
+          }));
+        }
+      },
+    );
+  }, [morePageCall]);
 
   const startOnMount = (options.start ?? 'onMount') === 'onMount';
   useEffect(() => {
-    mounted.current = true;
     if (startOnMount) requestFirstPage();
-    return () => {
-      mounted.current = false;
-      firstPageCall.current?.abort();
-      morePageCall.current?.abort();
-    };
     // Only the first mount decides how the list starts.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
