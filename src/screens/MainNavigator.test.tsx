@@ -4,8 +4,6 @@ import { apiUrl } from '@/api/apiUrl';
 import { trackScreenView } from '@/app/analytics/tracker';
 import { Root } from '@/app/Root';
 import { initialAuthState } from '@/store/slices/auth';
-import { makeProfile } from '@/test/factories';
-import { flushPromises } from '@/test/flushPromises';
 import { silenceConsole, withFakeFetch } from '@/test/perTest';
 import { renderWithProviders } from '@/test/renderWithProviders';
 
@@ -16,21 +14,28 @@ const headerTitle = () => screen.getByRole('heading').props.children as string;
 
 const net = withFakeFetch();
 silenceConsole('log');
+// These tests look at the navigation, not at what the screens show: the service never answers.
 beforeEach(() => {
-  net.respond(`${apiUrl}users/profile/self/`, { json: makeProfile() });
-  net.respond(/books\/(\?.*)?$/, { json: { data: [], next_url: null } });
+  net.respond(/./, { never: true });
 });
+
+// The tab bar's last step of a change of tab comes 32 ms after its animation ends.
+const TAB_CHANGE_MS = 50;
+
+async function untilTheTabsSettle() {
+  await act(() => new Promise((resolve) => setTimeout(resolve, TAB_CHANGE_MS)));
+}
 
 async function renderSignedIn() {
   await renderWithProviders(<Root />, {
     preloadedState: { auth: { ...initialAuthState, isLoggedIn: true, accessToken: 'tok-1' } },
   });
-  await act(flushPromises);
+  await untilTheTabsSettle();
 }
 
 async function choose(tab: 'HOME' | 'BROWSE' | 'LIBRARY') {
   await fireEvent.press(screen.getByTestId(`tabs.${tab}`));
-  await act(flushPromises);
+  await untilTheTabsSettle();
 }
 
 test.each([

@@ -41,7 +41,8 @@ function inNavigation(ui: ReactElement, options: NavigationOptions) {
   const { routeName = 'Test', initialParams, otherRoutes = [] } = options;
   return (
     <NavigationContainer>
-      <Stack.Navigator>
+      {/* No transitions: a test looks at where a screen went, not at how it slid there. */}
+      <Stack.Navigator screenOptions={{ animation: 'none' }}>
         <Stack.Screen name={routeName} initialParams={initialParams}>
           {() => ui}
         </Stack.Screen>

@@ -281,13 +281,24 @@ describe('page content', () => {
     ['wider than the window is shown the window wide', 1000, 500, W],
     ['narrower than the window keeps its size', 200, 100, 200],
   ])('a picture %s', async (_case, naturalWidth, naturalHeight, shownWidth) => {
-    jest.spyOn(Image, 'getSize').mockImplementation((_uri, success) => {
-      success?.(naturalWidth, naturalHeight);
-      return Promise.resolve({ width: naturalWidth, height: naturalHeight });
-    });
+    // The size is known once the picture's first bytes are in: here when the test says so.
+    let sizeKnown = () => {};
+    jest.spyOn(Image, 'getSize').mockImplementation(
+      (_uri, success) =>
+        new Promise((resolve) => {
+          sizeKnown = () => {
+            success?.(naturalWidth, naturalHeight);
+            resolve({ width: naturalWidth, height: naturalHeight });
+          };
+        }),
+    );
     await openBook(bookWithPages(['<img src="https://pictures.test/figure.png" />']));
+    await act(async () => {
+      sizeKnown();
+      await flushPromises();
+    });
 
-    const picture = await screen.findByTestId('image-success');
+    const picture = screen.getByTestId('image-success');
     expect(flat<ViewStyle>(picture.props.style)).toMatchObject({
       width: shownWidth,
       height: (shownWidth * naturalHeight) / naturalWidth,

@@ -15,7 +15,8 @@ const TOKEN = 'token-of-reader';
 const net = withFakeFetch();
 const logSpy = silenceConsole('log');
 beforeEach(() => {
-  net.respond(/\/bookmark\/\?book_id=/, { json: { is_bookmarked: false } });
+  // The list is what these tests look at: the cards' marks never hear back.
+  net.respond(/\/bookmark\/\?book_id=/, { never: true });
 });
 
 const listCalls = () => net.requests.filter((request) => !request.url.includes('?book_id='));

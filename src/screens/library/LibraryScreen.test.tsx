@@ -20,7 +20,8 @@ const EMPTY_TEXT = '你的書架將放在這裡';
 const net = withFakeFetch();
 const logSpy = silenceConsole('log');
 beforeEach(() => {
-  net.respond(/\/bookmark\/\?book_id=/, { json: { is_bookmarked: true } });
+  // The lists are what these tests look at: the cards' marks never hear back.
+  net.respond(/\/bookmark\/\?book_id=/, { never: true });
 });
 
 const list = (books: BookRecord[]): FakeAnswer => ({ json: books });

@@ -61,7 +61,8 @@ function Harness({ refreshable = true }: { refreshable?: boolean }) {
 const net = withFakeFetch();
 const logSpy = silenceConsole('log');
 beforeEach(() => {
-  net.respond(/bookmark/, { json: { is_bookmarked: false } });
+  // The list is what these tests look at: the cards' marks never hear back.
+  net.respond(/bookmark/, { never: true });
 });
 
 const pageRequests = () =>

@@ -30,7 +30,7 @@ async function openWebPage(params: { url: string; title: string }) {
   const navigation = createNavigationContainerRef<ParamListBase>();
   const rendered = await renderWithProviders(
     <NavigationContainer ref={navigation}>
-      <Stack.Navigator initialRouteName="Below">
+      <Stack.Navigator initialRouteName="Below" screenOptions={{ animation: 'none' }}>
         <Stack.Screen name="Below">{() => <Text>下面的畫面</Text>}</Stack.Screen>
         <Stack.Screen name="WebView" component={WebPageScreen} />
       </Stack.Navigator>
