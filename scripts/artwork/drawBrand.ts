@@ -54,9 +54,12 @@ function page(spineX: number, side: -1 | 1, s: number): Shape {
   return polygon(points);
 }
 
-/** The brand mark: an open book with a ribbon, white on transparent. */
-export function drawBrandIcon(size: number): Canvas {
-  const canvas = new Canvas(size, size);
+export const RIBBON = hex('#F3C969');
+
+export type BrandMark = { pages: Shape; ribbon: Shape };
+
+/** The brand mark's shapes in a size × size box: an open book with a ribbon. */
+export function brandMark(size: number): BrandMark {
   const s = size;
   const gap = s * 0.018;
   const mid = s / 2;
@@ -68,7 +71,6 @@ export function drawBrandIcon(size: number): Canvas {
       lines.push(rect(x, s * (0.39 + i * 0.1), s * 0.22, s * 0.028, s * 0.014));
     }
   }
-  canvas.fill(subtract(pages, union(...lines)), WHITE);
   const ribbon = polygon([
     [mid + s * 0.2, s * 0.2],
     [mid + s * 0.27, s * 0.2],
@@ -76,7 +78,15 @@ export function drawBrandIcon(size: number): Canvas {
     [mid + s * 0.235, s * 0.325],
     [mid + s * 0.2, s * 0.36],
   ]);
-  canvas.fill(ribbon, hex('#F3C969'));
+  return { pages: subtract(pages, union(...lines)), ribbon };
+}
+
+/** The brand mark, white with a gold ribbon on transparent. */
+export function drawBrandIcon(size: number): Canvas {
+  const canvas = new Canvas(size, size);
+  const { pages, ribbon } = brandMark(size);
+  canvas.fill(pages, WHITE);
+  canvas.fill(ribbon, RIBBON);
   return canvas;
 }
 

@@ -1,8 +1,14 @@
-// Draws every picture of the seeded catalogue and of the landing screen.
+// Draws every picture of the seeded catalogue, of the landing screen and of the app's icons.
 // From the repository root: npx tsx scripts/artwork/make.ts (the output is the same every run).
 import { join, relative, resolve } from 'node:path';
 
 import { BOOKS, CATEGORY_SLUGS } from './catalogue';
+import {
+  drawAdaptiveIconForeground,
+  drawAppIcon,
+  drawIconBackground,
+  drawNotificationIcon,
+} from './drawAppIcons';
 import { drawAvatar } from './drawAvatar';
 import { drawBrandIcon, drawBrandText, drawLandingBackground } from './drawBrand';
 import { drawCategoryImage } from './drawCategoryImage';
@@ -16,6 +22,7 @@ import { writeImage, type ImageFormat } from './writeImage';
 const ROOT = resolve(__dirname, '..', '..');
 const CATALOGUE = join(ROOT, 'server', 'seed', 'catalogue');
 const LANDING = join(ROOT, 'src', 'auth', 'img');
+const APP_ASSETS = join(ROOT, 'assets');
 const COVER_BUDGET = 120 * 1024;
 
 const OPAQUE: ImageFormat = { kind: 'png', alpha: false };
@@ -51,4 +58,11 @@ save(drawLandingBackground(1080, 1920, randomFrom('landing')), join(LANDING, 'bg
 });
 save(drawBrandIcon(512), join(LANDING, 'kelmora-icon.png'), CLEAR);
 save(drawBrandText(648, 160), join(LANDING, 'kelmora-text.png'), CLEAR);
+// What app.config.ts names for the launcher, store, browser tab, splash and notifications.
+save(drawAppIcon(1024), join(APP_ASSETS, 'icon.png'), OPAQUE);
+save(drawAdaptiveIconForeground(1024), join(APP_ASSETS, 'adaptive-icon-foreground.png'), CLEAR);
+save(drawIconBackground(1024), join(APP_ASSETS, 'adaptive-icon-background.png'), OPAQUE);
+save(drawAppIcon(48), join(APP_ASSETS, 'favicon.png'), OPAQUE);
+save(drawBrandIcon(1024), join(APP_ASSETS, 'splash-icon.png'), CLEAR);
+save(drawNotificationIcon(96), join(APP_ASSETS, 'notification-icon.png'), CLEAR);
 console.log(`${(total / 1024).toFixed(0)} KB in all`);

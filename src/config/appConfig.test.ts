@@ -43,7 +43,16 @@ test.each([
   ['a plain-HTTP origin is refused', 'http://books.example.hk', true],
   ['an HTTPS origin is taken', 'https://books.example.hk', false],
 ])('a production build: %s', (_case, origin, refused) => {
-  const build = () => buildConfig({ APP_ENV: 'production', EXPO_PUBLIC_SERVICE_ORIGIN: origin });
+  // Real-looking ids: a release refuses the all-zero placeholders.
+  const build = () =>
+    buildConfig({
+      APP_ENV: 'production',
+      EXPO_PUBLIC_SERVICE_ORIGIN: origin,
+      EXPO_PUBLIC_ANALYTICS_PROPERTY_ID: 'UA-24681357-2',
+      EXPO_PUBLIC_PUSH_APP_ID: '5f1c2a9e-7b3d-4e61-9a08-c4d2e6f71b35',
+      EXPO_PUBLIC_FACEBOOK_APP_ID: '271828182845904',
+      EXPO_PUBLIC_FACEBOOK_CLIENT_TOKEN: '3b9d1f7a5c2e4086a1d3f5b7c9e0a2d4',
+    });
   if (refused) expect(build).toThrow(/https/);
   else expect(build().extra.serviceOrigin).toBe(origin);
 });
