@@ -3,6 +3,7 @@ import type { FacebookSignIn } from './accounts/FacebookSignIn.js';
 import type { PasswordResetService } from './accounts/PasswordResetService.js';
 import type { Settings } from './config.js';
 import type { WebSessions } from './http/WebSessions.js';
+import type { MediaSigner } from './media/MediaSigner.js';
 import type { Repositories } from './repositories/repositories.js';
 
 /** What every group of routes works with; made once per app. */
@@ -16,4 +17,5 @@ export type AppContext = {
   clock: () => Date;
   log: (line: string) => void;
   mediaDir: string;
+  mediaSigner: MediaSigner;
 };

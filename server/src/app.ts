@@ -4,7 +4,12 @@ import cookie from '@fastify/cookie';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 
 import { AccountService } from './accounts/AccountService.js';
 import { FacebookSignIn } from './accounts/FacebookSignIn.js';
@@ -13,10 +18,15 @@ import type { AppContext } from './AppContext.js';
 import type { Settings } from './config.js';
 import { DATABASE_FILE, openDatabase, type Db } from './db/openDatabase.js';
 import { bearerAuthentication } from './http/authenticate.js';
+import { answersFieldErrors, fieldErrorsOf } from './http/fieldErrors.js';
 import { HttpError } from './http/HttpError.js';
 import { loggedPath } from './http/loggedPath.js';
+import { noStore } from './http/noStore.js';
+import { readQueryNumbers } from './http/readQueryNumbers.js';
 import { WebSessions } from './http/WebSessions.js';
 import { createMailer, type Mailer } from './mail/Mailer.js';
+import { MediaSigner } from './media/MediaSigner.js';
+import { mediaSigningSecret } from './media/mediaSigningSecret.js';
 import { createRepositories, type Repositories } from './repositories/repositories.js';
 import { analyticsRoutes } from './routes/analyticsRoutes.js';
 import { authRoutes } from './routes/authRoutes.js';
@@ -78,6 +88,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
     clock,
     log,
     mediaDir: mediaDirOf(settings),
+    mediaSigner: new MediaSigner(mediaSigningSecret(settings), clock),
   };
 
   const app = Fastify({
@@ -85,9 +96,22 @@ export async function buildApp(options: AppOptions): Promise<App> {
     trustProxy: settings.trustProxy,
     requestTimeout: 30_000,
     routerOptions: { ignoreTrailingSlash: true },
+    // Bodies are taken as they are: no true for 1, no ["a"] for "a". Query numbers are read by
+    // readQueryNumbers instead.
+    ajv: { customOptions: { coerceTypes: false } },
+    // An address the router cannot read (a cut escape, an overlong part) is refused as any other.
+    frameworkErrors: (error: FastifyError, _request: FastifyRequest, reply: FastifyReply) =>
+      reply
+        .code(error.statusCode ?? 400)
+        .header('x-content-type-options', 'nosniff')
+        .send({ detail: error.message }),
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   app.decorateRequest('user', null);
+  app.addHook('preValidation', readQueryNumbers);
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+  });
   app.addHook('onResponse', async (request, reply) => {
     log(
       `${request.method} ${loggedPath(request.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`,
@@ -99,7 +123,12 @@ export async function buildApp(options: AppOptions): Promise<App> {
     if (error instanceof HttpError) {
       return reply.code(error.status).headers(error.headers).send(error.body);
     }
-    if (error.validation) return reply.code(400).send({ detail: error.message });
+    if (error.validation) {
+      const byField = error.validationContext === 'body' && answersFieldErrors(request);
+      return reply
+        .code(400)
+        .send(byField ? fieldErrorsOf(error.validation) : { detail: error.message });
+    }
     if (error.statusCode !== undefined && error.statusCode < 500) {
       return reply.code(error.statusCode).send({ detail: error.message });
     }
@@ -121,6 +150,8 @@ export async function buildApp(options: AppOptions): Promise<App> {
   await app.register(authRoutes, { prefix: '/api/rest-auth', context });
   await app.register(
     async (api) => {
+      // Everything here is answered for one account: no cache may keep it.
+      api.addHook('onRequest', noStore);
       api.addHook('onRequest', bearerAuthentication(accounts));
       await api.register(userRoutes, { context });
       await api.register(bookRoutes, { context });

@@ -6,12 +6,15 @@ export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url
 
 export const DEFAULT_DEMO_PASSWORD = 'kelmora-demo-2026';
 
+export const MIN_SECRET_LENGTH = 32;
+
 export type RateLimitSettings = {
   windowMs: number;
   signInFailuresPerAddress: number;
   signInFailuresPerClient: number;
   resetRequestsPerAddress: number;
   resetRequestsPerClient: number;
+  registrationsPerClient: number;
 };
 
 export type FacebookSettings = {
@@ -36,6 +39,8 @@ export type Settings = {
   trustProxy: boolean;
   passwordResetTtlMs: number;
   rateLimits: RateLimitSettings;
+  /** Null when it is to be kept in the data folder (made there on first start). */
+  mediaSigningSecret: string | null;
 };
 
 export type Env = Record<string, string | undefined>;
@@ -51,6 +56,16 @@ function positiveInteger(env: Env, name: string, fallback: number): number {
   const value = Number(raw);
   if (!Number.isInteger(value) || value <= 0) {
     throw new Error(`The setting ${name} must be a positive whole number, not "${raw}".`);
+  }
+  return value;
+}
+
+/** A secret long enough that it cannot be guessed, or null when the setting is unset. */
+function secret(env: Env, name: string): string | null {
+  const value = text(env, name);
+  if (value === undefined) return null;
+  if (value.length < MIN_SECRET_LENGTH) {
+    throw new Error(`The setting ${name} must be at least ${MIN_SECRET_LENGTH} characters long.`);
   }
   return value;
 }
@@ -110,6 +125,8 @@ export function loadSettings(env: Env = process.env): Settings {
       signInFailuresPerClient: positiveInteger(env, 'SIGN_IN_FAILURES_PER_CLIENT', 30),
       resetRequestsPerAddress: positiveInteger(env, 'RESET_REQUESTS_PER_ADDRESS', 3),
       resetRequestsPerClient: positiveInteger(env, 'RESET_REQUESTS_PER_CLIENT', 10),
+      registrationsPerClient: positiveInteger(env, 'REGISTRATIONS_PER_CLIENT', 20),
     },
+    mediaSigningSecret: secret(env, 'MEDIA_SIGNING_SECRET'),
   };
 }

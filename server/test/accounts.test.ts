@@ -162,27 +162,31 @@ describe('sign-in', () => {
     }
   });
 
-  test('refuses a body it cannot read, saying why', async () => {
-    const unreadable = [
-      { headers: { 'content-type': 'application/json' }, payload: '{"email": ' },
-      { headers: FORM, payload: 'username=a&username=b&password=x' },
-    ];
-    for (const request of unreadable) {
-      const answer = await service.app.inject({
-        method: 'POST',
-        url: '/api/rest-auth/login/',
-        ...request,
-      });
-      assert.equal(answer.statusCode, 400);
-      assert.notEqual(answer.json().detail ?? '', '');
-    }
+  test('refuses a body it cannot read with a detail, and a field of the wrong type by name', async () => {
+    const unreadable = await service.app.inject({
+      method: 'POST',
+      url: '/api/rest-auth/login/',
+      headers: { 'content-type': 'application/json' },
+      payload: '{"email": ',
+    });
+    assert.equal(unreadable.statusCode, 400);
+    assert.notEqual(unreadable.json().detail ?? '', '');
+
+    const twice = await service.app.inject({
+      method: 'POST',
+      url: '/api/rest-auth/login/',
+      headers: FORM,
+      payload: 'username=a&username=b&password=x',
+    });
+    assert.equal(twice.statusCode, 400);
+    assert.deepEqual(twice.json(), { username: ['Not a valid string.'] });
     const registration = await service.app.inject({
       method: 'POST',
       url: '/api/rest-auth/registration/',
       payload: { email: { address: 'a@b.hk' } },
     });
     assert.equal(registration.statusCode, 400);
-    assert.notEqual(registration.json().detail ?? '', '');
+    assert.deepEqual(registration.json(), { email: ['Not a valid string.'] });
   });
 
   test('signs in the seeded demo accounts with the configured password', async () => {
@@ -231,35 +235,63 @@ describe('bearer tokens', () => {
 });
 
 describe('push registration', () => {
-  test('stores one registration per device, moving a device to whoever registers it last', async () => {
-    const first = await newSignedInAccount(service.app);
-    const second = await newSignedInAccount(service.app);
-    const registerDevice = (token: string, pushToken: string) =>
-      service.app.inject({
-        method: 'POST',
-        url: '/api/users/push-notice/',
-        headers: bearer(token),
-        payload: { player_id: 'device-1', push_token: pushToken, device_type: 'android' },
-      });
+  const registerDevice = (token: string, playerId: string, pushToken: string) =>
+    service.app.inject({
+      method: 'POST',
+      url: '/api/users/push-notice/',
+      headers: bearer(token),
+      payload: { player_id: playerId, push_token: pushToken, device_type: 'android' },
+    });
+  const devicesOf = (email: string) =>
+    service.app.repositories.pushRegistrations
+      .list(service.app.repositories.users.findByEmail(email)!.id)
+      .map((row) => [row.player_id, row.push_token]);
 
-    assert.equal((await registerDevice(first.token, 'push-token-a')).statusCode, 200);
-    assert.equal((await registerDevice(first.token, 'push-token-b')).statusCode, 200);
-    const users = service.app.repositories.users;
-    const firstId = users.findByEmail(first.email)?.id;
-    assert.deepEqual(
-      service.app.repositories.pushRegistrations
-        .list(firstId)
-        .map((r) => [r.player_id, r.push_token]),
-      [['device-1', 'push-token-b']],
-    );
+  test("lets an account update its device's push token at any time", async () => {
+    const owner = await newSignedInAccount(service.app);
+    assert.equal((await registerDevice(owner.token, 'device-1', 'push-token-a')).statusCode, 200);
+    assert.equal((await registerDevice(owner.token, 'device-1', 'push-token-b')).statusCode, 200);
+    assert.deepEqual(devicesOf(owner.email), [['device-1', 'push-token-b']]);
+  });
 
-    await registerDevice(second.token, 'push-token-c');
-    assert.deepEqual(service.app.repositories.pushRegistrations.list(firstId), []);
+  test('refuses another account a device unless it posts the push token the device holds', async () => {
+    const owner = await newSignedInAccount(service.app);
+    const intruder = await newSignedInAccount(service.app);
+    await registerDevice(owner.token, 'device-2', 'push-token-owner');
+    await registerDevice(owner.token, 'device-3', 'push-token-other');
+    const ownerRow = service.app.repositories.users.findByEmail(owner.email);
+    const ownerDevices = service.app.repositories.pushRegistrations.list(ownerRow!.id);
+
+    const refused = await registerDevice(intruder.token, 'device-2', 'push-token-intruder');
+    assert.equal(refused.statusCode, 409);
+    assert.equal(typeof refused.json().detail, 'string');
+    assert.deepEqual(service.app.repositories.pushRegistrations.list(ownerRow!.id), ownerDevices);
+    assert.deepEqual(service.app.repositories.users.findByEmail(owner.email), ownerRow);
+    assert.deepEqual(devicesOf(intruder.email), []);
+    const profile = await service.app.inject({
+      url: '/api/users/profile/self/',
+      headers: bearer(owner.token),
+    });
+    assert.equal(profile.statusCode, 200, "the owner's token still works");
+  });
+
+  test('moves a device to the account that signs in on it, which posts the same push token', async () => {
+    const seller = await newSignedInAccount(service.app);
+    const buyer = await newSignedInAccount(service.app);
+    await registerDevice(seller.token, 'device-4', 'push-token-of-device-4');
+    await registerDevice(seller.token, 'device-5', 'push-token-of-device-5');
+
+    const moved = await registerDevice(buyer.token, 'device-4', 'push-token-of-device-4');
+    assert.equal(moved.statusCode, 200);
+    assert.deepEqual(devicesOf(buyer.email), [['device-4', 'push-token-of-device-4']]);
+    assert.deepEqual(devicesOf(seller.email), [['device-5', 'push-token-of-device-5']]);
+    // Now the buyer's device: it may take a new push token, and the seller cannot take it back.
+    assert.equal((await registerDevice(buyer.token, 'device-4', 'push-token-new')).statusCode, 200);
     assert.equal(
-      service.app.repositories.pushRegistrations.list(users.findByEmail(second.email)?.id)[0]
-        .push_token,
-      'push-token-c',
+      (await registerDevice(seller.token, 'device-4', 'push-token-of-device-4')).statusCode,
+      409,
     );
+    assert.deepEqual(devicesOf(buyer.email), [['device-4', 'push-token-new']]);
   });
 
   test('refuses a body without a push token', async () => {
@@ -268,7 +300,7 @@ describe('push registration', () => {
       method: 'POST',
       url: '/api/users/push-notice/',
       headers: bearer(account.token),
-      payload: { player_id: 'device-2', device_type: 'android' },
+      payload: { player_id: 'device-6', device_type: 'android' },
     });
     assert.equal(answer.statusCode, 400);
   });

@@ -161,7 +161,10 @@ describe('paging', () => {
       pages.map((page) => page.data.length),
       [10, 10, 6],
     );
-    assert.equal(pages[0].next_url, `${ORIGIN}/api/books/?page=2`);
+    assert.match(
+      pages[0].next_url!,
+      new RegExp(`^${ORIGIN}/api/books/\\?after=\\d{4}-\\d{2}-\\d{2}\\.\\d+$`),
+    );
 
     const books = pages.flatMap((page) => page.data);
     assert.equal(new Set(books.map((book) => book.book_id)).size, 26);
@@ -176,7 +179,10 @@ describe('paging', () => {
     const pages = await allPages(`/api/books/?category_id=${category.id}&type=free`);
     assert.ok(pages.length >= 1);
     for (const page of pages.slice(0, -1)) {
-      assert.match(page.next_url!, new RegExp(`type=free&category_id=${category.id}&page=\\d+$`));
+      assert.match(
+        page.next_url!,
+        new RegExp(`type=free&category_id=${category.id}&after=\\d{4}-\\d{2}-\\d{2}\\.\\d+$`),
+      );
     }
     const books = pages.flatMap((page) => page.data);
     assert.ok(books.every((book) => book.is_free));
@@ -199,20 +205,20 @@ describe('paging', () => {
 });
 
 describe('book detail', () => {
-  test('gives the pages in order with absolute picture addresses', async () => {
+  test('gives the pages in order with absolute, signed picture addresses', async () => {
     const answer = await get(`/api/books/detail/?book_id=${ids.get('art-of-war')}`);
     assert.equal(answer.statusCode, 200);
     const book = answer.json();
     assert.equal(book.title, '孫子兵法');
     assert.equal(book.pages.length, 2);
     assert.match(book.pages[0].html, /<h2>始計篇<\/h2>/);
-    assert.match(
-      book.pages[0].html,
-      new RegExp(`<img src="${ORIGIN}/media/books/art-of-war/figure.png" alt="孫子像" />`),
-    );
+    const img = new RegExp(
+      `<img src="${ORIGIN}(/media/books/art-of-war/figure.png\\?expires=\\d+&amp;signature=[\\w-]+)" alt="孫子像" />`,
+    ).exec(book.pages[0].html);
+    assert.ok(img, book.pages[0].html);
     assert.match(book.pages[1].html, /知己知彼，百戰不殆/);
 
-    const picture = await service.app.inject({ url: '/media/books/art-of-war/figure.png' });
+    const picture = await service.app.inject({ url: img[1].replaceAll('&amp;', '&') });
     assert.equal(picture.statusCode, 200);
     assert.equal(picture.headers['content-type'], 'image/png');
   });

@@ -20,12 +20,14 @@ describe('database', () => {
     const file = path.join(dir, 'data', 'kelmora.sqlite');
     const first = openDatabase(file);
     assert.equal(first.pragma('journal_mode', { simple: true }), 'wal');
+    // 2 is FULL: each commit is on disk before the write is answered.
+    assert.equal(first.pragma('synchronous', { simple: true }), 2);
     first.prepare("INSERT INTO meta (key, value) VALUES ('probe', 'kept')").run();
     first.close();
 
     const second = openDatabase(file);
     const versions = second.prepare('SELECT version FROM schema_migrations ORDER BY version').all();
-    assert.deepEqual(versions, [{ version: 1 }, { version: 2 }]);
+    assert.deepEqual(versions, [{ version: 1 }, { version: 2 }, { version: 3 }]);
     assert.deepEqual(second.prepare("SELECT value FROM meta WHERE key = 'probe'").get(), {
       value: 'kept',
     });

@@ -80,6 +80,58 @@ describe('sign-in attempts', () => {
     assert.equal(elsewhere.statusCode, 200);
   });
 
+  test('counts the failures of an account by whichever name it was given', async () => {
+    const shared = newAccount();
+    await register(service.app, shared);
+    const names: Record<string, string>[] = [
+      { email: shared.email },
+      { username: shared.username },
+      { email: shared.email.toUpperCase() },
+    ];
+    for (const [index, name] of names.entries()) {
+      const failed = await signIn(service.app, { ...name, password: 'wrong' }, `10.0.1.${index}`);
+      assert.equal(failed.statusCode, 400);
+    }
+    const blocked = await signIn(
+      service.app,
+      { username: shared.username.toUpperCase(), password: shared.password },
+      '10.0.1.9',
+    );
+    assert.equal(blocked.statusCode, 429);
+  });
+
+  test('counts an unknown name per name, and refuses it as it would a known one', async () => {
+    const known = newAccount();
+    await register(service.app, known);
+    const limited: Record<string, string>[] = [];
+    for (const fields of [{ email: known.email }, { email: 'nobody-at-all@example.hk' }]) {
+      for (let attempt = 0; attempt < 3; attempt += 1) {
+        const client = `10.0.2.${limited.length * 10 + attempt}`;
+        assert.equal(
+          (await signIn(service.app, { ...fields, password: 'wrong' }, client)).statusCode,
+          400,
+        );
+      }
+      limited.push(fields);
+    }
+    const [knownAnswer, unknownAnswer] = await Promise.all(
+      limited.map((fields, index) =>
+        signIn(service.app, { ...fields, password: 'x' }, `10.0.2.${90 + index}`),
+      ),
+    );
+    assert.equal(knownAnswer.statusCode, 429);
+    assert.equal(unknownAnswer.statusCode, 429);
+    assert.deepEqual(knownAnswer.json(), unknownAnswer.json());
+    assert.equal(knownAnswer.headers['retry-after'], unknownAnswer.headers['retry-after']);
+    // The same unknown person by another name is another identifier.
+    const otherName = await signIn(
+      service.app,
+      { username: 'nobody at all', password: 'x' },
+      '10.0.2.99',
+    );
+    assert.equal(otherName.statusCode, 400);
+  });
+
   test('does not count successful sign-ins', async () => {
     const regular = newAccount();
     await register(service.app, regular);
@@ -125,5 +177,53 @@ describe('password-reset requests', () => {
       assert.equal((await reset(`someone${index}@example.hk`, client)).statusCode, 200);
     }
     assert.equal((await reset('someone-else@example.hk', client)).statusCode, 429);
+  });
+});
+
+describe('registrations', () => {
+  let service: TestApp;
+  before(async () => {
+    service = await startTestApp({ env: { REGISTRATIONS_PER_CLIENT: '3' } });
+  });
+  after(() => service.close());
+
+  const registerFrom = (account: Account, client: string) =>
+    service.app.inject({
+      method: 'POST',
+      url: '/api/rest-auth/registration/',
+      payload: {
+        email: account.email,
+        username: account.username,
+        password1: account.password,
+        password2: account.password,
+      },
+      remoteAddress: client,
+    });
+
+  test('are limited per client, before any password is hashed', async () => {
+    const client = '10.2.0.1';
+    for (let index = 0; index < 3; index += 1) {
+      assert.equal((await registerFrom(newAccount(), client)).statusCode, 201);
+    }
+    const refused = newAccount();
+    const answer = await registerFrom(refused, client);
+    assert.equal(answer.statusCode, 429);
+    assert.equal(typeof answer.json().detail, 'string');
+    assert.ok(Number(answer.headers['retry-after']) > 0);
+    assert.equal(service.app.repositories.users.findByEmail(refused.email), undefined);
+    assert.equal((await registerFrom(refused, '10.2.0.2')).statusCode, 201);
+  });
+
+  test('hold their limit against many at once from one client', async () => {
+    const accounts = Array.from({ length: 12 }, () => newAccount());
+    const answers = await Promise.all(accounts.map((account) => registerFrom(account, '10.2.0.3')));
+    assert.deepEqual(answers.map((answer) => answer.statusCode).sort(), [
+      ...Array(3).fill(201),
+      ...Array(9).fill(429),
+    ]);
+    const created = accounts.filter((account) =>
+      service.app.repositories.users.findByEmail(account.email),
+    );
+    assert.equal(created.length, 3);
   });
 });

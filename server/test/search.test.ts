@@ -103,6 +103,26 @@ describe('search', () => {
     );
   });
 
+  test('answers an empty page, not a failure, for a term holding a control character', async () => {
+    // A NUL cannot be put in a full-text query at all; other control characters are plain text.
+    // A term no book holds leaves the whole search empty, as every term must be found.
+    const terms = [
+      'ab\u0000cd',
+      '孫子\u0000兵法',
+      '\u0000',
+      '論\u0000',
+      '"\u0000"',
+      '孫子兵法 \u0000',
+      '孫子\u0001兵法',
+      '\u001b[0m',
+      '道\u007f',
+    ];
+    for (const q of terms) {
+      assert.deepEqual(await search(q), { data: [], next_url: null }, JSON.stringify(q));
+    }
+    assert.deepEqual(titles(await search('孫子兵法')), ['孫子兵法']);
+  });
+
   test('splits terms on any white space, drops repeats, and tells short terms apart', () => {
     assert.deepEqual(searchTerms(' 孫子\u3000兵法書  孫子 ab abc '), {
       indexed: ['兵法書', 'abc'],

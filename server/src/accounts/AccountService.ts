@@ -24,7 +24,10 @@ export type Registration = {
 
 export type FieldErrors = Record<string, string[]>;
 
-export type RegistrationOutcome = { ok: true; user: UserRow } | { ok: false; errors: FieldErrors };
+export type RegistrationOutcome =
+  | { ok: true; user: UserRow }
+  | { ok: false; reason: 'invalid'; errors: FieldErrors }
+  | { ok: false; reason: 'rate-limited'; retryAfterSeconds: number };
 
 export type SignInOutcome =
   | { ok: true; user: UserRow }
@@ -43,14 +46,20 @@ function isUniqueViolation(error: unknown): boolean {
   return error instanceof Error && 'code' in error && error.code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
 
+/** An e-mail address (anything with "@") or a user name, in the form that compares names. */
+function nameKey(identifier: string): string {
+  return identifier.includes('@') ? normalizeEmail(identifier) : usernameKey(identifier);
+}
+
 function firstRefusal(...decisions: RateDecision[]): RateDecision {
   return decisions.find((decision) => !decision.allowed) ?? { allowed: true };
 }
 
-/** Accounts: registration, password sign-in with its attempt limits, tokens. */
+/** Accounts: registration and password sign-in with their attempt limits, tokens. */
 export class AccountService {
-  private readonly failuresPerAddress: RateLimiter;
+  private readonly failuresPerAccount: RateLimiter;
   private readonly failuresPerClient: RateLimiter;
+  private readonly registrationsPerClient: RateLimiter;
 
   constructor(
     private readonly repositories: Repositories,
@@ -58,15 +67,30 @@ export class AccountService {
     private readonly clock: () => Date,
   ) {
     const now = () => clock().getTime();
-    this.failuresPerAddress = new RateLimiter(
+    this.failuresPerAccount = new RateLimiter(
       limits.signInFailuresPerAddress,
       limits.windowMs,
       now,
     );
     this.failuresPerClient = new RateLimiter(limits.signInFailuresPerClient, limits.windowMs, now);
+    this.registrationsPerClient = new RateLimiter(
+      limits.registrationsPerClient,
+      limits.windowMs,
+      now,
+    );
   }
 
-  async register(input: Registration): Promise<RegistrationOutcome> {
+  /** Every attempt counts against the client, before any password is hashed. */
+  async register(input: Registration, client: string): Promise<RegistrationOutcome> {
+    const decision = this.registrationsPerClient.check(client);
+    if (!decision.allowed) {
+      return { ok: false, reason: 'rate-limited', retryAfterSeconds: decision.retryAfterSeconds };
+    }
+    this.registrationsPerClient.record(client);
+    return this.registerChecked(input);
+  }
+
+  private async registerChecked(input: Registration): Promise<RegistrationOutcome> {
     const email = normalizeEmail(input.email ?? '');
     const username = normalizeUsername(input.username ?? '');
     const password = input.password1 ?? '';
@@ -81,14 +105,14 @@ export class AccountService {
     }
     const passwordIssue = passwordProblem(password, input.password2 ?? '');
     if (passwordIssue) errors.password1 = [passwordIssue];
-    if (Object.keys(errors).length > 0) return { ok: false, errors };
+    if (Object.keys(errors).length > 0) return { ok: false, reason: 'invalid', errors };
 
     try {
       return { ok: true, user: await this.createAccount({ email, username, password }) };
     } catch (error) {
       // Two registrations of the same name or address at once: the database keeps one.
       if (!isUniqueViolation(error)) throw error;
-      return this.register(input);
+      return this.registerChecked(input);
     }
   }
 
@@ -111,35 +135,35 @@ export class AccountService {
   findByIdentifier(identifier: string): UserRow | undefined {
     const trimmed = identifier.trim();
     if (trimmed === '') return undefined;
+    const key = nameKey(trimmed);
     return trimmed.includes('@')
-      ? this.repositories.users.findByEmail(normalizeEmail(trimmed))
-      : this.repositories.users.findByUsernameKey(usernameKey(trimmed));
+      ? this.repositories.users.findByEmail(key)
+      : this.repositories.users.findByUsernameKey(key);
   }
 
   /**
-   * Checks a password. Failures count against the identifier and the client; past the limit
-   * of either, sign-in is refused without looking at the password, so the limit cannot be used
-   * to guess it faster.
+   * Checks a password. Failures count against the account, whichever of its names it was
+   * given, and against the client; past the limit of either, sign-in is refused without looking
+   * at the password, so the limit cannot be used to guess it faster. A name of no account counts
+   * on its own, as an account would, so that the answers tell nothing.
    */
   async signIn(identifier: string, password: string, client: string): Promise<SignInOutcome> {
-    const addressKey = identifier.includes('@')
-      ? normalizeEmail(identifier)
-      : usernameKey(identifier);
+    const user = this.findByIdentifier(identifier);
+    const accountKey = user ? `account ${user.id}` : `name ${nameKey(identifier.trim())}`;
     const decision = firstRefusal(
-      this.failuresPerAddress.check(addressKey),
+      this.failuresPerAccount.check(accountKey),
       this.failuresPerClient.check(client),
     );
     if (!decision.allowed) {
       return { ok: false, reason: 'rate-limited', retryAfterSeconds: decision.retryAfterSeconds };
     }
-    const user = this.findByIdentifier(identifier);
     const matches = await verifyPassword(password, user?.password_hash ?? null);
     if (!user || !matches) {
-      this.failuresPerAddress.record(addressKey);
+      this.failuresPerAccount.record(accountKey);
       this.failuresPerClient.record(client);
       return { ok: false, reason: 'invalid' };
     }
-    this.failuresPerAddress.reset(addressKey);
+    this.failuresPerAccount.reset(accountKey);
     return { ok: true, user };
   }
 

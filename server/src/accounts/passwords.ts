@@ -1,16 +1,38 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
+import { ConcurrencyLimit } from './ConcurrencyLimit.js';
+
 // scrypt with N = 2^15, r = 8, p = 1 (about 32 MiB and tens of milliseconds per hash).
 const COST = { N: 32768, r: 8, p: 1 } as const;
 const KEY_LENGTH = 64;
 const SALT_LENGTH = 16;
 
-function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, options, (error, key) =>
-      error ? reject(error) : resolve(key),
-    );
-  });
+/**
+ * scrypt runs on libuv's thread pool (four threads unless UV_THREADPOOL_SIZE says otherwise),
+ * which also reads the files the service sends. Checks of a password at sign-in and hashes of
+ * new passwords (registration, reset) each have a lane of their own with a bound: a flood of
+ * registrations waits in its own line, never in front of a sign-in, and a thread is left for
+ * files. The bounds also cap the memory taken (32 MiB a hash).
+ */
+export const passwordWork = {
+  checks: new ConcurrencyLimit(2),
+  newHashes: new ConcurrencyLimit(1),
+};
+
+function derive(
+  password: string,
+  salt: Buffer,
+  options: ScryptOptions,
+  lane: ConcurrencyLimit,
+): Promise<Buffer> {
+  return lane.run(
+    () =>
+      new Promise((resolve, reject) => {
+        scrypt(password.normalize('NFC'), salt, KEY_LENGTH, options, (error, key) =>
+          error ? reject(error) : resolve(key),
+        );
+      }),
+  );
 }
 
 function withMemory(options: { N: number; r: number; p: number }): ScryptOptions {
@@ -20,7 +42,7 @@ function withMemory(options: { N: number; r: number; p: number }): ScryptOptions
 /** "scrypt$N$r$p$salt$key", salt and key in base64url. */
 export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(SALT_LENGTH);
-  const key = await derive(password, salt, withMemory(COST));
+  const key = await derive(password, salt, withMemory(COST), passwordWork.newHashes);
   return [
     'scrypt',
     COST.N,
@@ -46,6 +68,7 @@ export async function verifyPassword(password: string, stored: string | null): P
       password,
       Buffer.from(salt, 'base64url'),
       withMemory({ N: Number(n), r: Number(r), p: Number(p) }),
+      passwordWork.checks,
     );
   } catch {
     return false;

@@ -17,11 +17,6 @@ export function mapPictureSources(html: string, rewrite: (src: string) => string
   );
 }
 
-/** Root-relative media addresses in a stored page become absolute under the given origin. */
-export function absolutizeMedia(html: string, origin: string): string {
-  return mapPictureSources(html, (src) => (src.startsWith('/media/') ? `${origin}${src}` : src));
-}
-
 function escapeAttribute(value: string): string {
   return value.replaceAll('&', '&amp;').replaceAll('"', '&quot;');
 }

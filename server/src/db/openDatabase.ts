@@ -14,7 +14,9 @@ export function openDatabase(file: string): Db {
   mkdirSync(path.dirname(file), { recursive: true });
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = NORMAL');
+  // Every commit is synced to disk before it returns, so a write the service has answered
+  // survives a power loss as well as a crash (bench/durability.ts measures what it costs).
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);

@@ -1,37 +1,77 @@
-import type { Static } from '@fastify/type-provider-typebox';
+import { Type, type Static } from '@fastify/type-provider-typebox';
 
-import type { BookRow } from '../repositories/BookRepository.js';
-import { toBookRecord } from './records.js';
+import type { BookCursor, BookRow } from '../repositories/BookRepository.js';
+import { HttpError } from './HttpError.js';
+import { parseId, toBookRecord } from './records.js';
 import type { BookPage } from './wire.js';
 
 export const PAGE_SIZE = 10;
 
+type Query = Record<string, string | undefined>;
+type Rows = BookRow[] | Promise<BookRow[]>;
+
+/** The `after` of a newest-first list: the date and id of the last book of the page before. */
+export const ListCursor = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}\\.[1-9]\\d{0,15}$' });
+
+export function parseCursor(text: string): BookCursor {
+  const [published, id] = text.split('.');
+  const bookId = parseId(id);
+  if (bookId === undefined) throw HttpError.detail(400, 'This is not a list cursor.');
+  return { published, id: bookId };
+}
+
 /**
- * One page of a list. `load` is asked for one row more than a page, which tells whether a next
- * page exists; its address is the list's own with the next page number.
+ * One page of a list by page number. `load` is asked for one row more than a page, which tells
+ * whether a next page exists; its address is the list's own with the next page number.
  */
 export function bookPage(
   origin: string,
   listPath: string,
-  query: Record<string, string | undefined>,
+  query: Query,
   page: number,
-  load: (limit: number, offset: number) => BookRow[],
-): Static<typeof BookPage> {
-  const rows = load(PAGE_SIZE + 1, (page - 1) * PAGE_SIZE);
-  const hasNext = rows.length > PAGE_SIZE;
+  load: (limit: number, offset: number) => Rows,
+): Promise<Static<typeof BookPage>> {
+  return envelope(origin, listPath, query, load(PAGE_SIZE + 1, (page - 1) * PAGE_SIZE), () => ({
+    page: String(page + 1),
+  }));
+}
+
+/**
+ * One page of a newest-first list, however it was found; the next page's address carries the
+ * last book shown, so that it is read from there on (at any depth for the same cost, and
+ * without a gap or a repeat when books are added meanwhile).
+ */
+export function cursorPage(
+  origin: string,
+  listPath: string,
+  query: Query,
+  load: (limit: number) => Rows,
+): Promise<Static<typeof BookPage>> {
+  return envelope(origin, listPath, query, load(PAGE_SIZE + 1), (last) => ({
+    after: `${last.published}.${last.id}`,
+  }));
+}
+
+async function envelope(
+  origin: string,
+  listPath: string,
+  query: Query,
+  loaded: Rows,
+  next: (last: BookRow) => Query,
+): Promise<Static<typeof BookPage>> {
+  const rows = await loaded;
+  const shown = rows.slice(0, PAGE_SIZE);
   return {
-    data: rows.slice(0, PAGE_SIZE).map((row) => toBookRecord(row, origin)),
-    next_url: hasNext ? pageUrl(origin, listPath, query, page + 1) : null,
+    data: shown.map((row) => toBookRecord(row, origin)),
+    next_url:
+      rows.length > PAGE_SIZE
+        ? pageUrl(origin, listPath, { ...query, ...next(shown.at(-1)!) })
+        : null,
   };
 }
 
-function pageUrl(
-  origin: string,
-  listPath: string,
-  query: Record<string, string | undefined>,
-  page: number,
-): string {
-  const parts = Object.entries({ ...query, page: String(page) })
+function pageUrl(origin: string, listPath: string, query: Query): string {
+  const parts = Object.entries(query)
     .filter((entry): entry is [string, string] => entry[1] !== undefined)
     .map(([name, value]) => `${name}=${encodeURIComponent(value)}`);
   return `${origin}${listPath}?${parts.join('&')}`;

@@ -1,7 +1,8 @@
 import type { Static } from '@fastify/type-provider-typebox';
 
-import { absolutizeMedia } from '../catalogue/pageHtml.js';
+import { mapPictureSources } from '../catalogue/pageHtml.js';
 import { AVATAR_MEDIA_PATH } from '../catalogue/readCatalogue.js';
+import type { MediaSigner } from '../media/MediaSigner.js';
 import type { BookRow } from '../repositories/BookRepository.js';
 import type { CategoryRow } from '../repositories/CategoryRepository.js';
 import type { UserRow } from '../repositories/UserRepository.js';
@@ -21,14 +22,23 @@ export function toBookRecord(book: BookRow, origin: string): Static<typeof BookR
   };
 }
 
+const MEDIA_PREFIX = '/media/';
+
+/** The pages' own pictures get absolute signed addresses; other addresses stay as they are. */
 export function toBookDetail(
   book: BookRow,
   pages: string[],
   origin: string,
+  signer: MediaSigner,
 ): Static<typeof BookDetail> {
+  const signed = (src: string) => {
+    if (!src.startsWith(MEDIA_PREFIX)) return src;
+    const mediaPath = src.slice(MEDIA_PREFIX.length);
+    return `${mediaUrl(origin, mediaPath)}?${signer.query(mediaPath)}`;
+  };
   return {
     ...toBookRecord(book, origin),
-    pages: pages.map((html) => ({ html: absolutizeMedia(html, origin) })),
+    pages: pages.map((html) => ({ html: mapPictureSources(html, signed) })),
   };
 }
 

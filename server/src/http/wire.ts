@@ -57,9 +57,12 @@ export const Profile = Type.Object({
 
 export const SignInAnswer = Type.Object({ token: Type.String() });
 
-/** Query and body values that name a book: a whole number, or its text. */
+/**
+ * Query and body values that name a book: a whole number, or its text. Only a positive one in
+ * plain digits can name one; any other names no book.
+ */
 export const BookIdValue = Type.Union([
-  Type.Integer({ minimum: 1 }),
+  Type.Integer(),
   Type.String({ minLength: 1, maxLength: 20 }),
 ]);
 

@@ -1,4 +1,7 @@
+import type { Statement } from 'better-sqlite3';
+
 import type { Db } from '../db/openDatabase.js';
+import { BookCharIndex } from './BookCharIndex.js';
 
 export type BookRow = {
   id: number;
@@ -12,6 +15,9 @@ export type BookRow = {
 };
 
 export type BookFilter = { freeOnly?: boolean; categoryId?: number };
+
+/** A place in the newest-first list: the book a page follows. */
+export type BookCursor = Pick<BookRow, 'published' | 'id'>;
 
 export type BookInput = {
   slug: string;
@@ -36,6 +42,15 @@ const NEWEST = 'b.published DESC, b.id DESC';
 
 type Params = Record<string, string | number>;
 
+type BookColumns = [number, string, string, string, number, number, string, string];
+
+/** Lists read their rows as arrays (of COLUMNS): objects made here cost less than the driver's. */
+function toRow(columns: unknown[]): BookRow {
+  const [id, slug, title, sub_title, category_id, is_free, cover_path, published] =
+    columns as BookColumns;
+  return { id, slug, title, sub_title, category_id, is_free, cover_path, published };
+}
+
 function filterSql(filter: BookFilter, params: Params): string[] {
   const clauses: string[] = [];
   if (filter.freeOnly) clauses.push('b.is_free = 1');
@@ -46,16 +61,40 @@ function filterSql(filter: BookFilter, params: Params): string[] {
   return clauses;
 }
 
+function whereSql(clauses: string[]): string {
+  return clauses.length > 0 ? `WHERE ${clauses.join(' AND ')}` : '';
+}
+
 /** An FTS5 string for each term, so that nothing in it is read as query syntax. */
 function quoteForMatch(term: string): string {
   return `"${term.replaceAll('"', '""')}"`;
 }
 
+// FTS5 reads a query only up to a NUL, so a term holding one cannot be looked for: it finds
+// nothing, at any length, rather than failing or running a query cut short.
+function isSearchable(terms: SearchTerms): boolean {
+  const all = [...terms.indexed, ...terms.short];
+  return all.length > 0 && !all.some((term) => term.includes('\0'));
+}
+
+// Ranking this many matches of the trigram index takes about a millisecond.
+const QUICK_MATCHES = 500;
+
 export class BookRepository {
   // Statements differ only in their fixed shape (which filters, how many terms); user text is
   // always bound.
-  private readonly statements = new Map<string, ReturnType<Db['prepare']>>();
+  private readonly statements = new Map<string, Statement<Params, unknown[]>>();
+  private readonly chars;
+  // The first page of each list is what every start of the app asks for: it is kept, and read
+  // again once the books have changed, through this connection or another one.
+  private readonly firstPages = new Map<string, BookRow[]>();
+  private firstPagesVersion = '';
+  private writes = 0;
+  private readonly dataVersion;
+  private readonly matchesUpTo;
   private readonly byId;
+  private readonly byIds;
+  private readonly publishedOf;
   private readonly pagesOf;
   private readonly upsertBook;
   private readonly deletePages;
@@ -64,7 +103,22 @@ export class BookRepository {
   private readonly insertIndex;
 
   constructor(private readonly db: Db) {
+    this.chars = new BookCharIndex(db);
+    this.dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();
+    this.matchesUpTo = db
+      .prepare<[string, number], number>(
+        'SELECT count(*) FROM (SELECT 1 FROM book_search WHERE book_search MATCH ? LIMIT ?)',
+      )
+      .pluck();
     this.byId = db.prepare<[number], BookRow>(`SELECT ${COLUMNS} FROM books b WHERE b.id = ?`);
+    this.byIds = db
+      .prepare<[string], unknown[]>(
+        `SELECT ${COLUMNS} FROM json_each(?) ids JOIN books b ON b.id = ids.value ORDER BY ids.key`,
+      )
+      .raw();
+    this.publishedOf = db.prepare<[string], { published: string }>(
+      'SELECT published FROM books WHERE slug = ?',
+    );
     this.pagesOf = db.prepare<[number], { html: string }>(
       'SELECT html FROM book_pages WHERE book_id = ? ORDER BY position',
     );
@@ -95,19 +149,66 @@ export class BookRepository {
     return this.pagesOf.all(bookId).map((row) => row.html);
   }
 
-  /** Newest first. */
-  list(filter: BookFilter, limit: number, offset: number): BookRow[] {
-    const params: Params = { limit, offset };
+  /** Newest first, from an offset or after a book (which costs the same at any depth). */
+  list(filter: BookFilter, limit: number, start: number | BookCursor = 0): BookRow[] {
+    if (start === 0) return this.firstPage(filter, limit);
+    const params: Params = { limit };
     const where = filterSql(filter, params);
-    // The page's ids come from the index alone; only the rows of the page are then read, which
-    // keeps deep pages cheap. CROSS JOIN keeps that order: with a bound LIMIT the planner would
-    // otherwise scan every book and look each up in the page.
-    const sql = `SELECT ${COLUMNS} FROM
-      (SELECT b.id FROM books b ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
-       ORDER BY ${NEWEST} LIMIT @limit OFFSET @offset) page
-      CROSS JOIN books b ON b.id = page.id
-      ORDER BY ${NEWEST}`;
-    return this.statement(sql).all(params) as BookRow[];
+    if (typeof start !== 'number') {
+      where.push('(b.published, b.id) < (@published, @id)');
+      params.published = start.published;
+      params.id = start.id;
+      return this.newest(where, params);
+    }
+    params.offset = start;
+    // The page's ids come from the index alone; only the rows of the page are then read.
+    // CROSS JOIN keeps that order: with a bound LIMIT the planner would otherwise scan every
+    // book and look each up in the page.
+    return this.rows(
+      `SELECT ${COLUMNS} FROM
+        (SELECT b.id FROM books b ${whereSql(where)}
+         ORDER BY ${NEWEST} LIMIT @limit OFFSET @offset) page
+       CROSS JOIN books b ON b.id = page.id
+       ORDER BY ${NEWEST}`,
+      params,
+    );
+  }
+
+  private firstPage(filter: BookFilter, limit: number): BookRow[] {
+    const version = `${this.writes}.${this.dataVersion.get()}`;
+    if (version !== this.firstPagesVersion) {
+      this.firstPages.clear();
+      this.firstPagesVersion = version;
+    }
+    const key = JSON.stringify([filter.freeOnly === true, filter.categoryId, limit]);
+    let rows = this.firstPages.get(key);
+    if (!rows) {
+      const params: Params = { limit };
+      rows = this.newest(filterSql(filter, params), params);
+      this.firstPages.set(key, rows);
+    }
+    return rows;
+  }
+
+  private newest(where: string[], params: Params): BookRow[] {
+    return this.rows(
+      `SELECT ${COLUMNS} FROM books b ${whereSql(where)} ORDER BY ${NEWEST} LIMIT @limit`,
+      params,
+    );
+  }
+
+  /**
+   * Whether the search reads little more than its page: from the start, for one short term (its
+   * ranks are read in the index's order), or for terms few enough books hold (all of which are
+   * ranked); else its cost grows with the catalogue.
+   */
+  isQuick(terms: SearchTerms, offset: number): boolean {
+    if (!isSearchable(terms)) return true;
+    if (terms.indexed.length === 0) return terms.short.length === 1 && offset === 0;
+    return (
+      this.matchesUpTo.get(terms.indexed.map(quoteForMatch).join(' '), QUICK_MATCHES + 1)! <=
+      QUICK_MATCHES
+    );
   }
 
   /**
@@ -115,35 +216,31 @@ export class BookRepository {
    * when some term is long enough for it, otherwise by where the terms were found.
    */
   search(terms: SearchTerms, filter: BookFilter, limit: number, offset: number): BookRow[] {
-    const params: Params = { limit, offset };
-    const where = filterSql(filter, params);
-    if (terms.indexed.length > 0) {
-      where.push('book_search MATCH @match');
-      params.match = terms.indexed.map(quoteForMatch).join(' ');
+    if (!isSearchable(terms)) return [];
+    if (terms.indexed.length === 0) {
+      const ids = this.chars.search(terms.short, filter, limit, offset);
+      return this.byIds.all(JSON.stringify(ids)).map(toRow);
     }
-    const placeRanks: string[] = [];
+    const params: Params = { limit, offset, match: terms.indexed.map(quoteForMatch).join(' ') };
+    const where = [...filterSql(filter, params), 'book_search MATCH @match'];
     terms.short.forEach((term, index) => {
       const name = `t${index}`;
       params[name] = term.toLowerCase();
       where.push(
         `(instr(lower(book_search.title), @${name}) > 0 OR instr(lower(book_search.sub_title), @${name}) > 0 OR instr(lower(book_search.body), @${name}) > 0)`,
       );
-      placeRanks.push(
-        `CASE WHEN instr(lower(book_search.title), @${name}) > 0 THEN 0 WHEN instr(lower(book_search.sub_title), @${name}) > 0 THEN 1 ELSE 2 END`,
-      );
     });
-    if (where.length === 0) return [];
-    const rank =
-      terms.indexed.length > 0 ? 'bm25(book_search, 10.0, 4.0, 1.0)' : placeRanks.join(' + ');
     const sql = `SELECT ${COLUMNS} FROM book_search JOIN books b ON b.id = book_search.rowid
       WHERE ${where.join(' AND ')}
-      ORDER BY ${rank}, ${NEWEST} LIMIT @limit OFFSET @offset`;
-    return this.statement(sql).all(params) as BookRow[];
+      ORDER BY bm25(book_search, 10.0, 4.0, 1.0), ${NEWEST} LIMIT @limit OFFSET @offset`;
+    return this.rows(sql, params);
   }
 
   /** Adds the book, or replaces the one with the same slug (keeping its id); gives the id. */
   upsert(book: BookInput): number {
+    this.writes += 1;
     return this.db.transaction(() => {
+      const before = this.publishedOf.get(book.slug);
       const row = this.upsertBook.get(
         book.slug,
         book.title,
@@ -159,16 +256,17 @@ export class BookRepository {
       book.pages.forEach((html, position) => this.insertPage.run(row.id, position, html));
       this.deleteIndex.run(row.id);
       this.insertIndex.run(row.id, book.title, book.subTitle, book.text);
+      this.chars.put({ ...book, id: row.id }, before?.published);
       return row.id;
     })();
   }
 
-  private statement(sql: string): ReturnType<Db['prepare']> {
+  private rows(sql: string, params: Params): BookRow[] {
     let statement = this.statements.get(sql);
     if (!statement) {
-      statement = this.db.prepare(sql);
+      statement = this.db.prepare<Params, unknown[]>(sql).raw();
       this.statements.set(sql, statement);
     }
-    return statement;
+    return statement.all(params).map(toRow);
   }
 }

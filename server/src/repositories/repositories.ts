@@ -1,6 +1,7 @@
 import type { Db } from '../db/openDatabase.js';
 import { AccessTokenRepository } from './AccessTokenRepository.js';
 import { AnalyticsHitRepository } from './AnalyticsHitRepository.js';
+import { BookCoverRepository } from './BookCoverRepository.js';
 import { BookmarkRepository } from './BookmarkRepository.js';
 import { BookRepository } from './BookRepository.js';
 import { CategoryRepository } from './CategoryRepository.js';
@@ -22,6 +23,7 @@ export function createRepositories(db: Db) {
     webSessions: new WebSessionRepository(db),
     categories: new CategoryRepository(db),
     books: new BookRepository(db),
+    bookCovers: new BookCoverRepository(db),
     bookmarks: new BookmarkRepository(db),
     history: new HistoryRepository(db),
     pushRegistrations: new PushRegistrationRepository(db),

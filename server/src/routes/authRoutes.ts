@@ -2,6 +2,7 @@ import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typ
 
 import type { AppContext } from '../AppContext.js';
 import { HttpError } from '../http/HttpError.js';
+import { noStore } from '../http/noStore.js';
 import { Detail, FieldErrors, SignInAnswer } from '../http/wire.js';
 
 const Text = (maxLength: number) => Type.Optional(Type.String({ maxLength }));
@@ -14,6 +15,8 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ context: AppContext }> = as
   { context },
 ) => {
   const { accounts, facebook, passwordResets } = context;
+  // Sign-in answers carry a token, and registration answers an account's name and address.
+  app.addHook('onRequest', noStore);
 
   app.post(
     '/login/',
@@ -75,11 +78,15 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ context: AppContext }> = as
         response: {
           201: Type.Object({ username: Type.String(), email: Type.String() }),
           400: FieldErrors,
+          429: Detail,
         },
       },
     },
     async (request, reply) => {
-      const outcome = await accounts.register(request.body);
+      const outcome = await accounts.register(request.body, request.ip);
+      if (!outcome.ok && outcome.reason === 'rate-limited') {
+        throw HttpError.tooManyAttempts(outcome.retryAfterSeconds);
+      }
       if (!outcome.ok) return reply.code(400).send(outcome.errors);
       return reply
         .code(201)

@@ -3,7 +3,7 @@ import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typ
 import type { AppContext } from '../AppContext.js';
 import { signedInUser } from '../http/authenticate.js';
 import { HttpError } from '../http/HttpError.js';
-import { bookPage } from '../http/paging.js';
+import { bookPage, cursorPage, ListCursor, PAGE_SIZE, parseCursor } from '../http/paging.js';
 import { parseId, toBookDetail, toBookRecord } from '../http/records.js';
 import {
   BookDetail,
@@ -15,6 +15,7 @@ import {
   PageNumber,
   Refusals,
 } from '../http/wire.js';
+import { BookReaders } from '../repositories/BookReaders.js';
 import type { BookRow, SearchTerms } from '../repositories/BookRepository.js';
 
 const MAX_SEARCH_TERMS = 8;
@@ -42,6 +43,8 @@ export const bookRoutes: FastifyPluginAsyncTypebox<{ context: AppContext }> = as
 ) => {
   const { repositories, settings, clock } = context;
   const origin = settings.publicOrigin;
+  const readers = new BookReaders(repositories.db.name);
+  app.addHook('onClose', () => readers.close());
 
   const findBook = (value: number | string): BookRow => {
     const id = parseId(value);
@@ -59,12 +62,13 @@ export const bookRoutes: FastifyPluginAsyncTypebox<{ context: AppContext }> = as
           category_id: Type.Optional(BookIdValue),
           q: Type.Optional(Type.String({ maxLength: 200 })),
           page: PageNumber,
+          after: Type.Optional(ListCursor),
         }),
         response: { 200: BookPage, ...Refusals },
       },
     },
     async (request) => {
-      const { type, category_id, q, page } = request.query;
+      const { type, category_id, q, page, after } = request.query;
       let categoryId: number | undefined;
       if (category_id !== undefined) {
         const id = parseId(category_id);
@@ -80,14 +84,24 @@ export const bookRoutes: FastifyPluginAsyncTypebox<{ context: AppContext }> = as
         q,
       };
       if (q === undefined) {
-        return bookPage(origin, '/api/books/', query, page, (limit, offset) =>
-          repositories.books.list(filter, limit, offset),
-        );
+        // A page after a cursor costs the same at any depth; one by number is counted off the
+        // list, so past the first it is read off the event loop.
+        return cursorPage(origin, '/api/books/', query, (limit) => {
+          if (after !== undefined) {
+            return repositories.books.list(filter, limit, parseCursor(after));
+          }
+          const offset = (page - 1) * PAGE_SIZE;
+          return offset === 0
+            ? repositories.books.list(filter, limit)
+            : readers.list(filter, limit, offset);
+        });
       }
       const terms = searchTerms(q);
       if (terms.indexed.length + terms.short.length === 0) return { data: [], next_url: null };
       return bookPage(origin, '/api/books/', query, page, (limit, offset) =>
-        repositories.books.search(terms, filter, limit, offset),
+        repositories.books.isQuick(terms, offset)
+          ? repositories.books.search(terms, filter, limit, offset)
+          : readers.search(terms, filter, limit, offset),
       );
     },
   );
@@ -107,7 +121,7 @@ export const bookRoutes: FastifyPluginAsyncTypebox<{ context: AppContext }> = as
         throw HttpError.detail(403, 'This book is for Premium members.');
       }
       repositories.history.record(user.id, book.id, clock().toISOString());
-      return toBookDetail(book, repositories.books.pages(book.id), origin);
+      return toBookDetail(book, repositories.books.pages(book.id), origin, context.mediaSigner);
     },
   );
 

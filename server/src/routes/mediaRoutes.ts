@@ -18,30 +18,55 @@ const CONTENT_TYPES: Record<string, string> = {
 // Each segment a plain file or folder name: no "..", no hidden files, no separators.
 const SEGMENT = /^[A-Za-z0-9][A-Za-z0-9._-]*$/;
 
-/** Pictures of the catalogue, from the media folder, under /media/. */
+/**
+ * Pictures of the catalogue, from the media folder, under /media/. Covers, category pictures
+ * and the avatar are public; a picture of a book's pages is served only by the signed address
+ * that the book's detail answer gives its reader.
+ */
 export const mediaRoutes: FastifyPluginAsyncTypebox<{ context: AppContext }> = async (
   app,
   { context },
 ) => {
   const root = path.resolve(context.mediaDir);
+  const { repositories, mediaSigner } = context;
+
+  const isPublic = (segments: string[], mediaPath: string): boolean =>
+    segments[0] !== 'books' ||
+    (segments.length === 3 && repositories.bookCovers.isCover(segments[1], mediaPath));
 
   app.get(
     '/media/*',
-    { schema: { params: Type.Object({ '*': Type.String({ maxLength: 300 }) }) } },
+    {
+      schema: {
+        params: Type.Object({ '*': Type.String({ maxLength: 300 }) }),
+        querystring: Type.Object({
+          expires: Type.Optional(Type.String({ maxLength: 20 })),
+          signature: Type.Optional(Type.String({ maxLength: 100 })),
+        }),
+      },
+    },
     async (request, reply) => {
-      const segments = request.params['*'].split('/');
-      const contentType = CONTENT_TYPES[path.extname(request.params['*']).toLowerCase()];
+      const mediaPath = request.params['*'];
+      const segments = mediaPath.split('/');
+      const contentType = CONTENT_TYPES[path.extname(mediaPath).toLowerCase()];
       const file = path.resolve(root, ...segments);
       const notFound = HttpError.detail(404, 'Not found.');
       if (!contentType || !segments.every((segment) => SEGMENT.test(segment))) throw notFound;
       if (!file.startsWith(root + path.sep)) throw notFound;
+      let cacheControl = 'public, max-age=86400';
+      if (!isPublic(segments, mediaPath)) {
+        const { expires, signature } = request.query;
+        const secondsLeft = mediaSigner.secondsLeft(mediaPath, expires, signature);
+        // The same answer as for a missing file: an address tells nothing unless it is signed.
+        if (secondsLeft === null) throw notFound;
+        cacheControl = `private, max-age=${secondsLeft}`;
+      }
       const info = await stat(file).catch(() => null);
       if (!info?.isFile()) throw notFound;
       return reply
         .header('content-type', contentType)
         .header('content-length', info.size)
-        .header('cache-control', 'public, max-age=86400')
-        .header('x-content-type-options', 'nosniff')
+        .header('cache-control', cacheControl)
         .send(createReadStream(file));
     },
   );

@@ -2,6 +2,7 @@ import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typ
 
 import type { AppContext } from '../AppContext.js';
 import { signedInUser } from '../http/authenticate.js';
+import { HttpError } from '../http/HttpError.js';
 import { toProfile } from '../http/records.js';
 import { Detail, Profile, Refusals } from '../http/wire.js';
 
@@ -26,18 +27,19 @@ export const userRoutes: FastifyPluginAsyncTypebox<{ context: AppContext }> = as
           push_token: Type.String({ minLength: 1, maxLength: 1024 }),
           device_type: Type.String({ minLength: 1, maxLength: 20 }),
         }),
-        response: { 200: Detail, ...Refusals },
+        response: { 200: Detail, ...Refusals, 409: Detail },
       },
     },
     async (request) => {
       const { player_id, push_token, device_type } = request.body;
-      repositories.pushRegistrations.save({
+      const saved = repositories.pushRegistrations.save({
         userId: signedInUser(request).id,
         playerId: player_id,
         pushToken: push_token,
         deviceType: device_type,
         now: clock().toISOString(),
       });
+      if (!saved) throw HttpError.detail(409, 'This device is registered to another account.');
       return { detail: 'The device is registered for notifications.' };
     },
   );

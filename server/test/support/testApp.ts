@@ -35,6 +35,8 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
     PUBLIC_ORIGIN: ORIGIN,
     WEB_APP_ORIGIN: WEB_ORIGIN,
     DEMO_PASSWORD,
+    // Test files register many accounts from one address; the limit has tests of its own.
+    REGISTRATIONS_PER_CLIENT: '1000',
     ...options.env,
   });
   const logs: string[] = [];

@@ -1,0 +1,213 @@
+import type { Db } from '../db/openDatabase.js';
+import type { BookFilter } from './BookRepository.js';
+
+/** What the index holds of a book. */
+export type CharIndexedBook = {
+  id: number;
+  published: string;
+  title: string;
+  subTitle: string;
+  text: string;
+  isFree: boolean;
+  categoryId: number;
+};
+
+// The rowid is the day of publication, then the id, so that the index's own order (rowid
+// descending) is the list's newest-first order and a search reads its results in order without
+// sorting them. Days are counted as 12 months of 31 days, which keeps the order of the dates'
+// text; with ids below 2^31 the key stays a safe integer until the year 9999.
+const ID_SPAN = 2 ** 31;
+const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+function newestKey(published: string, id: number): number {
+  const date = DATE.exec(published);
+  if (!date || !Number.isSafeInteger(id) || id < 1 || id >= ID_SPAN) {
+    throw new Error(`A book published "${published}" with id ${id} cannot be indexed.`);
+  }
+  const [year, month, day] = date.slice(1).map(Number);
+  return ((year * 12 + month - 1) * 31 + day - 1) * ID_SPAN + id;
+}
+
+// Title, subtitle, text: the places a term is found in, best first.
+const PLACES = ['t', 's', 'b'] as const;
+
+// Up to this many terms, each rank is read from the index in turn; the ranks' combinations of
+// places grow as 3^terms, so past it the books are ranked here (see headingsFirst).
+const RANKED_IN_TURN = 3;
+
+/** SQLite's lower() folds only ASCII letters; the stored text is lower-cased the same way. */
+function lowerAscii(text: string): string {
+  return text.replace(/[A-Z]+/g, (letters) => letters.toLowerCase());
+}
+
+/** The hex code points of the text as it reaches SQLite (UTF-8: a lone surrogate is U+FFFD). */
+function codePoints(text: string): string[] {
+  return [...text.replace(/\p{Cs}/gu, '\uFFFD')].map((char) => char.codePointAt(0)!.toString(16));
+}
+
+/** Each character of a place, and each two consecutive ones ("x" cannot be a hex digit). */
+function placeTokens(place: string, text: string): { chars: string[]; pairs: string[] } {
+  const codes = codePoints(lowerAscii(text));
+  return {
+    chars: codes.map((code) => place + code),
+    pairs: codes.slice(1).map((code, index) => `${place}${codes[index]}x${code}`),
+  };
+}
+
+function documentOf(book: CharIndexedBook): { chars: string; pairs: string } {
+  const places = [
+    placeTokens('t', book.title),
+    placeTokens('s', book.subTitle),
+    placeTokens('b', book.text),
+  ];
+  return {
+    chars: [
+      ...filterTokens({ categoryId: book.categoryId, freeOnly: book.isFree }),
+      ...places.flatMap((place) => place.chars),
+    ].join(' '),
+    pairs: places.flatMap((place) => place.pairs).join(' '),
+  };
+}
+
+function filterTokens(filter: BookFilter): string[] {
+  return [
+    ...(filter.categoryId === undefined ? [] : [`c${filter.categoryId}`]),
+    ...(filter.freeOnly ? ['free'] : []),
+  ];
+}
+
+/**
+ * The term in the place: one token for a term of one or two characters, else a phrase (only a
+ * few letters lower-case to more than one character, as İ to i̇). Only tokens of our own making
+ * (letters and digits) reach the query, whatever the term holds.
+ */
+function phrase(place: string, term: string): string {
+  const codes = codePoints(term.toLowerCase());
+  if (codes.length === 1) return `"${place}${codes[0]}"`;
+  if (codes.length === 2) return `"${place}${codes[0]}x${codes[1]}"`;
+  return `(chars : "${codes.map((code) => place + code).join(' ')}")`;
+}
+
+/** Books where the term is found first in the given place (0 title, 1 subtitle, 2 text). */
+function foundFirstIn(term: string, place: number): string {
+  const [title, subTitle, text] = PLACES.map((letter) => phrase(letter, term));
+  return [title, `(${subTitle} NOT ${title})`, `(${text} NOT (${title} OR ${subTitle}))`][place];
+}
+
+/** Books holding every term whose places add up to the rank. */
+function ofRank(terms: string[], rank: number): string {
+  const [first, ...rest] = terms;
+  const options = [0, 1, 2]
+    .filter((place) => rank - place >= 0 && rank - place <= 2 * rest.length)
+    .map((place) =>
+      rest.length === 0
+        ? foundFirstIn(first, place)
+        : `(${foundFirstIn(first, place)} AND ${ofRank(rest, rank - place)})`,
+    );
+  return options.length === 1 ? options[0] : `(${options.join(' OR ')})`;
+}
+
+/**
+ * A full-text index of the books' characters and pairs of characters (see migration 003), for
+ * terms of one or two characters: ranked by where they are found, then newest first.
+ */
+export class BookCharIndex {
+  private readonly insert;
+  private readonly remove;
+  private readonly page;
+  private readonly everyKey;
+  private readonly count;
+
+  constructor(db: Db) {
+    this.insert = db.prepare(
+      'INSERT INTO book_chars (rowid, chars, pairs) VALUES (@key, @chars, @pairs)',
+    );
+    this.remove = db.prepare('DELETE FROM book_chars WHERE rowid = ?');
+    this.page = db
+      .prepare<[string, number, number], number>(
+        'SELECT rowid FROM book_chars WHERE book_chars MATCH ? ORDER BY rowid DESC LIMIT ? OFFSET ?',
+      )
+      .pluck();
+    this.everyKey = db
+      .prepare<[string], number>(
+        'SELECT rowid FROM book_chars WHERE book_chars MATCH ? ORDER BY rowid DESC',
+      )
+      .pluck();
+    this.count = db
+      .prepare<[string], number>('SELECT count(*) FROM book_chars WHERE book_chars MATCH ?')
+      .pluck();
+  }
+
+  /** Indexes the book, in place of what was indexed under its date before, if anything. */
+  put(book: CharIndexedBook, publishedBefore?: string): void {
+    if (publishedBefore !== undefined) this.remove.run(newestKey(publishedBefore, book.id));
+    this.insert.run({ key: newestKey(book.published, book.id), ...documentOf(book) });
+  }
+
+  /**
+   * Ids of the books holding every term in the title, subtitle or text, ranked by the sum of the
+   * places they are found in (title 0, subtitle 1, text 2), then newest first.
+   */
+  search(terms: string[], filter: BookFilter, limit: number, offset: number): number[] {
+    const filters = filterTokens(filter)
+      .map((token) => ` AND "${token}"`)
+      .join('');
+    const keys =
+      terms.length <= RANKED_IN_TURN
+        ? this.rankByRank(terms, filters, limit, offset)
+        : this.headingsFirst(terms, filters, limit, offset);
+    return keys.map((key) => key % ID_SPAN);
+  }
+
+  /** Each rank read in the index's order; a rank is counted only when a page starts past it. */
+  private rankByRank(terms: string[], filters: string, limit: number, offset: number): number[] {
+    const keys: number[] = [];
+    let skip = offset;
+    for (let rank = 0; rank <= 2 * terms.length && keys.length < limit; rank += 1) {
+      const match = `${ofRank(terms, rank)}${filters}`;
+      if (skip > 0) {
+        const found = this.count.get(match)!;
+        if (found <= skip) {
+          skip -= found;
+          continue;
+        }
+      }
+      keys.push(...this.page.all(match, limit - keys.length, skip));
+      skip = 0;
+    }
+    return keys;
+  }
+
+  /**
+   * The books where some term is in a title or subtitle, ranked here from the books of each
+   * term's title and subtitle; then those holding every term in their text only, all of the
+   * last rank, in the index's order.
+   */
+  private headingsFirst(terms: string[], filters: string, limit: number, offset: number): number[] {
+    const phrases = terms.map((term) => PLACES.map((place) => phrase(place, term)));
+    const every = phrases.map(([title, sub, text]) => `(${title} OR ${sub} OR ${text})`);
+    const inHeading = `(${phrases.map(([title, sub]) => `${title} OR ${sub}`).join(' OR ')})`;
+    const inTitle = phrases.map(([title]) => new Set(this.everyKey.all(`${title}${filters}`)));
+    const inSubtitle = phrases.map(
+      ([title, sub]) => new Set(this.everyKey.all(`(${sub} NOT ${title})${filters}`)),
+    );
+    const headed = this.everyKey
+      .all(`${every.join(' AND ')} AND ${inHeading}${filters}`)
+      .map((key) => ({
+        key,
+        rank: inTitle.reduce(
+          (sum, titled, index) => sum + (titled.has(key) ? 0 : inSubtitle[index].has(key) ? 1 : 2),
+          0,
+        ),
+      }))
+      // A stable sort: books of one rank stay newest first.
+      .sort((a, b) => a.rank - b.rank);
+    const keys = headed.slice(offset, offset + limit).map((book) => book.key);
+    if (keys.length === limit) return keys;
+    const inTextOnly = `((${every.join(' AND ')}) NOT ${inHeading})${filters}`;
+    return [
+      ...keys,
+      ...this.page.all(inTextOnly, limit - keys.length, Math.max(0, offset - headed.length)),
+    ];
+  }
+}

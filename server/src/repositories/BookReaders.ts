@@ -1,0 +1,107 @@
+import { availableParallelism } from 'node:os';
+import type { Worker } from 'node:worker_threads';
+
+import { startTsWorker } from '../threads/startTsWorker.js';
+import type { BookFilter, BookRow, SearchTerms } from './BookRepository.js';
+
+/** A read of the book repository whose cost grows with the catalogue. */
+export type BookRead =
+  | { kind: 'search'; terms: SearchTerms; filter: BookFilter; limit: number; offset: number }
+  | { kind: 'list'; filter: BookFilter; limit: number; offset: number };
+
+export type BookReadAnswer = { rows: BookRow[] } | { error: string };
+
+type Task = { read: BookRead; resolve: (rows: BookRow[]) => void; reject: (error: Error) => void };
+type Reader = { worker: Worker; task?: Task };
+
+const ENTRY = new URL('./bookReaderThread.ts', import.meta.url);
+
+function defaultSize(): number {
+  return Math.max(1, Math.min(4, availableParallelism() - 1));
+}
+
+/**
+ * Worker threads, each with its own read-only connection to the database file, for the book
+ * reads whose cost grows with the catalogue (searches, pages by number): while one runs, the
+ * event loop goes on serving every other request. A thread starts when first needed and takes
+ * one read at a time.
+ */
+export class BookReaders {
+  private readonly readers: Reader[] = [];
+  private readonly waiting: Task[] = [];
+  private closed = false;
+
+  constructor(
+    private readonly file: string,
+    private readonly size = defaultSize(),
+  ) {}
+
+  search(terms: SearchTerms, filter: BookFilter, limit: number, offset: number) {
+    return this.run({ kind: 'search', terms, filter, limit, offset });
+  }
+
+  list(filter: BookFilter, limit: number, offset: number) {
+    return this.run({ kind: 'list', filter, limit, offset });
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    const stopped = new Error('The book readers are closed.');
+    for (const task of this.waiting.splice(0)) task.reject(stopped);
+    await Promise.all(
+      this.readers.splice(0).map(({ worker, task }) => {
+        task?.reject(stopped);
+        return worker.terminate();
+      }),
+    );
+  }
+
+  private run(read: BookRead): Promise<BookRow[]> {
+    if (this.closed) return Promise.reject(new Error('The book readers are closed.'));
+    return new Promise((resolve, reject) => {
+      this.waiting.push({ read, resolve, reject });
+      this.dispatch();
+    });
+  }
+
+  private dispatch(): void {
+    while (this.waiting.length > 0) {
+      const reader =
+        this.readers.find((candidate) => candidate.task === undefined) ??
+        (this.readers.length < this.size ? this.start() : undefined);
+      if (!reader) return;
+      reader.task = this.waiting.shift()!;
+      reader.worker.postMessage(reader.task.read);
+    }
+  }
+
+  private start(): Reader {
+    const reader: Reader = { worker: startTsWorker(ENTRY, { file: this.file }) };
+    reader.worker.on('message', (answer: BookReadAnswer) => {
+      const task = reader.task;
+      reader.task = undefined;
+      if ('error' in answer) task?.reject(new Error(answer.error));
+      else task?.resolve(answer.rows);
+      this.dispatch();
+    });
+    // What a thread throws arrives as a copy, which keeps the message of a plain Error only.
+    reader.worker.on('error', (error: unknown) => {
+      const message = error instanceof Error ? error.message : JSON.stringify(error);
+      this.drop(reader, new Error(`A book reader failed: ${message}`));
+    });
+    reader.worker.on('exit', (code) =>
+      this.drop(reader, new Error(`A book reader stopped with exit code ${code}.`)),
+    );
+    this.readers.push(reader);
+    return reader;
+  }
+
+  /** Forgets a thread that failed or stopped, failing the read it had. */
+  private drop(reader: Reader, error: Error): void {
+    const index = this.readers.indexOf(reader);
+    if (index >= 0) this.readers.splice(index, 1);
+    reader.task?.reject(error);
+    reader.task = undefined;
+    if (!this.closed) this.dispatch();
+  }
+}

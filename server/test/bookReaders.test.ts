@@ -1,0 +1,87 @@
+import assert from 'node:assert/strict';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import { generateCatalogue } from '../src/catalogue/generateCatalogue.js';
+import { openDatabase } from '../src/db/openDatabase.js';
+import { BookReaders } from '../src/repositories/BookReaders.js';
+import { createRepositories, type Repositories } from '../src/repositories/repositories.js';
+import { searchTerms } from '../src/routes/bookRoutes.js';
+
+let dir: string;
+let file: string;
+let repositories: Repositories;
+before(async () => {
+  dir = await mkdtemp(path.join(tmpdir(), 'kelmora-readers-'));
+  file = path.join(dir, 'kelmora.sqlite');
+  repositories = createRepositories(openDatabase(file));
+  generateCatalogue(repositories, { books: 200 });
+});
+after(async () => {
+  repositories.db.close();
+  await rm(dir, { recursive: true, force: true });
+});
+
+describe('book readers', () => {
+  test('answer each of many reads at once as the repository does, with two threads', async () => {
+    const readers = new BookReaders(file, 2);
+    try {
+      const queries = ['天', '地人', '道德仁', '天 地', '第1章', '相對論', '山 水風'];
+      const reads = queries.flatMap((q, index) => [
+        { q, offset: index * 3 },
+        { q, offset: 0 },
+      ]);
+      const answers = await Promise.all([
+        ...reads.map(({ q, offset }) => readers.search(searchTerms(q), {}, 11, offset)),
+        readers.list({ freeOnly: true }, 11, 20),
+      ]);
+      assert.deepEqual(answers, [
+        ...reads.map(({ q, offset }) => repositories.books.search(searchTerms(q), {}, 11, offset)),
+        repositories.books.list({ freeOnly: true }, 11, 20),
+      ]);
+      assert.ok(answers.some((rows) => rows.length === 11));
+    } finally {
+      await readers.close();
+    }
+  });
+
+  test('see a book written after they started', async () => {
+    const readers = new BookReaders(file, 1);
+    try {
+      assert.deepEqual(await readers.search(searchTerms('嶄新'), {}, 11, 0), []);
+      const id = repositories.books.upsert({
+        slug: 'readers-new-book',
+        title: '嶄新的書',
+        subTitle: '',
+        categoryId: repositories.categories.findBySlug('generated-history')!.id,
+        isFree: true,
+        coverPath: 'books/readers-new-book/cover.png',
+        published: '2026-01-01',
+        pages: ['<p>內文</p>'],
+        text: '內文',
+        createdAt: '2026-01-01T00:00:00.000Z',
+      });
+      const found = await readers.search(searchTerms('嶄新'), {}, 11, 0);
+      assert.deepEqual(
+        found.map((book) => book.id),
+        [id],
+      );
+    } finally {
+      await readers.close();
+    }
+  });
+
+  test('fail the reads of a thread that cannot open the database, and all reads once closed', async () => {
+    const broken = new BookReaders(path.join(dir, 'missing.sqlite'), 1);
+    await assert.rejects(broken.list({}, 11, 10), /A book reader failed: .*SQLITE_CANTOPEN/);
+    await broken.close();
+
+    const readers = new BookReaders(file, 1);
+    const pending = assert.rejects(readers.list({}, 11, 10), /closed/);
+    await readers.close();
+    await pending;
+    await assert.rejects(readers.search(searchTerms('天'), {}, 11, 0), /closed/);
+  });
+});

@@ -1,0 +1,299 @@
+// The search answers exactly what the query it replaced answered, kept here as the reference: the
+// same books in the same order, for terms of every length, with and without filters, in whole and
+// by pages, on a generated catalogue of 10,000 books and a few books of mixed scripts.
+import assert from 'node:assert/strict';
+import { copyFile, mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { after, before, describe, test } from 'node:test';
+
+import Database from 'better-sqlite3';
+
+import { generateCatalogue } from '../src/catalogue/generateCatalogue.js';
+import { migrate } from '../src/db/migrate.js';
+import { openDatabase, type Db } from '../src/db/openDatabase.js';
+import type { BookFilter, SearchTerms } from '../src/repositories/BookRepository.js';
+import { createRepositories, type Repositories } from '../src/repositories/repositories.js';
+import { searchTerms } from '../src/routes/bookRoutes.js';
+
+const MIGRATIONS = fileURLToPath(new URL('../src/db/migrations', import.meta.url));
+
+type Ranked = { id: number; rank: number };
+
+/** The search before the character index: short terms looked for in every book's text. */
+function referenceSearch(
+  db: Db,
+  terms: SearchTerms,
+  filter: BookFilter,
+  limit: number,
+  offset: number,
+): Ranked[] {
+  const params: Record<string, string | number> = { limit, offset };
+  const where: string[] = [];
+  if (filter.freeOnly) where.push('b.is_free = 1');
+  if (filter.categoryId !== undefined) {
+    where.push('b.category_id = @category');
+    params.category = filter.categoryId;
+  }
+  if (terms.indexed.length > 0) {
+    where.push('book_search MATCH @match');
+    params.match = terms.indexed.map((term) => `"${term.replaceAll('"', '""')}"`).join(' ');
+  }
+  const placeRanks: string[] = [];
+  terms.short.forEach((term, index) => {
+    const name = `t${index}`;
+    params[name] = term.toLowerCase();
+    where.push(
+      `(instr(lower(book_search.title), @${name}) > 0 OR instr(lower(book_search.sub_title), @${name}) > 0 OR instr(lower(book_search.body), @${name}) > 0)`,
+    );
+    placeRanks.push(
+      `CASE WHEN instr(lower(book_search.title), @${name}) > 0 THEN 0 WHEN instr(lower(book_search.sub_title), @${name}) > 0 THEN 1 ELSE 2 END`,
+    );
+  });
+  const rank =
+    terms.indexed.length > 0 ? 'bm25(book_search, 10.0, 4.0, 1.0)' : placeRanks.join(' + ');
+  return db
+    .prepare<Record<string, string | number>, Ranked>(
+      `SELECT b.id, ${rank} AS rank FROM book_search JOIN books b ON b.id = book_search.rowid
+       WHERE ${where.join(' AND ')}
+       ORDER BY ${rank}, b.published DESC, b.id DESC LIMIT @limit OFFSET @offset`,
+    )
+    .all(params);
+}
+
+// Latin letters of both cases, letters that lower-case to two characters, combining marks,
+// characters outside the basic plane, and terms found in several places of one book.
+const MIXED_BOOKS: [string, string, string][] = [
+  ['Apple 蘋果', 'ÉCOLE école', 'Straße 😀笑 İstanbul ab AB'],
+  ['apple pie', 'Café', 'cafe\u0301 😀 AbAb'],
+  ['笑笑', '蘋果 apple', 'İİ i\u0307 ǅ ǆ i\u0307s i\u0307i\u0307'],
+  ['和平 AB', '天地 ab', '天地和平 天天 😀😀'],
+  ['ÉTÉ', 'ÀB', 'ÇA 笑'],
+];
+
+const ALWAYS_ABSENT = ['相對', 'zz', 'Q', '%', '_', '\u3000x', '😂'];
+const MIXED_TERMS = [
+  'a',
+  'A',
+  'ab',
+  'AB',
+  'É',
+  'é',
+  'à',
+  'ß',
+  '😀',
+  '😀笑',
+  'İ',
+  'İs',
+  'İİ',
+  'i\u0307',
+  'ǅ',
+  '天地',
+];
+
+function addMixedBooks(repositories: Repositories): void {
+  const categoryId = repositories.categories.findBySlug('generated-history')!.id;
+  MIXED_BOOKS.forEach(([title, subTitle, text], index) => {
+    repositories.books.upsert({
+      slug: `mixed-${index}`,
+      title,
+      subTitle,
+      categoryId,
+      isFree: index % 2 === 0,
+      coverPath: `books/mixed-${index}/cover.png`,
+      // Two share a date with each other, so that their order rests on the id.
+      published: index < 2 ? '2020-02-29' : `2019-0${index}-01`,
+      pages: [`<p>${text}</p>`],
+      text,
+      createdAt: '2026-01-01T00:00:00.000Z',
+    });
+  });
+}
+
+/**
+ * Terms of one to four characters taken from the stored text of books spread over the ids (each
+ * comparison scans the whole catalogue with the reference query, hence a sample).
+ */
+function termsFromText(db: Db, samples: number): string[] {
+  const texts = db
+    .prepare<[number], { text: string }>(
+      `SELECT title || sub_title || body AS text FROM book_search
+       WHERE rowid % (SELECT max(rowid) / ? FROM book_search) = 0`,
+    )
+    .all(samples)
+    .map((row) => [...row.text]);
+  return texts
+    .flatMap((chars, index) =>
+      [1, 2, 3, 4].map((length) => {
+        const at = (index * 37 + length * 11) % (chars.length - length);
+        return chars.slice(at, at + length).join('');
+      }),
+    )
+    .filter((term) => term.trim() !== '');
+}
+
+/** No filter, and both filters together. */
+function filtersOf(repositories: Repositories): BookFilter[] {
+  const categoryId = repositories.categories.findBySlug('generated-business')!.id;
+  return [{}, { freeOnly: true, categoryId }];
+}
+
+/** Every result in order, then pages around each change of rank and at a few depths. */
+function assertSameAsReference(repositories: Repositories, q: string, filter: BookFilter): void {
+  const terms = searchTerms(q);
+  const label = `${JSON.stringify(q)} ${JSON.stringify(filter)}`;
+  const expected = referenceSearch(repositories.db, terms, filter, 1_000_000, 0);
+  const ids = (limit: number, offset: number) =>
+    repositories.books.search(terms, filter, limit, offset).map((book) => book.id);
+  assert.deepEqual(
+    ids(1_000_000, 0),
+    expected.map((row) => row.id),
+    label,
+  );
+  const rankChanges = expected.flatMap((row, index) =>
+    index > 0 && row.rank !== expected[index - 1].rank ? [index - 1, index] : [],
+  );
+  for (const offset of [...new Set([10, 20, 500, expected.length - 3, ...rankChanges])]) {
+    if (offset < 0) continue;
+    assert.deepEqual(
+      ids(11, offset),
+      expected.slice(offset, offset + 11).map((row) => row.id),
+      `${label} from ${offset}`,
+    );
+  }
+}
+
+describe('search results against the reference query', () => {
+  let dir: string;
+  let repositories: Repositories;
+  before(async () => {
+    dir = await mkdtemp(path.join(tmpdir(), 'kelmora-search-reference-'));
+    repositories = createRepositories(openDatabase(path.join(dir, 'kelmora.sqlite')));
+    generateCatalogue(repositories, { books: 10_000 });
+    addMixedBooks(repositories);
+  });
+  after(async () => {
+    repositories.db.close();
+    await rm(dir, { recursive: true, force: true });
+  });
+
+  test('are the same for single characters of the catalogue, each found in most books', () => {
+    const titles = repositories.db
+      .prepare<[], { title: string }>('SELECT title FROM book_search LIMIT 400')
+      .all();
+    const characters = [...new Set(titles.flatMap((row) => [...row.title]))];
+    assert.ok(characters.length > 50, characters.join(''));
+    for (const q of characters.filter((_char, index) => index % 3 === 0)) {
+      assertSameAsReference(repositories, q, {});
+    }
+  });
+
+  test('are the same for terms of one to four characters, with each filter', () => {
+    const terms = [...termsFromText(repositories.db, 16), ...ALWAYS_ABSENT];
+    for (const filter of filtersOf(repositories)) {
+      for (const q of terms) assertSameAsReference(repositories, q, filter);
+    }
+  });
+
+  test('are the same for several terms, short and long together', () => {
+    const [a, b, c, d] = termsFromText(repositories.db, 8).filter((term) => [...term].length < 3);
+    const [long1, long2] = termsFromText(repositories.db, 8).filter(
+      (term) => [...term].length >= 3,
+    );
+    const queries = [
+      `${a} ${b}`,
+      `${a} ${b} ${c}`,
+      `${c} ${d} ${a} ${b}`,
+      `${a} ${long1}`,
+      `${long1} ${long2}`,
+      `${a} 相對`,
+      '天 地',
+      '天地 平',
+      `${a} ${b} ${c} ${d} 天地`,
+      '天 地 人 和 道 德 仁 義',
+      '天地 人 和 道德 仁 義 禮',
+    ];
+    for (const filter of filtersOf(repositories)) {
+      for (const q of queries) assertSameAsReference(repositories, q, filter);
+    }
+  });
+
+  test('are the same for Latin letters of both cases and characters outside Chinese', () => {
+    for (const q of [...MIXED_TERMS, 'a ab', '😀 天地', 'AB 和平']) {
+      assertSameAsReference(repositories, q, {});
+    }
+    // The mixed books are found at all, so the cases above compare something.
+    for (const q of ['😀', 'é', 'İs', 'AB 和平']) {
+      assert.ok(referenceSearch(repositories.db, searchTerms(q), {}, 10, 0).length > 0, q);
+    }
+  });
+
+  test('follow a book that is replaced with a new date and text', () => {
+    const { id } = repositories.db
+      .prepare<[], { id: number }>("SELECT id FROM books WHERE slug = 'mixed-0'")
+      .get()!;
+    const book = repositories.books.findById(id)!;
+    repositories.books.upsert({
+      slug: book.slug,
+      title: '新書名',
+      subTitle: '',
+      categoryId: book.category_id,
+      isFree: true,
+      coverPath: book.cover_path,
+      published: '2031-12-31',
+      pages: ['<p>全新的內文</p>'],
+      text: '全新的內文',
+      createdAt: '2026-01-01T00:00:00.000Z',
+    });
+    for (const q of ['新', '新書', '全新', 'Apple', '蘋果', '😀']) {
+      assertSameAsReference(repositories, q, {});
+    }
+    assert.deepEqual(
+      repositories.books.search(searchTerms('新書'), {}, 10, 0).map((found) => found.id),
+      [book.id],
+    );
+  });
+});
+
+describe('a database made before the character index', () => {
+  let dir: string;
+  let repositories: Repositories;
+  before(async () => {
+    dir = await mkdtemp(path.join(tmpdir(), 'kelmora-search-migration-'));
+    // The catalogue is written by the current code, then copied into a database that has only
+    // the migrations before the character index, which is then brought up to date.
+    const fresh = createRepositories(openDatabase(path.join(dir, 'fresh.sqlite')));
+    generateCatalogue(fresh, { books: 300 });
+    addMixedBooks(fresh);
+    fresh.db.close();
+
+    const older = path.join(dir, 'older-migrations');
+    await mkdir(older);
+    for (const name of ['001_initial.sql', '002_book_search.sql']) {
+      await copyFile(path.join(MIGRATIONS, name), path.join(older, name));
+    }
+    const file = path.join(dir, 'kelmora.sqlite');
+    const old = new Database(file);
+    migrate(old, older);
+    old.exec(`ATTACH '${path.join(dir, 'fresh.sqlite')}' AS fresh;
+      INSERT INTO categories SELECT * FROM fresh.categories;
+      INSERT INTO books SELECT * FROM fresh.books;
+      INSERT INTO book_search (rowid, title, sub_title, body)
+        SELECT rowid, title, sub_title, body FROM fresh.book_search;
+      DETACH fresh;`);
+    old.close();
+    repositories = createRepositories(openDatabase(file));
+  });
+  after(async () => {
+    repositories.db.close();
+    await rm(dir, { recursive: true, force: true });
+  });
+
+  test('answers every search as the reference query does once migrated', () => {
+    const terms = [...termsFromText(repositories.db, 20), ...MIXED_TERMS, ...ALWAYS_ABSENT];
+    for (const filter of filtersOf(repositories)) {
+      for (const q of terms) assertSameAsReference(repositories, q, filter);
+    }
+  });
+});
