@@ -65,6 +65,9 @@ export function installFakeFetch(): FakeFetch {
   const original = globalThis.fetch;
   const routes: { match: Matcher; answer: Responder }[] = [];
   const requests: RecordedRequest[] = [];
+  // Answers that never come; when the test ends the service goes away and they fail as a lost
+  // connection, so that a request nobody aborted does not time out long after its test.
+  const owed = new Set<(error: Error) => void>();
 
   globalThis.fetch = async (input, init = {}) => {
     const headers: Record<string, string> = {};
@@ -87,7 +90,9 @@ export function installFakeFetch(): FakeFetch {
       init.signal,
     );
     if ('networkError' in answer) throw new TypeError('Network request failed');
-    if ('never' in answer) return untilAborted(new Promise<never>(() => {}), init.signal);
+    if ('never' in answer) {
+      return untilAborted(new Promise<never>((_resolve, reject) => owed.add(reject)), init.signal);
+    }
     const body = 'json' in answer ? JSON.stringify(answer.json) : answer.text;
     // An empty body is sent as none, which a 204 needs.
     return new Response(body === '' ? null : body, { status: answer.status ?? 200 });
@@ -99,6 +104,8 @@ export function installFakeFetch(): FakeFetch {
       routes.push({ match, answer });
     },
     restore() {
+      owed.forEach((fail) => fail(new TypeError('Network request failed')));
+      owed.clear();
       globalThis.fetch = original;
     },
   };
