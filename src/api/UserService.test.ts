@@ -44,6 +44,25 @@ describe('UserService.userProfile', () => {
     expect(log).not.toHaveBeenCalled();
   });
 
+  test.each<[string, Record<string, unknown>, Profile]>([
+    [
+      'a name, user name and picture that are not texts, and a tier that is not a flag',
+      {
+        full_name: { a: 1 },
+        username: ['u'],
+        profile_picture_url: 7,
+        is_paid_user: 'true',
+        email: 'u@kelmora.hk',
+      },
+      { email: 'u@kelmora.hk' },
+    ],
+    ['a name that is null', { full_name: null, username: 'u' }, { username: 'u' }],
+  ])('of a profile with %s only those are left out', async (_name, answer, expected) => {
+    net.respond(`${API}users/profile/self/`, { json: answer });
+    await expect(profileOf()).resolves.toEqual([expected, null]);
+    expect(log).not.toHaveBeenCalled();
+  });
+
   test.each<[string, FakeAnswer]>([
     ['a 201', { status: 201, json: { username: 'u' } }],
     ['a 401', { status: 401, json: { detail: 'Invalid token.' } }],

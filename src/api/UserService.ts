@@ -8,7 +8,7 @@ import { type FieldErrors, isProfile, readFieldErrors } from './guards';
 import { parse } from './parse';
 import { request } from './request';
 import type { Completion, Failure, Result, Success } from './result';
-import type { Profile } from './types';
+import { profileOf, type Profile } from './types';
 
 const USER_REGISTER = `${apiUrl}rest-auth/registration/`;
 /** Declared for the service's name check; no request uses it. */
@@ -27,11 +27,14 @@ export type RegisterFields = {
 export type RegisterRefusal = Failure & { fieldErrors?: FieldErrors };
 export type RegisterResult = Success<undefined> | RegisterRefusal;
 
-/** Succeeds on status 200 alone, with the whole profile, unknown fields included. */
+/**
+ * Succeeds on status 200 alone, with the whole profile, unknown fields included; a field the
+ * screens read that is not of its type is left out rather than failing the sign-in.
+ */
 function userProfile(token: string, done: Completion<Profile>): void {
   void request(USER_PROFILE, { token, guard: isProfile, successStatuses: [200] }).then((result) => {
     if (result.ok) {
-      done(result.data, null);
+      done(profileOf(result.data), null);
       return;
     }
     console.log('Request error in getting user profile', result.message);

@@ -149,6 +149,61 @@ describe('book calls', () => {
     },
   );
 
+  // A field a card or the reader shows as text, of another type, refuses the whole answer: the
+  // screens already show their failure state for it, and nothing of it reaches a Text.
+  describe.each<[string, unknown]>([
+    ['an object', { a: 1 }],
+    ['a list', ['孫子']],
+    ['a number', 7],
+    ['null', null],
+  ])('a shown field that is %s', (_kind, wrong) => {
+    test.each<[string, () => Promise<Result<unknown>>, string, (value: unknown) => unknown]>([
+      [
+        'title of a listed book',
+        () => fetchLatestBooks(TOKEN),
+        'books/',
+        (v) => ({ ...page, data: [{ ...book, title: v }] }),
+      ],
+      [
+        'subtitle of a bookmarked book',
+        () => fetchRecentBookmarks(TOKEN),
+        'books/bookmark/?count=5',
+        (v) => [{ ...book, sub_title: v }],
+      ],
+      [
+        'cover of a seen book',
+        () => fetchHistory(TOKEN),
+        'books/history/?count=5',
+        (v) => [{ ...book, cover_image: v }],
+      ],
+      [
+        'title of the book read',
+        () => fetchBookDetail(7, TOKEN),
+        'books/detail/?book_id=7',
+        (v) => ({ ...book, title: v, pages: [] }),
+      ],
+      [
+        'page of the book read',
+        () => fetchBookDetail(7, TOKEN),
+        'books/detail/?book_id=7',
+        (v) => ({ ...book, pages: [{ html: v }] }),
+      ],
+      [
+        'title of a category',
+        () => fetchCategories(TOKEN),
+        'categories/',
+        (v) => [{ ...category, title: v }],
+      ],
+    ])('as the %s refuses the answer', async (_field, call, url, answerWith) => {
+      net.respond(`${API}${url}`, { json: answerWith(wrong) });
+      await expect(call()).resolves.toEqual({
+        ok: false,
+        message: 'unexpected answer',
+        status: 200,
+      });
+    });
+  });
+
   test('an answer of the wrong shape is a failure', async () => {
     net.respond(`${API}categories/`, { json: page });
     net.respond(`${API}books/`, { json: [book] });

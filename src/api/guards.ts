@@ -71,7 +71,7 @@ export function isBookmarkState(value: unknown): value is BookmarkState {
   return isRecord(value) && typeof value.is_bookmarked === 'boolean';
 }
 
-/** A profile is kept whole, so any JSON object will do. */
+/** A profile is kept whole, so any JSON object will do; `profileOf` reads it. */
 export function isProfile(value: unknown): value is Profile {
   return isRecord(value);
 }

@@ -44,4 +44,24 @@ export type Profile = {
   [field: string]: unknown;
 };
 
+// The profile fields the screens read, by the type each must have. A profile is otherwise kept
+// as it comes, from the service and from storage alike; one of these fields of another type
+// would reach a screen as something it cannot show, so it is left out.
+const PROFILE_FIELD_TYPES = new Map<string, 'boolean' | 'string'>([
+  ['is_paid_user', 'boolean'],
+  ['full_name', 'string'],
+  ['username', 'string'],
+  ['profile_picture_url', 'string'],
+]);
+
+/** The profile of a JSON object: every field, less those above that are not of their type. */
+export function profileOf(record: Readonly<Record<string, unknown>>): Profile {
+  return Object.fromEntries(
+    Object.entries(record).filter(([name, value]) => {
+      const expected = PROFILE_FIELD_TYPES.get(name);
+      return expected === undefined || typeof value === expected;
+    }),
+  );
+}
+
 export type SignInAnswer = { token: string };

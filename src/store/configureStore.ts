@@ -5,7 +5,7 @@ import {
 } from '@reduxjs/toolkit';
 
 import { readStoredState } from './persistence/readStoredState';
-import { writeChanges } from './persistence/writeChanges';
+import { NOTHING_KNOWN, writeChanges } from './persistence/writeChanges';
 import { restoreState, rootReducer, type RootState } from './rootReducer';
 
 export type { RootState };
@@ -56,11 +56,16 @@ export function configureStore(onRestored: () => void, options: StoreOptions = {
 
   const store = createStore();
   void readStoredState()
-    .then((restored) => {
-      store.dispatch(restoreState(restored));
-      writeChanges(store, restored);
+    .then(({ state, held }) => {
+      store.dispatch(restoreState(state));
+      writeChanges(store, held);
     })
-    .catch(() => console.warn('Stored state could not be restored; starting signed out'))
+    .catch(() => {
+      // The initial values, signed out, replace whatever made the restoration fail, so that the
+      // next start does not fail again on it.
+      console.warn('Stored state could not be restored; starting signed out');
+      writeChanges(store, NOTHING_KNOWN);
+    })
     .finally(onRestored);
   return store;
 }

@@ -5,6 +5,7 @@ import { flushPromises } from '@/test/flushPromises';
 
 import { LOGGING_IN, SAVE_TOKEN, addSearchHistory, getUserProfile, loginTime } from '../actions';
 import { configureStore, type AppStore } from '../configureStore';
+import * as storedForm from './storedForm';
 import { initialAuthState } from '../slices/auth';
 
 const secureStore = SecureStore as typeof SecureStore & { __reset(): void };
@@ -155,6 +156,24 @@ describe('stored state that cannot be used as it is', () => {
       { auth: { ...initialAuthState, accessToken: 'tok-1' } },
     ],
     [
+      'a user whose fields are of the wrong type keeps only the others',
+      {
+        'kelmora:user': JSON.stringify({
+          full_name: { a: 1 },
+          username: ['reader'],
+          profile_picture_url: 5,
+          is_paid_user: 'yes',
+          email: 'reader@kelmora.hk',
+          joined: { year: 2026 },
+        }),
+        'kelmora:auth': '{"isLoggedIn":true}',
+      },
+      {
+        auth: { ...initialAuthState, isLoggedIn: true, accessToken: 'tok-1' },
+        user: { email: 'reader@kelmora.hk', joined: { year: 2026 } },
+      },
+    ],
+    [
       'a user of the wrong type is empty',
       { 'kelmora:user': '"高級讀者"', 'kelmora:auth': '{"isLoggedIn":true}' },
       { auth: { ...initialAuthState, isLoggedIn: true, accessToken: 'tok-1' }, user: {} },
@@ -205,6 +224,83 @@ describe('stored state that cannot be used as it is', () => {
       auth: { ...initialAuthState, isLoggedIn: true },
       search: ['論語'],
     });
+  });
+});
+
+describe('a stored value that was not restored as it is', () => {
+  const initialTexts = {
+    'kelmora:auth': '{"isLoggedIn":false,"loginTime":"","randomMin":13,"error":false,"errors":""}',
+    'kelmora:user': '{}',
+    'kelmora:books': '{"requesting_books":[]}',
+    'kelmora:search': '[]',
+  };
+
+  test.each<[string, Record<string, string>, Record<string, string>]>([
+    [
+      'a profile with a name that is not text',
+      { 'kelmora:user': '{"full_name":{"a":1},"username":"reader"}' },
+      { 'kelmora:user': '{"username":"reader"}' },
+    ],
+    [
+      'a profile that is a list',
+      { 'kelmora:user': '[{"full_name":"x"}]' },
+      { 'kelmora:user': '{}' },
+    ],
+    [
+      'auth that is not JSON',
+      { 'kelmora:auth': '{"isLoggedIn":tru' },
+      { 'kelmora:auth': initialTexts['kelmora:auth'] },
+    ],
+    [
+      'a search list with other things than texts',
+      { 'kelmora:search': '["論語",{"q":1}]' },
+      { 'kelmora:search': '["論語"]' },
+    ],
+  ])('%s is written over at once with what was restored', async (_case, items, rewritten) => {
+    await store(items);
+    await startStore();
+    await flushPromises();
+    expect(await storedTexts()).toEqual(rewritten);
+  });
+
+  test('values stored as they are restored are not written again', async () => {
+    await store({ 'kelmora:user': '{"username":"reader"}', 'kelmora:search': '["論語"]' }, 'tok-1');
+    await startStore();
+    await flushPromises();
+    expect(AsyncStorage.multiSet).not.toHaveBeenCalled();
+    expect(SecureStore.setItemAsync).not.toHaveBeenCalled();
+    expect(SecureStore.deleteItemAsync).not.toHaveBeenCalled();
+  });
+
+  test('what could not be read is not written over', async () => {
+    await store({ 'kelmora:search': '["論語",1]' }, 'tok-1');
+    jest.mocked(AsyncStorage.multiGet).mockRejectedValueOnce(new Error('disk gone'));
+    jest.mocked(SecureStore.getItemAsync).mockRejectedValueOnce(new Error('keystore locked'));
+    await startStore();
+    await flushPromises();
+    expect(AsyncStorage.multiSet).not.toHaveBeenCalled();
+    expect(SecureStore.deleteItemAsync).not.toHaveBeenCalled();
+    expect(await SecureStore.getItemAsync('kelmora.accessToken')).toBe('tok-1');
+  });
+
+  test('a restoration that fails as a whole starts signed out, writes the initial values over everything, and keeps writing', async () => {
+    await store({ 'kelmora:auth': '{"isLoggedIn":true}', 'kelmora:search': '["論語"]' }, 'tok-1');
+    jest.spyOn(storedForm, 'decodeState').mockImplementationOnce(() => {
+      throw new Error('unforeseen');
+    });
+    const started = await startStore();
+    await flushPromises();
+
+    expect(started.getState()).toEqual(initialState);
+    expect(console.warn).toHaveBeenCalledWith(
+      'Stored state could not be restored; starting signed out',
+    );
+    expect(await storedTexts()).toEqual(initialTexts);
+    expect(await SecureStore.getItemAsync('kelmora.accessToken')).toBeNull();
+
+    started.dispatch(addSearchHistory('史記'));
+    await flushPromises();
+    expect(await AsyncStorage.getItem('kelmora:search')).toBe('["史記"]');
   });
 });
 

@@ -3,7 +3,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { readToken } from '@/platform/tokenStorage';
 
 import type { RootState } from '../rootReducer';
-import { SLICE_NAMES, STORAGE_KEYS, decodeState, type SliceName } from './storedForm';
+import { SLICE_NAMES, STORAGE_KEYS, decodeState, encodeSlice, type SliceName } from './storedForm';
+import type { Held } from './writeChanges';
 
 async function readSliceTexts(): Promise<Partial<Record<SliceName, string | null>>> {
   try {
@@ -28,8 +29,19 @@ async function readStoredToken(): Promise<string | null> {
   }
 }
 
-/** Everything stored by an earlier run, as a store value. Never fails: what cannot be read is left out. */
-export async function readStoredState(): Promise<RootState> {
+/** The store value made of what an earlier run stored, and what the device holds now. */
+export type Restored = { state: RootState; held: Held };
+
+/**
+ * Everything stored by an earlier run, as a store value. Never fails: what cannot be read is left
+ * out. A slice with nothing stored, or that could not be read, counts as holding what was
+ * restored, so that it is written only once it changes; any other slice whose stored text is not
+ * that of its restored value (a broken value, a field of the wrong type) is written over at once.
+ */
+export async function readStoredState(): Promise<Restored> {
   const [texts, token] = await Promise.all([readSliceTexts(), readStoredToken()]);
-  return decodeState(texts, token);
+  const state = decodeState(texts, token);
+  const slices: Held['slices'] = {};
+  for (const name of SLICE_NAMES) slices[name] = texts[name] ?? encodeSlice(name, state);
+  return { state, held: { slices, token } };
 }

@@ -1,4 +1,4 @@
-import type { Profile } from '@/api/types';
+import { profileOf } from '@/api/types';
 
 import { loginTimeOf } from '../loginTimeOf';
 import type { RootState } from '../rootReducer';
@@ -90,7 +90,7 @@ function decodeAuth(stored: unknown, token: string | null): AuthState {
 }
 
 function decodeUser(stored: unknown): UserState {
-  return isRecord(stored) ? (stored as Profile) : initialUserState;
+  return isRecord(stored) ? profileOf(stored) : initialUserState;
 }
 
 function decodeBooks(stored: unknown): BooksState {

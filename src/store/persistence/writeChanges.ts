@@ -11,17 +11,32 @@ type Observable = {
 };
 
 /**
- * Writes the store to the device after every change, in the background. Changes that come while
- * a write is under way are gathered into one next write of the newest value; only slices whose
- * stored form changed are written. A failed write is logged; the slice is written again with the
- * next change of any slice. `baseline` is what the device already holds. Returns the
- * unsubscribe function.
+ * What the device holds: the stored text of each slice and the stored token. A slice left out,
+ * or a token left undefined, is not known and is written with the first write.
  */
-export function writeChanges(store: Observable, baseline: RootState): () => void {
+export type Held = {
+  slices: Partial<Record<SliceName, string>>;
+  token: string | null | undefined;
+};
+
+/** Nothing known of what the device holds: the first write puts the whole store there. */
+export const NOTHING_KNOWN: Held = { slices: {}, token: undefined };
+
+/**
+ * Writes the store to the device: at once wherever it differs from what the device holds, then
+ * after every change, in the background. Changes that come while a write is under way are
+ * gathered into one next write of the newest value; only slices whose stored form changed are
+ * written. A failed write is logged; the slice is written again with the next change of any
+ * slice. Returns the unsubscribe function.
+ */
+export function writeChanges(store: Observable, held: Held): () => void {
   const written = new Map<SliceName, string>(
-    SLICE_NAMES.map((name) => [name, encodeSlice(name, baseline)]),
+    SLICE_NAMES.flatMap((name): [SliceName, string][] => {
+      const text = held.slices[name];
+      return text === undefined ? [] : [[name, text]];
+    }),
   );
-  let writtenToken = baseline.auth.accessToken || null;
+  let writtenToken = held.token;
   let pending = false;
   let writing = false;
 
@@ -65,8 +80,11 @@ export function writeChanges(store: Observable, baseline: RootState): () => void
     }
   }
 
-  return store.subscribe(() => {
+  const unsubscribe = store.subscribe(() => {
     pending = true;
     if (!writing) void drain();
   });
+  pending = true;
+  void drain();
+  return unsubscribe;
 }
