@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import { expectAccessible } from '../support/accessibility';
 import { inFreshPage, screenshot } from '../support/browser';
 import { e2eEnv } from '../support/env';
 import { withBrowserAndAccount } from '../support/journey';
@@ -79,6 +80,7 @@ describe('browsing the catalogue', () => {
         assert.deepEqual([call.cacheControl, call.status], ['no-cache', 200], call.url);
       }
       await screenshot(page, 'browse.library');
+      await expectAccessible(page, 'browse.library');
 
       await library.getByText('更多').click();
       const list = await visible(page, 'bookList.screen');
@@ -87,6 +89,7 @@ describe('browsing the catalogue', () => {
         .first()
         .waitFor();
       await list.getByText('已收藏的書').waitFor();
+      await expectAccessible(page, 'browse.bookmark-list');
     });
   });
 
@@ -101,11 +104,13 @@ describe('browsing the catalogue', () => {
       await openTab(page, 'BROWSE');
       await visible(page, `categories.card.${category.id}`);
       await screenshot(page, 'browse.categories');
+      await expectAccessible(page, 'browse.categories');
 
       await page.locator(byTestId(`categories.card.${category.id}`)).click();
       const list = await visible(page, 'bookList.screen');
       await list.getByText(`分類: ${category.title}`).waitFor();
       await list.locator('[data-testid^="bookCard."]').first().waitFor();
+      await expectAccessible(page, 'browse.category-list');
     });
   });
 
@@ -124,6 +129,7 @@ describe('browsing the catalogue', () => {
       await card.waitFor();
       await search.getByText('孫子兵法').first().waitFor();
       await screenshot(page, 'browse.search');
+      await expectAccessible(page, 'browse.search');
 
       // 孫子兵法 is free, so it opens for an account without premium.
       await card.click();

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import { expectAccessible } from '../support/accessibility';
 import { inFreshPage, screenshot } from '../support/browser';
 import { e2eEnv } from '../support/env';
 import { withBrowser } from '../support/journey';
@@ -44,6 +45,7 @@ describe('the home feed', () => {
       const pages = countPages(page);
       await openSignedIn(page);
       await screenshot(page, 'home.feed');
+      await expectAccessible(page, 'home.feed');
       const listBox = await box(page, LIST);
       await page.mouse.move(listBox.x + listBox.width / 2, listBox.y + listBox.height / 2);
       for (let i = 0; i < 40 && pages() < 3; i += 1) {
@@ -82,7 +84,9 @@ describe('the home feed', () => {
     inFreshPage(journey.browser, 'home.bookmark', async (page) => {
       await openSignedIn(page);
       const mark = page.locator(`${LIST} [data-testid$=".bookmark"]`).first();
+      // A toggle named 收藏 whose pressed state is the bookmark.
       assert.equal(await mark.getAttribute('aria-label'), '收藏');
+      assert.equal(await mark.getAttribute('aria-pressed'), 'false');
       const answer = page.waitForResponse(
         (r) => r.url().includes('/api/books/bookmark/') && r.request().method() === 'POST',
       );
@@ -90,12 +94,13 @@ describe('the home feed', () => {
       assert.deepEqual(await (await answer).json(), { is_bookmarked: true });
       await page.waitForFunction(
         (id) =>
-          document.querySelector(`[data-testid="${id}"]`)?.getAttribute('aria-label') ===
-          '取消收藏',
+          document.querySelector(`[data-testid="${id}"]`)?.getAttribute('aria-pressed') === 'true',
         await mark.getAttribute('data-testid'),
       );
+      assert.equal(await mark.getAttribute('aria-label'), '收藏');
       assert.equal(new URL(page.url()).pathname, '/', 'the book did not open');
       await screenshot(page, 'home.bookmarked');
+      await expectAccessible(page, 'home.bookmarked');
     }));
 
   test('opens a free book from its card at its own address, and the feed reloads at /', () =>

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import { expectAccessible } from '../support/accessibility';
 import { inFreshPage, screenshot } from '../support/browser';
 import { e2eEnv } from '../support/env';
 import { withBrowserAndAccount } from '../support/journey';
@@ -75,10 +76,12 @@ describe('reader', () => {
         .waitFor({ state: 'visible' });
       assert.equal(await announced(page), `第 1 頁，共 ${book.pageCount} 頁`);
       await screenshot(page, 'reader.page-1');
+      await expectAccessible(page, 'reader.page-1');
 
       for (let next = 2; next <= book.pageCount; next += 1) {
         await swipeToNextPage(page, next, book.pageCount);
         if (next === 2) await screenshot(page, 'reader.page-2');
+        await expectAccessible(page, `reader.page-${next}`);
       }
 
       assert.equal(await announced(page), `第 ${book.pageCount} 頁，共 ${book.pageCount} 頁`);
@@ -111,6 +114,7 @@ describe('reader', () => {
           await list.scrollIntoViewIfNeeded();
           assert.doesNotMatch(await list.innerText(), /\d\s*\./, 'ordered items show no numbers');
           await screenshot(page, 'reader.ordered-list');
+          await expectAccessible(page, 'reader.ordered-list');
         }
         if (next === picturePage) {
           const picture = page.locator(`${pageOf(next)} img`).first();
@@ -120,6 +124,7 @@ describe('reader', () => {
           assert.ok(box && box.width > 0, 'the picture is shown');
           assert.ok(box.x >= 0 && box.x + box.width <= VIEWPORT_WIDTH + 0.5, 'within the screen');
           await screenshot(page, 'reader.picture');
+          await expectAccessible(page, 'reader.picture');
         }
       }
     });
@@ -133,5 +138,6 @@ describe('reader', () => {
       assert.equal((await page.locator(ERROR).innerText()).trim(), '讀取問題');
       assert.equal(await page.locator(PAGER).count(), 0, 'no pager is shown');
       await screenshot(page, 'reader.missing-book');
+      await expectAccessible(page, 'reader.missing-book');
     }));
 });

@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import { expectAccessible } from '../support/accessibility';
 import { inFreshPage, screenshot } from '../support/browser';
 import { e2eEnv } from '../support/env';
 import { withBrowserAndAccount } from '../support/journey';
@@ -61,6 +62,7 @@ describe('signing in and out', () => {
     inFreshPage(journey.browser, 'signin.register', async (page) => {
       await openLanding(page);
       await screenshot(page, 'signin.landing');
+      await expectAccessible(page, 'signin.landing');
 
       await page.click(byId('landing.register'));
       await page.locator(byId('register.screen')).waitFor({ state: 'visible' });
@@ -76,6 +78,7 @@ describe('signing in and out', () => {
       );
       await page.locator(byId('register.password')).fill(`Kelmora-${unique}-pw`);
       await screenshot(page, 'signin.register');
+      await expectAccessible(page, 'signin.register');
 
       await page.click(byId('register.submit'));
       await expectSignedIn(page);
@@ -88,15 +91,22 @@ describe('signing in and out', () => {
       await page.locator(byId('register.fullName')).fill('另一位讀者');
       await page.locator(byId('register.email')).fill(journey.account.email.toUpperCase());
       await page.locator(byId('register.password')).fill(journey.account.password);
+      // Hidden, the bar's action is out of reach of the Tab key.
+      const action = page.locator(byId('snackbar.action'));
+      const inReach = () => action.evaluate((button) => button.closest('[inert]') === null);
+      assert.equal(await inReach(), false, 'the hidden action takes no focus');
       await page.click(byId('register.submit'));
 
       const message = page.locator(byId('snackbar.message'));
       await message.filter({ hasText: '此電子郵件已經被另一位用戶採用' }).waitFor();
       await page.waitForFunction(barHeightIs, { id: 'snackbar.bar', shown: true });
       await screenshot(page, 'signin.register-taken');
+      await expectAccessible(page, 'signin.register-taken');
+      assert.equal(await inReach(), true, 'the shown action takes the focus');
 
       await page.click(byId('snackbar.action'));
       await page.waitForFunction(barHeightIs, { id: 'snackbar.bar', shown: false });
+      assert.equal(await inReach(), false, 'hidden again, out of reach again');
       assert.equal(await page.locator(HOME).count(), 0, 'still signed out');
     }));
 
@@ -104,6 +114,7 @@ describe('signing in and out', () => {
     inFreshPage(journey.browser, 'signin.email', async (page) => {
       await openLogin(page);
       await screenshot(page, 'signin.login');
+      await expectAccessible(page, 'signin.login');
       await signInThroughForm(page, journey.account.email.toUpperCase(), journey.account.password);
       await expectSignedIn(page);
     }));
@@ -129,6 +140,7 @@ describe('signing in and out', () => {
       await dialog.waitFor({ state: 'visible' });
       assert.match(await dialog.innerText(), /Invalid email or password/);
       await screenshot(page, 'signin.wrong-password');
+      await expectAccessible(page, 'signin.wrong-password');
       await page.locator(byId('alert.button.1')).click();
       await dialog.waitFor({ state: 'hidden' });
 
@@ -149,6 +161,7 @@ describe('signing in and out', () => {
         .locator(byId('forget.email'))
         .pressSequentially(` ${journey.account.email.toUpperCase()}`);
       await screenshot(page, 'signin.forget');
+      await expectAccessible(page, 'signin.forget');
       await page.click(byId('forget.submit'));
 
       // Confirmed: the toast, and back on the login screen.

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
+import { expectAccessible } from '../support/accessibility';
 import { inFreshPage, screenshot } from '../support/browser';
 import { e2eEnv } from '../support/env';
 import { withBrowser } from '../support/journey';
@@ -19,6 +20,7 @@ describe('start-up', () => {
       await page.locator(LANDING).waitFor({ state: 'visible' });
       assert.equal(await page.locator(HOME).count(), 0, 'the signed-in flow is not shown');
       await screenshot(page, 'startup.signed-out');
+      await expectAccessible(page, 'startup.signed-out');
     }));
 
   test('a start with a stored session of a real account shows the signed-in flow', async () => {
@@ -36,6 +38,7 @@ describe('start-up', () => {
       await page.locator(HOME).waitFor({ state: 'visible' });
       assert.equal(await page.locator(LANDING).count(), 0, 'the signed-out flow is gone');
       await screenshot(page, 'startup.signed-in');
+      await expectAccessible(page, 'startup.signed-in');
     });
   });
 });

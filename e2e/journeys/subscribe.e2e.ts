@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import { expectAccessible } from '../support/accessibility';
 import { inFreshPage, screenshot } from '../support/browser';
 import { e2eEnv } from '../support/env';
 import { withBrowserAndAccount } from '../support/journey';
@@ -17,9 +18,9 @@ async function visible(page: Page, testId: string) {
   return locator;
 }
 
-/** The header's back arrow of the screen on top (on the web, a link named "<title>, back"). */
+/** The header's back arrow of the screen on top, a link named 返回. */
 async function goBack(page: Page) {
-  await page.locator('[aria-label$="back" i]:visible').last().click();
+  await page.getByRole('link', { name: '返回', exact: true }).click();
 }
 
 /** The newest books as the service lists them for this account. */
@@ -57,6 +58,7 @@ describe('subscribing', () => {
       const freeTier = await openSettings(page);
       await freeTier.getByText('你是免費用戶', { exact: true }).waitFor({ state: 'visible' });
       await screenshot(page, 'settings.free');
+      await expectAccessible(page, 'settings.free');
       await goBack(page);
       await (await visible(page, 'tabs.HOME')).click();
 
@@ -67,6 +69,7 @@ describe('subscribing', () => {
       const recent = await (await visible(page, 'plans.recent')).innerText();
       assert.match(recent.trim(), /^有用戶剛在\d{1,2}:\d{1,2}訂閱$/);
       await screenshot(page, 'plans');
+      await expectAccessible(page, 'plans');
       assert.equal(await page.locator(byTestId('reader.screen')).count(), 0, 'no reader opened');
 
       // The plans page inside the app: sign in there and subscribe in test mode.
@@ -79,6 +82,7 @@ describe('subscribing', () => {
       await plansPage.locator('#plans-subscribe').click();
       await plansPage.locator('#plans-premium').waitFor({ state: 'visible' });
       await screenshot(page, 'subscribe.plans-page');
+      await expectAccessible(page, 'subscribe.plans-page');
 
       // Closing the page fetches the profile again: the tier follows at once.
       await goBack(page);
@@ -90,6 +94,7 @@ describe('subscribing', () => {
         .waitFor({ state: 'visible' });
       await visible(page, 'settings.row.tier.check');
       await screenshot(page, 'settings.premium');
+      await expectAccessible(page, 'settings.premium');
 
       // The same book now opens in the reader.
       await goBack(page);
@@ -98,5 +103,6 @@ describe('subscribing', () => {
       await visible(page, 'reader.page.1');
       assert.equal(await page.locator(byTestId('plans.screen')).count(), 0, 'no plans screen');
       await screenshot(page, 'subscribe.reader');
+      await expectAccessible(page, 'subscribe.reader');
     }));
 });

@@ -9,9 +9,7 @@ import {
   type TextStyle,
 } from 'react-native';
 
-import { loadForPlatform } from '@/test/loadForPlatform';
-
-import { applyDefaultTextFamily } from './applyDefaultTextFamily';
+import { applyDefaultTextFamily, defaultTextFamily } from './applyDefaultTextFamily';
 
 const familyOf = (element: { props: { style?: unknown } }) =>
   StyleSheet.flatten(element.props.style as StyleProp<TextStyle>)?.fontFamily;
@@ -21,13 +19,8 @@ describe('applyDefaultTextFamily', () => {
     applyDefaultTextFamily();
   });
 
-  test.each([
-    ['android', 'Roboto'],
-    ['ios', 'HelveticaNeue'],
-  ] as const)('the family on %s is %s', (os, family) => {
-    const load = () =>
-      jest.requireActual<typeof import('./applyDefaultTextFamily')>('./applyDefaultTextFamily');
-    expect(loadForPlatform(os, load).defaultTextFamily).toBe(family);
+  test('the family on Android is Roboto', () => {
+    expect(defaultTextFamily).toBe('Roboto');
   });
 
   test('a text without a family of its own takes the default; one with a family keeps it', async () => {

@@ -1,8 +1,11 @@
+import { ringKeyboardFocusOnly } from '@/platform/focus';
+
 import { tracker } from './analytics/tracker';
 import { applyDefaultTextFamily } from './applyDefaultTextFamily';
 
 /** What has to happen once, before the first component is created. */
 export function startApp(): void {
   applyDefaultTextFamily();
+  ringKeyboardFocusOnly();
   tracker.start();
 }

@@ -2,9 +2,12 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 
 import type { AuthStackParamList } from '@/navigation/authRoutes';
+import { BACK_LABEL } from '@/navigation/backLabel';
+import { documentTitle } from '@/navigation/documentTitle';
 import { WebPageScreen } from '@/screens/webPage/WebPageScreen';
 import { HeaderStyles } from '@/theme/HeaderStyles';
 import { Palette } from '@/theme/Palette';
+import { reachableHeader, reachableScreen } from '@/ui/ReachableWhenFocused';
 
 import { ForgetPasswordScreen } from './ForgetPasswordScreen';
 import { LandingScreen } from './LandingScreen';
@@ -22,14 +25,20 @@ const screenOptions: StackNavigationOptions = {
   headerTitleStyle: HeaderStyles.darkTitleStyle,
   headerTintColor: Palette.white,
   headerBackButtonDisplayMode: 'minimal',
+  headerBackAccessibilityLabel: BACK_LABEL,
+  header: reachableHeader,
   title: '',
 };
 
 /** The signed-out flow, with a navigation container of its own. */
 export function AuthNavigator() {
   return (
-    <NavigationContainer>
-      <Stack.Navigator initialRouteName="Landing" screenOptions={screenOptions}>
+    <NavigationContainer documentTitle={documentTitle}>
+      <Stack.Navigator
+        initialRouteName="Landing"
+        screenOptions={screenOptions}
+        screenLayout={reachableScreen}
+      >
         <Stack.Screen name="Landing" component={LandingScreen} options={{ headerShown: false }} />
         <Stack.Screen name="Login" component={LoginScreen} />
         <Stack.Screen name="Register" component={RegisterScreen} />

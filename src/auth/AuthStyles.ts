@@ -1,19 +1,20 @@
-import { Dimensions, PixelRatio, Platform, StyleSheet } from 'react-native';
+import { Platform, StyleSheet, type ScaledSize } from 'react-native';
 
 import { CommonStyles } from '@/theme/CommonStyles';
 import { getCorrectFontSizeForScreen } from '@/theme/getCorrectFontSizeForScreen';
 import { Palette } from '@/theme/Palette';
+import { useWindowStyles } from '@/ui/useWindowStyles';
 
 const { spacing } = CommonStyles;
 
-function build() {
-  const { width: W, height: H } = Dimensions.get('window');
-  const scaled = (base: number) => getCorrectFontSizeForScreen(PixelRatio.get(), W, H, base);
+function build({ width: W, height: H, scale }: ScaledSize) {
+  const scaled = (base: number) => getCorrectFontSizeForScreen(scale, W, H, base);
   const buttonWidth = W - 120;
 
   return StyleSheet.create({
     container: { flex: 1, backgroundColor: 'white' },
-    slide: { flex: 1, padding: 15 },
+    // Grows rather than flex: 1, so that in a window too small for it the page scrolls.
+    slide: { flexGrow: 1, padding: 15 },
     bg: { position: 'absolute', top: 0, left: 0, width: W, height: H },
     mark: { marginTop: 96, marginBottom: 10, marginLeft: 24 },
     icon: { width: 0.13 * W, height: 0.13 * W },
@@ -35,17 +36,25 @@ function build() {
       marginRight: 24,
       fontSize: scaled(24),
     },
-    header: { position: 'absolute', bottom: spacing.large, left: (W - buttonWidth) / 2 },
+    // In the flow below the upper area, ending 48 above the foot of a window that holds both;
+    // a smaller window scrolls instead of laying one over the other.
+    header: {
+      alignSelf: 'flex-start',
+      marginLeft: (W - buttonWidth) / 2,
+      marginBottom: spacing.large,
+    },
     section2: { alignItems: 'center' },
     actionButton: {
       width: buttonWidth,
-      height: buttonWidth / 6,
+      // At least: a larger text makes the pill taller instead of spilling out of it.
+      minHeight: buttonWidth / 6,
       borderRadius: buttonWidth / 12,
       flexDirection: 'row',
       alignItems: 'center',
       justifyContent: 'center',
     },
-    buttonText: { color: Palette.textColor, fontWeight: '500' },
+    // Wraps within its pill, a long word too, rather than running out of it.
+    buttonText: { color: Palette.textColor, fontWeight: '500', flexShrink: 1, minWidth: 0 },
     /** The landing screen's terms sentence, which wraps within this width. */
     termsText: { width: W - 100 },
     signup: { position: 'absolute', top: Platform.select({ ios: 60, default: 30 }), right: 20 },
@@ -55,20 +64,11 @@ function build() {
       backgroundColor: 'transparent',
       fontSize: scaled(14),
     },
-    // Grows rather than flex: 1, whose zero basis would fold the field inside a scroll view.
-    pageInput: {
-      flexGrow: 1,
-      marginTop: spacing.base,
-      marginLeft: 24,
-      marginRight: 24,
-      borderBottomWidth: 1,
-      borderBottomColor: Palette.separator,
-    },
     signin: {
       marginTop: spacing.small,
       marginBottom: spacing.base,
       width: W - 32,
-      height: 50,
+      minHeight: 50,
       borderRadius: spacing.tiny,
       alignSelf: 'center',
       alignItems: 'center',
@@ -80,10 +80,20 @@ function build() {
 
 export type AuthStyleTable = ReturnType<typeof build>;
 
-let table: AuthStyleTable | undefined;
+/** The styles of the signed-out screens that are the same in every window. */
+export const AuthFieldStyles = StyleSheet.create({
+  // Grows rather than flex: 1, whose zero basis would fold the field inside a scroll view.
+  pageInput: {
+    flexGrow: 1,
+    marginTop: spacing.base,
+    marginLeft: 24,
+    marginRight: 24,
+    borderBottomWidth: 1,
+    borderBottomColor: Palette.separator,
+  },
+});
 
-/** The signed-out screens' style table, built from the window at first use and kept as it is. */
-export function getAuthStyles(): AuthStyleTable {
-  table ??= build();
-  return table;
+/** The signed-out screens' style table, for the window as it is now. */
+export function useAuthStyles(): AuthStyleTable {
+  return useWindowStyles(build);
 }

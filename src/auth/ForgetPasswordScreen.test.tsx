@@ -68,6 +68,16 @@ test('sends the trimmed, lower-cased address form-encoded, then says so and goes
   expect(screen.getByTestId('login.screen')).toBeOnTheScreen();
 });
 
+test.each([
+  ['an address sends it, as the button would', 'reader@kelmora.hk', 1],
+  ['an empty field sends nothing', '', 0],
+])('Enter in the field with %s', async (_case, typed, sent) => {
+  net.respond(RESET, { never: true });
+  const user = await openForgetPassword();
+  await user.type(email(), typed, { submitEditing: true });
+  expect(net.requests).toHaveLength(sent);
+});
+
 test('any non-empty text is sent, without a format check', async () => {
   net.respond(RESET, { json: {} });
   const user = await openForgetPassword();
@@ -124,7 +134,7 @@ test('an answer after the screen has been closed shows nothing and goes nowhere'
   await user.type(email(), 'reader@kelmora.hk');
   await user.press(submit());
 
-  await user.press(screen.getByLabelText(/back/i));
+  await user.press(screen.getByLabelText('返回'));
   await settle();
   land({ json: {} });
   await settle();

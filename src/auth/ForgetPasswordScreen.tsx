@@ -9,7 +9,7 @@ import { showToast } from '@/platform/toast';
 import { Strings } from '@/theme/Strings';
 import { useRequest } from '@/ui/useRequest';
 
-import { getAuthStyles } from './AuthStyles';
+import { AuthFieldStyles } from './AuthStyles';
 import { FieldLabel } from './FieldLabel';
 import { FormScreen } from './FormScreen';
 import { FormTextInput } from './FormTextInput';
@@ -56,7 +56,7 @@ export function ForgetPasswordScreen() {
         />
       }
     >
-      <View style={getAuthStyles().pageInput}>
+      <View style={AuthFieldStyles.pageInput}>
         <FieldLabel>{Strings.email}</FieldLabel>
         <FormTextInput
           testID="forget.email"
@@ -65,6 +65,9 @@ export function ForgetPasswordScreen() {
           onChangeText={(text) => setEmail(text.trim())}
           maxLength={EMAIL_MAX_LENGTH}
           keyboardType="email-address"
+          // The form's one field: Enter sends, as the button does.
+          onSubmitEditing={email !== '' ? send : undefined}
+          returnKeyType="send"
         />
       </View>
     </FormScreen>

@@ -33,7 +33,7 @@ describe('on a window 360 wide', () => {
   test('the landing buttons are 240 × 40 pills', async () => {
     await renderFlow();
     for (const id of ['landing.facebook', 'landing.signIn']) {
-      expect(screen.getByTestId(id)).toHaveStyle({ width: 240, height: 40, borderRadius: 20 });
+      expect(screen.getByTestId(id)).toHaveStyle({ width: 240, minHeight: 40, borderRadius: 20 });
     }
     expect(screen.getByTestId('landing.facebook')).toHaveStyle({ backgroundColor: '#3578e5' });
     expect(screen.getByTestId('landing.signIn')).toHaveStyle({
@@ -64,7 +64,7 @@ describe('the ways in', () => {
     await settle();
     expect(screen.getByTestId('login.screen')).toBeOnTheScreen();
 
-    await user.press(screen.getByLabelText(/back/i));
+    await user.press(screen.getByLabelText('返回'));
     await settle();
     expect(screen.queryByTestId('login.screen')).toBeNull();
     expect(screen.getByTestId('landing.screen')).toBeOnTheScreen();

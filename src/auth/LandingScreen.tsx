@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { PRIVACY, TNC } from '@/api/AppConstants';
 import type { AuthNavigation } from '@/navigation/authRoutes';
@@ -12,7 +12,7 @@ import { Palette } from '@/theme/Palette';
 import { Strings } from '@/theme/Strings';
 
 import { ActionButton } from './ActionButton';
-import { getAuthStyles } from './AuthStyles';
+import { useAuthStyles } from './AuthStyles';
 
 const background = require('./img/bg_img.jpg');
 const brandIcon = require('./img/kelmora-icon.png');
@@ -24,87 +24,93 @@ const { font, spacing } = CommonStyles;
 export function LandingScreen() {
   const navigation = useNavigation<AuthNavigation>();
   const dispatch = useAppDispatch();
-  const styles = getAuthStyles();
+  const styles = useAuthStyles();
 
   return (
     <View testID="landing.screen" style={styles.container}>
       <StatusBar style="light" />
       <Image source={background} style={styles.bg} resizeMode="cover" accessible={false} />
-      <View style={styles.slide}>
-        <View style={[styles.mark, own.markRow]}>
-          <Image
-            testID="landing.brandIcon"
-            source={brandIcon}
-            style={styles.icon}
-            resizeMode="contain"
-          />
-          <Image
-            testID="landing.brandText"
-            source={brandText}
-            style={styles.kelmoraLogoText}
-            resizeMode="cover"
-            accessibilityLabel="Kelmora"
-          />
+      <ScrollView style={own.scroll} contentContainerStyle={own.scrollContent}>
+        <View style={styles.slide}>
+          <View style={[styles.mark, own.markRow]}>
+            <Image
+              testID="landing.brandIcon"
+              source={brandIcon}
+              style={styles.icon}
+              resizeMode="contain"
+            />
+            <Image
+              testID="landing.brandText"
+              source={brandText}
+              style={styles.kelmoraLogoText}
+              resizeMode="cover"
+              accessibilityLabel="Kelmora"
+            />
+          </View>
+          <View testID="landing.divider" style={styles.divider} />
+          <Text style={styles.intoText}>{Strings.provide}</Text>
         </View>
-        <View testID="landing.divider" style={styles.divider} />
-        <Text style={styles.intoText}>{Strings.provide}</Text>
-      </View>
 
-      <View style={styles.header}>
-        <View style={styles.section2}>
-          <ActionButton
-            testID="landing.facebook"
-            style={[styles.actionButton, own.facebook]}
-            onPress={() => void dispatch(logInWithFB())}
-          >
-            <Text style={[font.small, styles.buttonText, own.facebookText]}>
-              {Strings.facebookLogin}
-            </Text>
-          </ActionButton>
-          <Text style={[font.regular, own.haveAnAccount]}>{Strings.haveAnAccount}</Text>
-          <ActionButton
-            testID="landing.signIn"
-            style={[styles.actionButton, own.signIn]}
-            onPress={() => navigation.navigate('Login')}
-          >
-            <Text style={[font.small, styles.buttonText]}>{Strings.signIn}</Text>
-          </ActionButton>
-          <Text testID="landing.terms" style={[font.regular, own.terms, styles.termsText]}>
-            {Strings.continueText}
-            <Text
-              testID="landing.tnc"
-              accessibilityRole="link"
-              style={own.link}
-              onPress={() => void openOutside(TNC)}
+        <View style={styles.header}>
+          <View style={styles.section2}>
+            <ActionButton
+              testID="landing.facebook"
+              style={[styles.actionButton, own.facebook]}
+              onPress={() => void dispatch(logInWithFB())}
             >
-              {Strings.tncText}
-            </Text>
-            <Text style={own.white}>{Strings.andText}</Text>
-            <Text
-              testID="landing.privacy"
-              accessibilityRole="link"
-              style={own.link}
-              onPress={() => void openOutside(PRIVACY)}
+              <Text style={[font.small, styles.buttonText, own.facebookText]}>
+                {Strings.facebookLogin}
+              </Text>
+            </ActionButton>
+            <Text style={[font.regular, own.haveAnAccount]}>{Strings.haveAnAccount}</Text>
+            <ActionButton
+              testID="landing.signIn"
+              style={[styles.actionButton, own.signIn]}
+              onPress={() => navigation.navigate('Login')}
             >
-              {Strings.privacyText}
+              <Text style={[font.small, styles.buttonText]}>{Strings.signIn}</Text>
+            </ActionButton>
+            <Text testID="landing.terms" style={[font.regular, own.terms, styles.termsText]}>
+              {Strings.continueText}
+              <Text
+                testID="landing.tnc"
+                accessibilityRole="link"
+                style={own.link}
+                onPress={() => void openOutside(TNC)}
+              >
+                {Strings.tncText}
+              </Text>
+              <Text style={own.white}>{Strings.andText}</Text>
+              <Text
+                testID="landing.privacy"
+                accessibilityRole="link"
+                style={own.link}
+                onPress={() => void openOutside(PRIVACY)}
+              >
+                {Strings.privacyText}
+              </Text>
             </Text>
-          </Text>
+          </View>
         </View>
-      </View>
 
-      <TouchableOpacity
-        testID="landing.register"
-        accessibilityRole="button"
-        style={styles.signup}
-        onPress={() => navigation.navigate('Register')}
-      >
-        <Text style={styles.blackFont}>{Strings.register}</Text>
-      </TouchableOpacity>
+        {/* Over the top of the page, and scrolls away with it. */}
+        <TouchableOpacity
+          testID="landing.register"
+          accessibilityRole="button"
+          style={styles.signup}
+          onPress={() => navigation.navigate('Register')}
+        >
+          <Text style={styles.blackFont}>{Strings.register}</Text>
+        </TouchableOpacity>
+      </ScrollView>
     </View>
   );
 }
 
 const own = StyleSheet.create({
+  // Fills the window, and scrolls when the window is too small for everything.
+  scroll: { flex: 1 },
+  scrollContent: { flexGrow: 1 },
   markRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-start' },
   facebook: { backgroundColor: Palette.facebookBlue },
   facebookText: { color: Palette.white },

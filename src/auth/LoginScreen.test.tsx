@@ -1,4 +1,4 @@
-import { act, screen, userEvent } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 
 import { logInWithEmail } from '@/session/actions';
 import { LOGGING_IN } from '@/store/actions';
@@ -49,6 +49,34 @@ describe('the main button', () => {
   });
 });
 
+describe('Enter in the password field', () => {
+  test.each([
+    ['neither field', '', '', 0],
+    ['only the password', '', 'secret', 0],
+    ['both fields', 'reader@kelmora.hk', 'secret', 1],
+  ])('with %s signs in as the button would (%i time)', async (_name, id, pw, calls) => {
+    const { user } = await renderLogin();
+    if (id) await user.type(identifier(), id);
+    await user.type(password(), pw, { submitEditing: true });
+
+    expect(logInWithEmail).toHaveBeenCalledTimes(calls);
+    if (calls > 0) {
+      expect(logInWithEmail).toHaveBeenCalledWith({ email: id, username: null, password: pw });
+    }
+  });
+
+  test('does nothing more while signing in', async () => {
+    const { user, store } = await renderLogin();
+    await user.type(identifier(), 'reader@kelmora.hk');
+    await user.type(password(), 'secret');
+    await act(() => store.dispatch({ type: LOGGING_IN, isLoggingIn: true }));
+
+    await fireEvent(password(), 'submitEditing');
+
+    expect(logInWithEmail).not.toHaveBeenCalled();
+  });
+});
+
 describe('the identifier', () => {
   test('is trimmed after every keystroke, so a typed space then a word joins them', async () => {
     const { user } = await renderLogin();
@@ -67,13 +95,16 @@ describe('the identifier', () => {
     await user.type(identifier(), 'Reader');
     expect(screen.getByText('電郵地址')).toBeOnTheScreen();
     expect(screen.getByText('使用用戶名稱')).toBeOnTheScreen();
-    expect(screen.queryByTestId('login.hashIcon')).toBeNull();
+    const hashIcon = () => screen.queryByTestId('login.hashIcon', { includeHiddenElements: true });
+    expect(hashIcon()).toBeNull();
 
     await user.press(screen.getByTestId('login.modeSwitch'));
 
     expect(screen.getByText('用戶名稱')).toBeOnTheScreen();
     expect(screen.getByText('使用電郵地址')).toBeOnTheScreen();
-    expect(screen.getByTestId('login.hashIcon')).toBeOnTheScreen();
+    // Drawn beside the field, and no stop of a screen reader.
+    expect(hashIcon()).toBeOnTheScreen();
+    expect(screen.queryByTestId('login.hashIcon')).toBeNull();
     expect(identifier()).toHaveDisplayValue('Reader');
   });
 

@@ -10,7 +10,7 @@ import { CommonStyles } from '@/theme/CommonStyles';
 import { Palette } from '@/theme/Palette';
 import { Strings } from '@/theme/Strings';
 
-import { getAuthStyles } from './AuthStyles';
+import { AuthFieldStyles } from './AuthStyles';
 import { FieldLabel } from './FieldLabel';
 import { FormScreen } from './FormScreen';
 import { FormTextInput } from './FormTextInput';
@@ -69,7 +69,7 @@ export function LoginScreen() {
         />
       }
     >
-      <View style={getAuthStyles().pageInput}>
+      <View style={AuthFieldStyles.pageInput}>
         <View style={styles.labelRow}>
           <FieldLabel>{_isUsername ? Strings.username : Strings.email}</FieldLabel>
           <Pressable
@@ -85,7 +85,13 @@ export function LoginScreen() {
         </View>
         <View style={styles.inputRow}>
           {_isUsername ? (
-            <Feather name="hash" size={26} color={Palette.white} testID="login.hashIcon" />
+            <Feather
+              name="hash"
+              size={26}
+              color={Palette.white}
+              testID="login.hashIcon"
+              aria-hidden
+            />
           ) : null}
           <FormTextInput
             testID="login.identifier"
@@ -103,6 +109,7 @@ export function LoginScreen() {
         value={password}
         onChangeText={setPassword}
         switchTextStyle={StyleSheet.flatten([CommonStyles.font.small, styles.white])}
+        onSubmitEditing={canSubmit && !isLoggingIn ? submit : undefined}
       />
     </FormScreen>
   );
@@ -112,6 +119,7 @@ const styles = StyleSheet.create({
   headerLink: { color: Palette.white, fontSize: 15, fontWeight: '400', marginRight: 15 },
   labelRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   inputRow: { flexDirection: 'row', alignItems: 'center' },
-  grow: { flex: 1 },
+  // No minimum width: a browser's field is wide by itself, and would run out of a narrow row.
+  grow: { flex: 1, minWidth: 0 },
   white: { color: Palette.white },
 });

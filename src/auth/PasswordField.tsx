@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native'
 
 import { Strings } from '@/theme/Strings';
 
-import { getAuthStyles } from './AuthStyles';
+import { AuthFieldStyles } from './AuthStyles';
 import { FieldLabel } from './FieldLabel';
 import { FormTextInput } from './FormTextInput';
 
@@ -17,6 +17,8 @@ export type PasswordFieldProps = {
   switchTextStyle: TextStyle;
   /** `<testID>` for the input, `<testID>Toggle` for the switch. */
   testID: string;
+  /** Enter (the keyboard's return key) in the field; without it, Enter does nothing. */
+  onSubmitEditing?: () => void;
 };
 
 /** A password input, masked until its switch shows the characters. */
@@ -25,10 +27,11 @@ export function PasswordField({
   onChangeText,
   switchTextStyle,
   testID,
+  onSubmitEditing,
 }: PasswordFieldProps) {
   const [passwordHide, setPasswordHide] = useState(true);
   return (
-    <View style={getAuthStyles().pageInput}>
+    <View style={AuthFieldStyles.pageInput}>
       <View style={styles.labelRow}>
         <FieldLabel>{Strings.password}</FieldLabel>
         <Pressable
@@ -48,6 +51,8 @@ export function PasswordField({
         maxLength={PASSWORD_MAX_LENGTH}
         secureTextEntry={passwordHide}
         textContentType="password"
+        onSubmitEditing={onSubmitEditing}
+        returnKeyType="go"
       />
     </View>
   );

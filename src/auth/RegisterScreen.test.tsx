@@ -1,4 +1,4 @@
-import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import { UserService } from '@/api/UserService';
 import { logInWithEmail } from '@/session/actions';
@@ -87,6 +87,31 @@ describe('the e-mail field', () => {
     expect(submit()).toBeDisabled();
     await user.press(submit());
     expect(net.requests).toHaveLength(0);
+  });
+});
+
+describe('Enter in the password field', () => {
+  test.each([
+    ['with the form complete registers, as the button would', 'reader@kelmora.hk', 1],
+    ['with an address that fails the check sends nothing', 'reader@kelmora', 0],
+  ])('%s', async (_case, address, sent) => {
+    net.respond(UserService.USER_REGISTER, { never: true });
+    const { user } = await renderRegister();
+    await user.type(field('fullName'), '陳大文');
+    await user.paste(field('email'), address);
+    await user.type(field('password'), 'pw', { submitEditing: true });
+    expect(net.requests).toHaveLength(sent);
+  });
+
+  test('sends nothing more while the registration runs', async () => {
+    net.respond(UserService.USER_REGISTER, { never: true });
+    const { user } = await renderRegister();
+    await fillIn(user);
+    await user.type(field('password'), '', { submitEditing: true });
+    expect(screen.getByTestId('loading.overlay')).toBeOnTheScreen();
+
+    await fireEvent(field('password'), 'submitEditing');
+    expect(net.requests).toHaveLength(1);
   });
 });
 

@@ -11,7 +11,7 @@ import { Strings } from '@/theme/Strings';
 import { Snackbar } from '@/ui/Snackbar';
 import { useRequest } from '@/ui/useRequest';
 
-import { getAuthStyles } from './AuthStyles';
+import { AuthFieldStyles } from './AuthStyles';
 import { FieldLabel } from './FieldLabel';
 import { FormScreen } from './FormScreen';
 import { FormTextInput } from './FormTextInput';
@@ -118,7 +118,7 @@ export function RegisterScreen() {
         </>
       }
     >
-      <View style={getAuthStyles().pageInput}>
+      <View style={AuthFieldStyles.pageInput}>
         <FieldLabel>{Strings.fullName}</FieldLabel>
         <FormTextInput
           testID="register.fullName"
@@ -129,7 +129,7 @@ export function RegisterScreen() {
           autoCapitalize="words"
         />
       </View>
-      <View style={getAuthStyles().pageInput}>
+      <View style={AuthFieldStyles.pageInput}>
         <FieldLabel>{Strings.email}</FieldLabel>
         <View style={styles.inputRow}>
           <FormTextInput
@@ -142,13 +142,15 @@ export function RegisterScreen() {
             keyboardType="email-address"
           />
           {validatedEmail ? (
-            <Feather
+            // Named as a picture; the glyph itself is a character of the icon font.
+            <View
               testID="register.emailValid"
-              name="check"
-              size={26}
-              color={Palette.white}
+              accessible
+              accessibilityRole="image"
               accessibilityLabel="電郵地址格式正確"
-            />
+            >
+              <Feather name="check" size={26} color={Palette.white} aria-hidden />
+            </View>
           ) : null}
         </View>
       </View>
@@ -157,6 +159,7 @@ export function RegisterScreen() {
         value={password}
         onChangeText={setPassword}
         switchTextStyle={styles.passwordSwitch}
+        onSubmitEditing={canSubmit && !isLoading ? register : undefined}
       />
     </FormScreen>
   );

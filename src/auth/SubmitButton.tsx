@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Palette } from '@/theme/Palette';
 
-import { getAuthStyles } from './AuthStyles';
+import { useAuthStyles } from './AuthStyles';
 
 export type SubmitButtonProps = {
   label: string;
@@ -14,7 +14,7 @@ export type SubmitButtonProps = {
 
 /** The main button of a signed-out form, in its strip below the scrolling area. */
 export function SubmitButton({ label, enabled, onPress, testID }: SubmitButtonProps) {
-  const styles = getAuthStyles();
+  const styles = useAuthStyles();
   return (
     <View style={own.strip}>
       <Pressable

@@ -29,7 +29,7 @@ export function HeaderIconButton({
       accessibilityLabel={accessibilityLabel}
       testID={testID}
     >
-      <Feather name={icon} size={24} color={Palette.navButtonColor} />
+      <Feather name={icon} size={24} color={Palette.navButtonColor} aria-hidden />
     </TouchableOpacity>
   );
 }

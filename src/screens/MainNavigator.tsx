@@ -8,11 +8,14 @@ import {
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import { useRef } from 'react';
 
+import { BACK_LABEL } from '@/navigation/backLabel';
+import { documentTitle } from '@/navigation/documentTitle';
 import { linking } from '@/navigation/linking';
 import type { MainStackParamList, MainTabsParamList } from '@/navigation/mainRoutes';
 import { HeaderStyles } from '@/theme/HeaderStyles';
 import { Palette } from '@/theme/Palette';
 import { Strings } from '@/theme/Strings';
+import { reachableHeader, reachableScreen } from '@/ui/ReachableWhenFocused';
 
 import { BookScreen } from './book/BookScreen';
 import { BookListScreen } from './bookList/BookListScreen';
@@ -36,9 +39,16 @@ const screenOptions: StackNavigationOptions = {
   headerTitleStyle: HeaderStyles.titleStyle,
   headerTintColor: Palette.navButtonColor,
   headerBackButtonDisplayMode: 'minimal',
+  headerBackAccessibilityLabel: BACK_LABEL,
+  header: reachableHeader,
 };
 
-const headerless: StackNavigationOptions = { headerStyle: HeaderStyles.headerlessStyle, title: '' };
+// No shadow or hairline on any platform; elevation alone covers only Android.
+const headerless: StackNavigationOptions = {
+  headerStyle: HeaderStyles.headerlessStyle,
+  headerShadowVisible: false,
+  title: '',
+};
 
 /** The header of the tabs follows the selected tab: its title and its one button. */
 function tabsOptions({
@@ -80,6 +90,7 @@ export function MainNavigator({ onNavigationStateChange }: MainNavigatorProps) {
     <NavigationContainer
       ref={navigation}
       linking={linking}
+      documentTitle={documentTitle}
       onReady={() => {
         previous.current = navigation.getRootState();
       }}
@@ -89,7 +100,11 @@ export function MainNavigator({ onNavigationStateChange }: MainNavigatorProps) {
         onNavigationStateChange(prev, next);
       }}
     >
-      <Stack.Navigator initialRouteName="App" screenOptions={screenOptions}>
+      <Stack.Navigator
+        initialRouteName="App"
+        screenOptions={screenOptions}
+        screenLayout={reachableScreen}
+      >
         <Stack.Screen name="App" component={MainTabs} options={tabsOptions} />
         <Stack.Screen name="Search" component={SearchScreen} options={headerless} />
         <Stack.Screen name="Book" component={BookScreen} options={{ title: '' }} />
@@ -99,6 +114,7 @@ export function MainNavigator({ onNavigationStateChange }: MainNavigatorProps) {
           component={PlansScreen}
           options={{
             headerStyle: HeaderStyles.themeHeaderlessStyle,
+            headerShadowVisible: false,
             headerTintColor: Palette.white,
             title: '',
           }}

@@ -5,11 +5,13 @@ import {
   type BottomTabNavigationOptions,
 } from '@react-navigation/bottom-tabs';
 import { PlatformPressable } from '@react-navigation/elements';
-import { Dimensions, Platform } from 'react-native';
+import { Platform, type ScaledSize } from 'react-native';
 
 import type { MainTabsParamList } from '@/navigation/mainRoutes';
 import { Palette } from '@/theme/Palette';
 import { Strings } from '@/theme/Strings';
+import { reachableScreen } from '@/ui/ReachableWhenFocused';
+import { useWindowStyles } from '@/ui/useWindowStyles';
 
 import { CategoriesScreen } from './categories/CategoriesScreen';
 import type { FeatherGlyph } from './HeaderIconButton';
@@ -17,8 +19,6 @@ import { HomeScreen } from './home/HomeScreen';
 import { LibraryScreen } from './library/LibraryScreen';
 
 const Tab = createBottomTabNavigator<MainTabsParamList>();
-
-const W = Dimensions.get('window').width;
 
 /** Label and icon of each tab, left to right. */
 export const TABS: Readonly<
@@ -33,7 +33,8 @@ function WhiteRippleTabButton(props: BottomTabBarButtonProps) {
   return <PlatformPressable {...props} android_ripple={{ color: Palette.white }} />;
 }
 
-const screenOptions: BottomTabNavigationOptions = {
+// Each tab takes a third of the window, as wide as the window is now.
+const screenOptionsFor = ({ width: W }: ScaledSize): BottomTabNavigationOptions => ({
   // The stack around the tabs draws the one header.
   headerShown: false,
   lazy: false,
@@ -44,7 +45,13 @@ const screenOptions: BottomTabNavigationOptions = {
   tabBarLabelVisibilityMode: 'labeled',
   tabBarActiveTintColor: Palette.themeColor,
   tabBarInactiveTintColor: Palette.navbar,
-  tabBarStyle: { backgroundColor: Palette.white, borderTopColor: Palette.separator, height: 58 },
+  // 58 at least, not fixed: a larger label makes the bar taller instead of being cut.
+  tabBarStyle: {
+    backgroundColor: Palette.white,
+    borderTopColor: Palette.separator,
+    height: 'auto',
+    minHeight: 58,
+  },
   tabBarItemStyle: Platform.select({
     ios: { backgroundColor: Palette.white },
     default: { backgroundColor: 'transparent' },
@@ -55,7 +62,7 @@ const screenOptions: BottomTabNavigationOptions = {
     default: { fontSize: 12, padding: 0, width: W / 3 },
   }),
   tabBarButton: Platform.select({ android: WhiteRippleTabButton, default: undefined }),
-};
+});
 
 function optionsOf(name: keyof MainTabsParamList): BottomTabNavigationOptions {
   const { label, icon } = TABS[name];
@@ -63,14 +70,20 @@ function optionsOf(name: keyof MainTabsParamList): BottomTabNavigationOptions {
     title: label,
     tabBarLabel: label,
     tabBarButtonTestID: `tabs.${name}`,
-    tabBarIcon: ({ color }) => <Feather name={icon} size={27} color={color} />,
+    // The label names the tab; the glyph is drawing only.
+    tabBarIcon: ({ color }) => <Feather name={icon} size={27} color={color} aria-hidden />,
   };
 }
 
 /** The three tabs of the signed-in flow, all created at once when first shown. */
 export function MainTabs() {
+  const screenOptions = useWindowStyles(screenOptionsFor);
   return (
-    <Tab.Navigator initialRouteName="HOME" screenOptions={screenOptions}>
+    <Tab.Navigator
+      initialRouteName="HOME"
+      screenOptions={screenOptions}
+      screenLayout={reachableScreen}
+    >
       <Tab.Screen name="HOME" component={HomeScreen} options={optionsOf('HOME')} />
       <Tab.Screen name="BROWSE" component={CategoriesScreen} options={optionsOf('BROWSE')} />
       <Tab.Screen name="LIBRARY" component={LibraryScreen} options={optionsOf('LIBRARY')} />

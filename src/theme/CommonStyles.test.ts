@@ -1,7 +1,5 @@
 import { StyleSheet } from 'react-native';
 
-import { loadForPlatform } from '@/test/loadForPlatform';
-
 import { CommonStyles } from './CommonStyles';
 
 describe('CommonStyles', () => {
@@ -35,14 +33,7 @@ describe('CommonStyles', () => {
     });
   });
 
-  test.each([
-    ['android', 0],
-    ['ios', 10],
-  ] as const)('field labels on %s have a bottom margin of %d', (os, marginBottom) => {
-    const styles = loadForPlatform(
-      os,
-      () => jest.requireActual<typeof import('./CommonStyles')>('./CommonStyles').CommonStyles,
-    );
-    expect(styles.textTitle).toEqual({ color: '#222222', fontSize: 16, marginBottom });
+  test('field labels on Android have no bottom margin', () => {
+    expect(CommonStyles.textTitle).toEqual({ color: '#222222', fontSize: 16, marginBottom: 0 });
   });
 });

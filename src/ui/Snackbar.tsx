@@ -9,6 +9,8 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
+import { outOfReach } from '@/platform/focus';
+
 export type SnackbarProps = {
   visible: boolean;
   textMessage: string;
@@ -93,9 +95,8 @@ export function Snackbar({
 
   return (
     <Animated.View
-      // A hidden bar is clipped away; screen readers skip it too.
-      accessibilityElementsHidden={!visible}
-      importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
+      // A hidden bar is clipped away; screen readers and the Tab key skip it too.
+      {...outOfReach(!visible)}
       style={[
         styles.box,
         isAvoidingView ? styles.inLayout : styles.floating,

@@ -73,12 +73,38 @@ describe('showAlert in the browser', () => {
     expect(screen.queryByTestId('alert.dialog')).toBeNull();
   });
 
+  test.each<[string, string[], number]>([
+    ['the last of two buttons', ['Try again', 'OK'], 1],
+    ['the only button', ['OK'], 0],
+  ])('Escape (the modal asked to close) answers as %s', async (_case, texts, answered) => {
+    const handlers = texts.map(() => jest.fn());
+    await render(<OverlayHost />);
+    await act(() =>
+      showAlert(
+        'Title',
+        undefined,
+        texts.map((text, i) => ({ text, onPress: handlers[i] })),
+      ),
+    );
+
+    await fireEvent(screen.getByTestId('alert.dialog'), 'requestClose');
+
+    expect(screen.queryByTestId('alert.dialog')).toBeNull();
+    expect(handlers.map((handler) => handler.mock.calls.length)).toEqual(
+      texts.map((_text, i) => (i === answered ? 1 : 0)),
+    );
+  });
+
   test('an alert given no buttons can still be closed with OK', async () => {
     await render(<OverlayHost />);
     await act(() => showAlert('Login cancelled'));
 
     expect(buttonTexts()).toEqual(['OK']);
     await fireEvent.press(screen.getByTestId('alert.button.0'));
+    expect(screen.queryByTestId('alert.dialog')).toBeNull();
+
+    await act(() => showAlert('Login cancelled'));
+    await fireEvent(screen.getByTestId('alert.dialog'), 'requestClose');
     expect(screen.queryByTestId('alert.dialog')).toBeNull();
   });
 });

@@ -16,12 +16,8 @@ jest.mock('react-native-safe-area-context', () => ({
   },
 }));
 
-function onDevice(os: 'android' | 'ios', constants: object, extra: Partial<typeof Platform> = {}) {
-  jest.replaceProperty(Platform, 'OS', os);
+function onDevice(constants: object) {
   jest.spyOn(Platform, 'constants', 'get').mockReturnValue(constants as typeof Platform.constants);
-  for (const [key, value] of Object.entries(extra)) {
-    Object.defineProperty(Platform, key, { value, configurable: true });
-  }
 }
 
 function withWindow(width: number, height: number) {
@@ -30,7 +26,6 @@ function withWindow(width: number, height: number) {
 
 afterEach(() => {
   jest.restoreAllMocks();
-  delete (Platform as { isPad?: boolean }).isPad;
   mockTopInset = undefined;
 });
 
@@ -38,15 +33,10 @@ describe('systemVersion', () => {
   test.each(['4.4', '4.4.4', '14'])(
     'is the Android release name %s, the form lists of versions use',
     (release) => {
-      onDevice('android', { Release: release, Version: 19 });
+      onDevice({ Release: release, Version: 19 });
       expect(systemVersion()).toBe(release);
     },
   );
-
-  test('is the version iOS reports', () => {
-    onDevice('ios', { osVersion: '17.4' });
-    expect(systemVersion()).toBe('17.4');
-  });
 
   test('is "web" in the browser', () => {
     expect(browser.systemVersion()).toBe('web');
@@ -67,26 +57,8 @@ describe('appVersionName', () => {
 });
 
 describe('isIphoneX', () => {
-  test.each<[string, number, number, number | undefined, boolean]>([
-    ['iPhone X, 812 high', 375, 812, 44, true],
-    ['iPhone 12 mini, 780 high', 360, 780, 50, true],
-    ['iPhone 14 Pro Max, 932 high', 430, 932, 59, true],
-    ['a notched iPhone before the safe area is known', 390, 844, undefined, true],
-    ['iPhone 8 Plus, 736 high', 414, 736, 20, false],
-    ['iPhone SE, 667 high', 375, 667, 20, false],
-    ['a tall window without a notch-size inset', 375, 812, 20, false],
-  ])('%s → %s', (_model, width, height, topInset, expected) => {
-    onDevice('ios', { osVersion: '17.4' });
-    withWindow(width, height);
-    mockTopInset = topInset;
-    expect(isIphoneX()).toBe(expected);
-  });
-
-  test.each<[string, () => void]>([
-    ['an iPad', () => onDevice('ios', { osVersion: '17.4' }, { isPad: true })],
-    ['an Android phone', () => onDevice('android', { Release: '14' })],
-  ])('is false on %s whatever its size', (_device, setUp) => {
-    setUp();
+  test('is false on an Android phone whatever its size', () => {
+    onDevice({ Release: '14' });
     withWindow(430, 932);
     mockTopInset = 59;
     expect(isIphoneX()).toBe(false);

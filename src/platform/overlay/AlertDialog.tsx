@@ -8,9 +8,6 @@ import { useOverlayState } from './useOverlayState';
 // Like the system alert, an alert given no buttons still has one that closes it.
 const DEFAULT_BUTTONS: AlertButton[] = [{ text: 'OK' }];
 
-// An alert is answered with one of its buttons; the back key and Escape leave it open.
-function ignoreRequestClose(): void {}
-
 /** The in-app stand-in for the system alert: the oldest queued alert, one at a time. */
 export function AlertDialog() {
   const alert = useOverlayState().alerts[0];
@@ -21,9 +18,18 @@ export function AlertDialog() {
     dismissAlert(alert.id);
     button.onPress?.();
   };
+  // Escape answers as the last button does, the one a system alert puts at its end.
+  const close = () => press(buttons[buttons.length - 1]);
 
   return (
-    <Modal transparent visible animationType="none" onRequestClose={ignoreRequestClose}>
+    // The browser's modal layer is a dialog of its own: it is named like the alert inside it.
+    <Modal
+      transparent
+      visible
+      animationType="none"
+      onRequestClose={close}
+      aria-label={alert.title || alert.message}
+    >
       <View style={styles.backdrop}>
         <View
           testID="alert.dialog"

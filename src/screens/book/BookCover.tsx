@@ -4,14 +4,15 @@ import type { BookRecord } from '@/api/types';
 import { CommonStyles } from '@/theme/CommonStyles';
 import { Palette } from '@/theme/Palette';
 
-import { READER_WIDTH } from './readerWidth';
+import { useReaderWidth } from './readerWidth';
 
 const { horizontalPadding, verticalPadding } = CommonStyles.size;
 
 /** The first page's header: the cover, darkened, with the title and a short bar at its foot. */
 export function BookCover({ book }: { book: BookRecord }) {
+  const width = useReaderWidth();
   return (
-    <View testID="reader.cover" style={styles.cover}>
+    <View testID="reader.cover" style={[styles.cover, { width, height: 0.6 * width }]}>
       <Image
         testID="reader.cover.picture"
         source={{ uri: book.cover_image }}
@@ -30,9 +31,8 @@ export function BookCover({ book }: { book: BookRecord }) {
 }
 
 const styles = StyleSheet.create({
+  // As wide as the reader, 0.6 of that high.
   cover: {
-    width: READER_WIDTH,
-    height: 0.6 * READER_WIDTH,
     // Shows while the picture is missing or when it fails to load.
     backgroundColor: 'rgba(0,0,0,.1)',
     marginBottom: CommonStyles.spacing.small,

@@ -1,12 +1,13 @@
-import { memo } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { memo, useEffect } from 'react';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { RenderHTMLSource } from 'react-native-render-html';
 
 import type { BookRecord } from '@/api/types';
+import { focusOn, outOfReach } from '@/platform/focus';
 import { CommonStyles } from '@/theme/CommonStyles';
 
 import { BookCover } from './BookCover';
-import { READER_WIDTH } from './readerWidth';
+import { useReaderWidth } from './readerWidth';
 
 export type BookPageProps = {
   /** The page's HTML fragment. */
@@ -14,24 +15,59 @@ export type BookPageProps = {
   book: BookRecord;
   /** The page's place in the book, counted from 1. */
   pageNumber: number;
+  /** The pager's height, once known; the page scrolls within it. */
+  height?: number;
+  /** The page in front; the others are out of reach of the keyboard and of screen readers. */
+  shown: boolean;
+  /** Takes the keyboard's focus when shown, as after a page turned with a key. */
+  takesFocus: boolean;
+  /** The page's element id, by which it takes the focus. */
+  focusId: string;
 };
 
 const { base, small } = CommonStyles.spacing;
-const TEXT_WIDTH = READER_WIDTH - 2 * base;
+
+// In a browser the page in front is a stop of the Tab key, named by its place, so that the keys
+// scroll it and a screen reader goes on into it; phones read its text element by element.
+const focusablePage = (pageNumber: number) =>
+  Platform.select({
+    web: { focusable: true, role: 'group', 'aria-label': `第 ${pageNumber} 頁` } as const,
+    default: {},
+  });
 
 /** One page of a book, scrolling on its own; the first page opens with the cover. Needs `PageHtmlProvider` above it. */
-export const BookPage = memo(function BookPage({ html, book, pageNumber }: BookPageProps) {
+export const BookPage = memo(function BookPage({
+  html,
+  book,
+  pageNumber,
+  height,
+  shown,
+  takesFocus,
+  focusId,
+}: BookPageProps) {
+  const width = useReaderWidth();
+  useEffect(() => {
+    if (shown && takesFocus) focusOn(focusId);
+  }, [shown, takesFocus, focusId]);
+
   return (
-    <ScrollView testID={`reader.page.${pageNumber}`} style={styles.page}>
+    <ScrollView
+      testID={`reader.page.${pageNumber}`}
+      style={[styles.page, { width, height }]}
+      nativeID={focusId}
+      {...outOfReach(!shown)}
+      {...focusablePage(pageNumber)}
+    >
       {pageNumber === 1 && <BookCover book={book} />}
-      <View style={styles.content}>
-        <RenderHTMLSource source={{ html }} contentWidth={TEXT_WIDTH} />
+      <View style={[styles.content, { width }]}>
+        <RenderHTMLSource source={{ html }} contentWidth={width - 2 * base} />
       </View>
     </ScrollView>
   );
 });
 
+// Both as wide as the reader.
 const styles = StyleSheet.create({
-  page: { width: READER_WIDTH, backgroundColor: 'white' },
-  content: { width: READER_WIDTH, paddingHorizontal: base, paddingVertical: small },
+  page: { backgroundColor: 'white' },
+  content: { paddingHorizontal: base, paddingVertical: small },
 });

@@ -1,5 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Image, StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
+import {
+  Dimensions,
+  Image,
+  ScrollView,
+  StyleSheet,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
 import { BookEndpoints } from '@/api/BookEndpoints';
 import type { BookDetail } from '@/api/types';
@@ -12,13 +19,13 @@ import { renderWithProviders } from '@/test/renderWithProviders';
 import { Palette } from '@/theme/Palette';
 
 import { BookScreen } from './BookScreen';
-import { READER_WIDTH as W } from './readerWidth';
 
 jest.mock('@/platform/opener', () => ({
   openOutside: jest.fn(async () => {}),
   canOpen: jest.fn(async () => true),
 }));
 
+const W = Dimensions.get('window').width;
 const TOKEN = 'token-of-reader';
 const signedIn = { auth: { ...initialAuthState, isLoggedIn: true, accessToken: TOKEN } };
 const PAGE_HEIGHT = 600;
@@ -51,8 +58,10 @@ async function openReader(bookId: BookDetail['book_id'], answer: FakeAnswer) {
 
 const openBook = (book: BookDetail) => openReader(book.book_id, { json: book });
 
+// The pages beside the one shown are drawn too, out of reach of screen readers.
+const drawn = { includeHiddenElements: true } as const;
 const renderedPages = () =>
-  screen.queryAllByTestId(/^reader\.page\.\d+$/).map((page) => page.props.testID as string);
+  screen.queryAllByTestId(/^reader\.page\.\d+$/, drawn).map((page) => page.props.testID as string);
 
 const flat = <T,>(style: unknown) => StyleSheet.flatten(style as ViewStyle) as T;
 
@@ -154,7 +163,9 @@ describe('the pages', () => {
     expect(screen.getByLabelText('第 2 頁，共 3 頁')).toBeOnTheScreen();
     await waitFor(() => expect(renderedPages()).toContain('reader.page.3'));
     expect(within(screen.getByTestId('reader.page.2')).queryByTestId('reader.cover')).toBeNull();
-    expect(within(screen.getByTestId('reader.page.3')).queryByTestId('reader.cover')).toBeNull();
+    expect(
+      within(screen.getByTestId('reader.page.3', drawn)).queryByTestId('reader.cover', drawn),
+    ).toBeNull();
     expect(within(screen.getByTestId('reader.page.2')).getByText('二')).toBeOnTheScreen();
 
     await swipeTo(pager, 0, 3);
@@ -162,7 +173,7 @@ describe('the pages', () => {
     const first = screen.getByTestId('reader.page.1');
     expect(within(first).getByTestId('reader.cover')).toBeOnTheScreen();
     expect(within(first).getByText(book.title)).toBeOnTheScreen();
-    expect(screen.getAllByTestId('reader.cover')).toHaveLength(1);
+    expect(screen.getAllByTestId('reader.cover', drawn)).toHaveLength(1);
   });
 
   test('a book without any page shows an empty pager and no indicator', async () => {
@@ -221,6 +232,78 @@ describe('swiping', () => {
 
     await fireEvent(pager, 'momentumScrollEnd', scrollEvent(W, 2));
     expect(screen.getByLabelText('第 2 頁，共 2 頁')).toBeOnTheScreen();
+  });
+});
+
+describe('turning with a screen reader', () => {
+  const fivePages = () => bookWithPages(['1', '2', '3', '4', '5'].map((n) => `<p>頁${n}</p>`));
+
+  /** An action as a screen reader sends it, then the scroll it asks for, as the platform reports it. */
+  async function perform(pager: ReturnType<typeof screen.getByTestId>, actionName: string) {
+    const scrollTo = jest.mocked(ScrollView.prototype.scrollTo);
+    scrollTo.mockClear();
+    await fireEvent(pager, 'accessibilityAction', { nativeEvent: { actionName } });
+    const asked = scrollTo.mock.lastCall?.[0];
+    if (typeof asked === 'object' && asked.x !== undefined) {
+      await fireEvent.scroll(pager, scrollEvent(asked.x, 5));
+    }
+  }
+
+  test('the pager is adjustable, says which page it shows and offers the two turns', async () => {
+    await openBook(fivePages());
+    const pager = await layOutPager(5);
+
+    expect(pager.props.accessibilityRole).toBe('adjustable');
+    expect(pager.props.accessibilityValue).toEqual({
+      min: 1,
+      max: 5,
+      now: 1,
+      text: '第 1 頁，共 5 頁',
+    });
+    expect(pager.props.accessibilityActions).toEqual([
+      { name: 'increment', label: '下一頁' },
+      { name: 'decrement', label: '上一頁' },
+    ]);
+  });
+
+  test.each<[string, string[], number]>([
+    ['increment turns to the next page', ['increment'], 2],
+    ['each increment turns one page on', ['increment', 'increment', 'increment'], 4],
+    ['decrement turns back', ['increment', 'increment', 'decrement'], 2],
+    ['decrement on the first page stays there', ['decrement'], 1],
+    ['increment on the last page stays there', Array(5).fill('increment'), 5],
+    ['an action it does not offer changes nothing', ['activate'], 1],
+  ])('%s', async (_case, actions, shown) => {
+    await openBook(fivePages());
+    const pager = await layOutPager(5);
+
+    for (const action of actions) await perform(pager, action);
+
+    const announced = `第 ${shown} 頁，共 5 頁`;
+    expect(screen.getByTestId('reader.indicator').props.accessibilityLabel).toBe(announced);
+    expect(
+      within(screen.getByTestId('reader.indicator.current')).getByText(String(shown)),
+    ).toBeOnTheScreen();
+    expect(pager.props.accessibilityValue).toMatchObject({ now: shown, text: announced });
+    // The page turned to is the only one a screen reader reaches, so it reads that one next.
+    await waitFor(() => expect(renderedPages()).toContain(`reader.page.${shown}`));
+    expect(screen.queryAllByTestId(/^reader\.page\.\d+$/).map((page) => page.props.testID)).toEqual(
+      [`reader.page.${shown}`],
+    );
+    expect(
+      within(screen.getByTestId(`reader.page.${shown}`)).getByText(`頁${shown}`),
+    ).toBeOnTheScreen();
+  });
+
+  test('the pager scrolls to the page turned to, at once', async () => {
+    await openBook(fivePages());
+    const pager = await layOutPager(5);
+    const scrollTo = jest.mocked(ScrollView.prototype.scrollTo);
+    scrollTo.mockClear();
+
+    await fireEvent(pager, 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
+
+    expect(scrollTo.mock.calls).toEqual([[{ x: W, animated: false }]]);
   });
 });
 

@@ -44,7 +44,7 @@ export function BookScreen() {
     // The stack's header already sits above, clear of the top inset.
     <SafeAreaView testID="reader.screen" style={styles.screen} edges={['bottom', 'left', 'right']}>
       <PageHtmlProvider>
-        <BookPager book={book} onPageSettled={setCurrentPage} />
+        <BookPager book={book} currentPage={currentPage} onPageSettled={setCurrentPage} />
       </PageHtmlProvider>
       <StepIndicator
         testID="reader.indicator"

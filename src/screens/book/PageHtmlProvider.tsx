@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useCallback, type ReactNode } from 'react';
 import {
   RenderHTMLConfigProvider,
   TRenderEngineProvider,
@@ -9,7 +9,7 @@ import { openOutside } from '@/platform/opener';
 
 import { OrderedListRenderer } from './OrderedListRenderer';
 import { pageTagsStyles } from './pageTagsStyles';
-import { READER_WIDTH } from './readerWidth';
+import { useReaderWidth } from './readerWidth';
 
 // Page HTML comes from the service: its scripts, styles and frames never run or apply, and
 // inline style attributes are dropped, so a page can only look the way this reader styles it.
@@ -21,10 +21,11 @@ const renderersProps: Partial<RenderersProps> = {
   a: { onPress: (_event, href) => void openOutside(href) },
 };
 
-const maxPictureWidth = () => READER_WIDTH;
-
 /** One render engine and one renderer setup, shared by every page of the reader. */
 export function PageHtmlProvider({ children }: { children: ReactNode }) {
+  const width = useReaderWidth();
+  // A picture is never wider than the reader.
+  const maxPictureWidth = useCallback(() => width, [width]);
   return (
     <TRenderEngineProvider
       tagsStyles={pageTagsStyles}

@@ -1,4 +1,6 @@
-import { Dimensions } from 'react-native';
+import { useWindowDimensions } from 'react-native';
 
-/** The window's width, read once when the reader is first loaded: every reader width derives from it. */
-export const READER_WIDTH = Dimensions.get('window').width;
+/** The reader's width: the window's, as it is now. Every width of the reader derives from it. */
+export function useReaderWidth(): number {
+  return useWindowDimensions().width;
+}

@@ -1,8 +1,9 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { Dimensions, Image, StyleSheet, Text, TouchableOpacity } from 'react-native';
+import { Image, StyleSheet, Text, TouchableOpacity, type ScaledSize } from 'react-native';
 
 import type { Category } from '@/api/types';
 import { CommonStyles } from '@/theme/CommonStyles';
+import { useWindowStyles } from '@/ui/useWindowStyles';
 
 import { gradientColors } from './gradientColors';
 
@@ -16,6 +17,7 @@ const GRADIENT_END = { x: 1, y: 0.25 };
 
 /** The tile of one category: its picture under a gradient of its colours, and its title. */
 export function CategoryCard({ category, onPressCategory }: CategoryCardProps) {
+  const picture = useWindowStyles(pictureSize);
   return (
     <TouchableOpacity
       testID={`categories.card.${category.id}`}
@@ -23,7 +25,12 @@ export function CategoryCard({ category, onPressCategory }: CategoryCardProps) {
       style={styles.card}
       onPress={() => onPressCategory(category)}
     >
-      <Image source={{ uri: category.cover_image_url }} resizeMode="cover" style={styles.picture} />
+      <Image
+        testID={`categories.card.${category.id}.picture`}
+        source={{ uri: category.cover_image_url }}
+        resizeMode="cover"
+        style={[styles.picture, picture]}
+      />
       <LinearGradient
         testID={`categories.card.${category.id}.gradient`}
         colors={gradientColors(category.colors)}
@@ -38,7 +45,10 @@ export function CategoryCard({ category, onPressCategory }: CategoryCardProps) {
 }
 
 // Two cards and their margins take the window width less 32, leaving 16 on each side.
-const cardWidth = (Dimensions.get('window').width - 48) / 2 - 8;
+function pictureSize({ width }: ScaledSize) {
+  const cardWidth = (width - 48) / 2 - 8;
+  return { width: cardWidth, height: (cardWidth * 2) / 3 };
+}
 
 const styles = StyleSheet.create({
   card: {
@@ -49,7 +59,7 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     alignSelf: 'center',
   },
-  picture: { width: cardWidth, height: (cardWidth * 2) / 3, borderRadius: 4 },
+  picture: { borderRadius: 4 },
   gradient: {
     position: 'absolute',
     top: 0,

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, View } from 'react-native';
 
@@ -48,7 +48,8 @@ function deferred() {
 }
 
 const mark = (book: BookRecord) => screen.getByTestId(`bookCard.${book.book_id}.bookmark`);
-const markLabel = (book: BookRecord) => mark(book).props.accessibilityLabel as string;
+/** Whether the mark reads as checked, that is bookmarked. */
+const checked = (book: BookRecord) => mark(book).props.accessibilityState?.checked as boolean;
 const toggles = () => net.requests.filter((r) => r.method === 'POST');
 
 const net = withFakeFetch();
@@ -81,7 +82,16 @@ describe('opening the book', () => {
     await act(flushPromises);
     expect(screen.queryByTestId('route.Book')).toBeNull();
     expect(JSON.parse(toggles()[0].body!)).toEqual({ book_id: book.book_id, action: 'add' });
-    expect(markLabel(book)).toBe('取消收藏');
+    expect(checked(book)).toBe(true);
+  });
+
+  test('the mark is a control of its own beside the card, not inside its pressable', async () => {
+    const book = makeBook();
+    await renderCard(book);
+    const card = screen.getByTestId(`bookCard.${book.book_id}`);
+    expect(within(card).queryByTestId(`bookCard.${book.book_id}.bookmark`)).toBeNull();
+    expect(card.parent).toBe(mark(book).parent);
+    expect(screen.getByRole('togglebutton', { name: '收藏' })).toBe(mark(book));
   });
 
   test.each([
@@ -94,13 +104,18 @@ describe('opening the book', () => {
 });
 
 describe('the bookmark mark', () => {
-  test('shows the status the service reports for the book', async () => {
-    const book = makeBook();
-    net.respond(`${BOOKMARK}?book_id=${book.book_id}`, { json: { is_bookmarked: true } });
-    await renderCard(book);
-    expect(markLabel(book)).toBe('取消收藏');
-    expect(net.requests[0].headers.authorization).toBe('Bearer tok-1');
-  });
+  test.each([true, false])(
+    'reads as checked exactly when the service reports is_bookmarked (%s)',
+    async (isBookmarked) => {
+      const book = makeBook();
+      net.respond(`${BOOKMARK}?book_id=${book.book_id}`, { json: { is_bookmarked: isBookmarked } });
+      await renderCard(book);
+      expect(checked(book)).toBe(isBookmarked);
+      // The name stays; the state says whether the book is bookmarked.
+      expect(mark(book).props.accessibilityLabel).toBe('收藏');
+      expect(net.requests[0].headers.authorization).toBe('Bearer tok-1');
+    },
+  );
 
   test('with two toggles in flight it ends as the later answer says', async () => {
     const book = makeBook();
@@ -122,12 +137,12 @@ describe('the bookmark mark', () => {
       second.land({ json: { is_bookmarked: true } });
       await flushPromises();
     });
-    expect(markLabel(book)).toBe('取消收藏');
+    expect(checked(book)).toBe(true);
     await act(async () => {
       first.land({ json: { is_bookmarked: false } });
       await flushPromises();
     });
-    expect(markLabel(book)).toBe('收藏');
+    expect(checked(book)).toBe(false);
   });
 
   test('a failed toggle leaves the mark as it was and says so in the log', async () => {
@@ -136,7 +151,7 @@ describe('the bookmark mark', () => {
     net.respond((r) => r.method === 'POST', { status: 500, json: {} });
     await fireEvent.press(mark(book));
     await act(flushPromises);
-    expect(markLabel(book)).toBe('收藏');
+    expect(checked(book)).toBe(false);
     expect(logSpy).toHaveBeenCalledWith('Bookmark book error', 'HTTP 500');
   });
 
@@ -147,11 +162,11 @@ describe('the bookmark mark', () => {
     const lateAnswer = deferred();
     net.respond(`${BOOKMARK}?book_id=${after.book_id}`, () => lateAnswer.answer);
     await renderCard([before, after]);
-    expect(markLabel(before)).toBe('取消收藏');
+    expect(checked(before)).toBe(true);
 
     await fireEvent.press(screen.getByTestId('next'));
     await act(flushPromises);
-    expect(markLabel(after)).toBe('收藏');
+    expect(checked(after)).toBe(false);
     expect(net.requests.map((r) => r.url)).toEqual([
       `${BOOKMARK}?book_id=${before.book_id}`,
       `${BOOKMARK}?book_id=${after.book_id}`,

@@ -1,6 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
-import { Dimensions, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import {
+  Platform,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  useWindowDimensions,
+  View,
+  type ViewProps,
+} from 'react-native';
 
 import type { BookRecord, Profile } from '@/api/types';
 import type { MainStackNavigation } from '@/navigation/mainRoutes';
@@ -20,17 +28,30 @@ export type BookCardProps = {
 };
 
 const { font, size, spacing } = CommonStyles;
-const W = Dimensions.get('window').width;
+
+// A toggle: phones read its checked state, a browser its pressed state.
+const MARK_ROLE = Platform.select({ web: 'button', default: 'togglebutton' } as const);
+const markState = (
+  bookmarked: boolean,
+): Pick<ViewProps, 'accessibilityState'> & { 'aria-pressed': boolean } => ({
+  accessibilityState: { checked: bookmarked },
+  'aria-pressed': bookmarked,
+});
 
 /** A free book opens for everyone; any other book only for a premium account. */
 export function opensReader(book: BookRecord, user: Profile): boolean {
   return user.is_paid_user === true || book.is_free === true;
 }
 
-/** One book: its cover with the bookmark mark and the free badge, its title and subtitle. */
+/**
+ * One book: its cover with the bookmark mark and the free badge, its title and subtitle. The mark
+ * lies over the cover beside the card's pressable, not inside it, so each is a control of its own.
+ */
 export const BookCard = memo(function BookCard({ book, auth, user, navigation }: BookCardProps) {
+  const { width } = useWindowDimensions();
   const { bookmarked, toggle } = useBookmark(book.book_id, auth.accessToken ?? '');
   const testID = `bookCard.${book.book_id}`;
+  const coverWidth = width - 48;
 
   const open = () => {
     if (opensReader(book, user)) navigation.navigate('Book', { book_id: book.book_id });
@@ -38,50 +59,48 @@ export const BookCard = memo(function BookCard({ book, auth, user, navigation }:
   };
 
   return (
-    <PressableCard
-      onPress={open}
-      style={styles.card}
-      accessibilityLabel={book.title}
-      testID={testID}
-    >
-      <FadeInImage
-        source={book.cover_image}
-        resizeMode="cover"
-        style={styles.cover}
-        testID={`${testID}.cover`}
-      />
+    <View style={{ width: width - 32 }}>
+      <PressableCard onPress={open} style={styles.card} testID={testID}>
+        <FadeInImage
+          source={book.cover_image}
+          resizeMode="cover"
+          style={[styles.cover, { width: coverWidth, height: 0.6 * coverWidth }]}
+          testID={`${testID}.cover`}
+        />
+        {book.is_free && (
+          <View style={styles.badge} testID={`${testID}.free`}>
+            <Text style={styles.badgeText}>免費</Text>
+          </View>
+        )}
+        <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+          {book.title}
+        </Text>
+        <Text style={styles.subtitle} numberOfLines={2}>
+          {book.sub_title}
+        </Text>
+      </PressableCard>
       <TouchableOpacity
         onPress={toggle}
         style={styles.mark}
-        accessibilityRole="button"
-        accessibilityLabel={bookmarked ? '取消收藏' : '收藏'}
-        accessibilityState={{ checked: bookmarked }}
+        accessibilityRole={MARK_ROLE}
+        accessibilityLabel="收藏"
+        {...markState(bookmarked)}
         testID={`${testID}.bookmark`}
       >
         <MaterialIcons
           name={bookmarked ? 'bookmark' : 'bookmark-border'}
           size={35}
           color={bookmarked ? Palette.themeOrange : Palette.white}
+          aria-hidden
         />
       </TouchableOpacity>
-      {book.is_free && (
-        <View style={styles.badge} testID={`${testID}.free`}>
-          <Text style={styles.badgeText}>免費</Text>
-        </View>
-      )}
-      <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
-        {book.title}
-      </Text>
-      <Text style={styles.subtitle} numberOfLines={2}>
-        {book.sub_title}
-      </Text>
-    </PressableCard>
+    </View>
   );
 });
 
 const styles = StyleSheet.create({
-  card: { width: W - 32, padding: 8 },
-  cover: { width: W - 48, height: 0.6 * (W - 48), borderRadius: size.borderRadius },
+  card: { padding: 8 },
+  cover: { borderRadius: size.borderRadius },
   mark: { position: 'absolute', top: 24, right: 24 },
   badge: {
     position: 'absolute',

@@ -1,9 +1,10 @@
 import { useCallback } from 'react';
-import { Dimensions, FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { FlatList, StyleSheet, View, type ListRenderItem, type ScaledSize } from 'react-native';
 
 import type { BookRecord, Profile } from '@/api/types';
 import type { MainStackNavigation } from '@/navigation/mainRoutes';
 import type { AuthState } from '@/store/slices/auth';
+import { useWindowStyles } from '@/ui/useWindowStyles';
 
 import { BookCard } from './BookCard';
 import { SectionHeader, type TitleSize } from './SectionHeader';
@@ -19,9 +20,6 @@ export type BookCarouselProps = {
   navigation: MainStackNavigation;
 };
 
-const W = Dimensions.get('window').width;
-const SLIDE_WIDTH = W - 32;
-
 const keyOf = (_book: BookRecord, index: number) => String(index);
 
 /** A row of book cards that snaps to whole slides, under an optional section title. */
@@ -34,13 +32,14 @@ export function BookCarousel({
   user,
   navigation,
 }: BookCarouselProps) {
+  const { slideWidth, styles } = useWindowStyles(carouselLayout);
   const renderSlide = useCallback<ListRenderItem<BookRecord>>(
     ({ item }) => (
       <View style={styles.slide}>
         <BookCard book={item} auth={auth} user={user} navigation={navigation} />
       </View>
     ),
-    [auth, user, navigation],
+    [auth, user, navigation, styles],
   );
 
   if (list.length === 0) return null;
@@ -56,7 +55,7 @@ export function BookCarousel({
         renderItem={renderSlide}
         style={styles.carousel}
         contentContainerStyle={styles.content}
-        snapToInterval={SLIDE_WIDTH}
+        snapToInterval={slideWidth}
         decelerationRate="fast"
         disableIntervalMomentum
         showsHorizontalScrollIndicator={false}
@@ -68,9 +67,13 @@ export function BookCarousel({
   );
 }
 
-const styles = StyleSheet.create({
-  carousel: { width: W },
-  // Half the room beside a slide on each end, so every slide it snaps to sits in the middle.
-  content: { paddingHorizontal: (W - SLIDE_WIDTH) / 2 },
-  slide: { width: SLIDE_WIDTH },
-});
+function carouselLayout({ width: W }: ScaledSize) {
+  const slideWidth = W - 32;
+  const styles = StyleSheet.create({
+    carousel: { width: W },
+    // Half the room beside a slide on each end, so every slide it snaps to sits in the middle.
+    content: { paddingHorizontal: (W - slideWidth) / 2 },
+    slide: { width: slideWidth },
+  });
+  return { slideWidth, styles };
+}

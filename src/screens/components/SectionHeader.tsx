@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Dimensions, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, Text, TouchableOpacity, useWindowDimensions, View } from 'react-native';
 
 import { CommonStyles } from '@/theme/CommonStyles';
 import { Palette } from '@/theme/Palette';
@@ -17,7 +17,6 @@ export type SectionHeaderProps = {
 };
 
 const { font, spacing } = CommonStyles;
-const W = Dimensions.get('window').width;
 
 function titleStyleOf(titleSize: string) {
   if (titleSize === 'medium') return font.title3;
@@ -32,9 +31,10 @@ export function SectionHeader({
   onPress,
   children,
 }: SectionHeaderProps) {
+  const { width } = useWindowDimensions();
   return (
     <View style={styles.box}>
-      <View style={styles.titleRow}>
+      <View style={[styles.titleRow, { width }]}>
         <Text style={titleStyleOf(titleSize)}>{title}</Text>
         {onPress && (
           <TouchableOpacity onPress={onPress} accessibilityRole="button">
@@ -55,8 +55,8 @@ const styles = StyleSheet.create({
     overflow: 'visible',
     paddingVertical: spacing.small,
   },
+  // As wide as the window.
   titleRow: {
-    width: W,
     paddingHorizontal: spacing.base,
     marginBottom: spacing.tiny,
     flexDirection: 'row',

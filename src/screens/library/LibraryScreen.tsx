@@ -1,12 +1,13 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
-import { Dimensions, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { fetchHistory, fetchRecentBookmarks } from '@/api/bookService';
 import type { BookRecord } from '@/api/types';
 import type { MainStackNavigation } from '@/navigation/mainRoutes';
+import { RefreshControl } from '@/platform/pullToRefresh';
 import { BookCarousel } from '@/screens/components/BookCarousel';
 import { useAppSelector } from '@/store/hooks';
 import { CommonStyles } from '@/theme/CommonStyles';
@@ -15,7 +16,6 @@ import { Strings } from '@/theme/Strings';
 import { FadeInImage } from '@/ui/FadeInImage';
 import { useRequest } from '@/ui/useRequest';
 
-const W = Dimensions.get('window').width;
 const { font, spacing } = CommonStyles;
 const EMPTY_LIBRARY_TEXT = '你的書架將放在這裡';
 
@@ -56,6 +56,7 @@ export function LibraryScreen() {
   const auth = useAppSelector((state) => state.auth);
   const user = useAppSelector((state) => state.user);
   const [state, setState] = useState(initialState);
+  const { width } = useWindowDimensions();
 
   const token = auth.accessToken ?? '';
   // A newer load supersedes one still running.
@@ -111,8 +112,8 @@ export function LibraryScreen() {
           />
         </View>
         {state.isEmpty && (
-          <View testID="library.empty" style={styles.empty}>
-            <Feather name="book" size={W / 6} color={Palette.textColor} />
+          <View testID="library.empty" style={[styles.empty, { height: 1.3 * width }]}>
+            <Feather name="book" size={width / 6} color={Palette.textColor} aria-hidden />
             <Text style={styles.emptyText}>{EMPTY_LIBRARY_TEXT}</Text>
           </View>
         )}
@@ -150,7 +151,8 @@ const styles = StyleSheet.create({
   names: { flexShrink: 1, marginRight: spacing.small },
   username: { ...font.regular, marginTop: spacing.tiny },
   avatar: { width: 60, height: 60, borderRadius: 30 },
-  empty: { height: 1.3 * W, justifyContent: 'center', alignItems: 'center' },
+  // 1.3 times as high as the window is wide.
+  empty: { justifyContent: 'center', alignItems: 'center' },
   emptyText: { ...font.title3, fontWeight: '500', marginTop: spacing.base },
   bottomSpace: { height: 50 },
 });

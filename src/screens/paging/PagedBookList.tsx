@@ -3,6 +3,7 @@ import { FlatList, Platform, StyleSheet, View, type ListRenderItem } from 'react
 
 import type { BookRecord, Profile } from '@/api/types';
 import type { MainStackNavigation } from '@/navigation/mainRoutes';
+import { RefreshControl } from '@/platform/pullToRefresh';
 import { BookCard } from '@/screens/components/BookCard';
 import type { AuthState } from '@/store/slices/auth';
 import { Palette } from '@/theme/Palette';
@@ -53,8 +54,11 @@ export function PagedBookList({
       ListHeaderComponent={header}
       onEndReached={paging.loadMore}
       onEndReachedThreshold={threshold}
-      refreshing={refreshable ? paging.isRefreshing : undefined}
-      onRefresh={refreshable ? paging.refresh : undefined}
+      refreshControl={
+        refreshable ? (
+          <RefreshControl refreshing={paging.isRefreshing} onRefresh={paging.refresh} />
+        ) : undefined
+      }
       style={styles.list}
       // Only the rows near the visible ones stay mounted, however many pages have come.
       initialNumToRender={3}

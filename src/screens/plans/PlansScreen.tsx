@@ -1,5 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
-import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import {
+  ScrollView,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  View,
+  type ScaledSize,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { PLANS } from '@/api/AppConstants';
@@ -9,16 +16,16 @@ import { CommonStyles } from '@/theme/CommonStyles';
 import { PLANS_BLUE } from '@/theme/HeaderStyles';
 import { Palette } from '@/theme/Palette';
 import { Strings } from '@/theme/Strings';
+import { useTallest } from '@/ui/useTallest';
+import { useWindowStyles } from '@/ui/useWindowStyles';
 
-import { PLANS_ACCENT, plansWindow } from './plansLayout';
+import { PLANS_ACCENT } from './plansLayout';
 import { PlansSwiper } from './PlansSwiper';
 import { PriceRow } from './PriceRow';
 import { recentSubscriptionTime } from './recentSubscriptionTime';
 import { TermsParagraph } from './TermsParagraph';
 
 const { font, spacing, size } = CommonStyles;
-const { W, H } = plansWindow;
-const BOX_WIDTH = W - 2 * spacing.base;
 
 /** What the premium tier offers, and the way to the plans page where it is bought. */
 export function PlansScreen() {
@@ -26,42 +33,66 @@ export function PlansScreen() {
   const loginTime = useAppSelector((state) => state.auth.loginTime);
   const randomMin = useAppSelector((state) => state.auth.randomMin);
   const time = recentSubscriptionTime(loginTime, randomMin);
+  const sized = useWindowStyles(sizesOf);
+  // The button part holds its button and line however narrow the window: it grows rather
+  // than cut them, and the box with it.
+  const action = useTallest();
 
   return (
     <SafeAreaView style={styles.screen} edges={['left', 'right', 'bottom']} testID="plans.screen">
-      <View style={styles.box}>
-        <Text style={styles.title}>{Strings.subscribe}</Text>
-        <PlansSwiper />
-        <View style={styles.lower}>
+      {/* In a window too small for the box, the screen scrolls rather than cut it. */}
+      <ScrollView style={styles.screenScroll} showsVerticalScrollIndicator={false}>
+        <View testID="plans.box" style={[styles.box, sized.box]}>
+          <Text style={styles.title}>{Strings.subscribe}</Text>
+          <PlansSwiper />
           <PriceRow />
-          <View style={styles.action}>
-            <TouchableOpacity
-              style={styles.start}
-              onPress={() => navigation.navigate('WebView', { url: PLANS, title: 'subscription' })}
-              accessibilityRole="button"
-              testID="plans.start"
-            >
-              <Text style={styles.startText}>{Strings.startSub}</Text>
-            </TouchableOpacity>
-            <Text style={styles.recent} testID="plans.recent">
-              {Strings.alreadySubFirst + time + Strings.alreadySubSecond}
-            </Text>
+          <View style={[styles.action, { minHeight: action.height }]}>
+            <View style={styles.actionContent} onLayout={(event) => action.report('action', event)}>
+              <TouchableOpacity
+                style={[styles.start, sized.start]}
+                onPress={() =>
+                  navigation.navigate('WebView', { url: PLANS, title: 'subscription' })
+                }
+                accessibilityRole="button"
+                testID="plans.start"
+              >
+                <Text style={styles.startText}>{Strings.startSub}</Text>
+              </TouchableOpacity>
+              <Text style={styles.recent} testID="plans.recent">
+                {Strings.alreadySubFirst + time + Strings.alreadySubSecond}
+              </Text>
+            </View>
           </View>
         </View>
-      </View>
-      <ScrollView style={styles.terms} contentContainerStyle={styles.termsContent}>
-        <TermsParagraph />
+        <ScrollView
+          style={[styles.terms, sized.terms]}
+          contentContainerStyle={styles.termsContent}
+          nestedScrollEnabled
+        >
+          <TermsParagraph />
+        </ScrollView>
       </ScrollView>
     </SafeAreaView>
   );
 }
 
+function sizesOf({ width: W, height: H }: ScaledSize) {
+  const boxWidth = W - 2 * spacing.base;
+  const termsHeight = H - 78 - 1.5 * boxWidth;
+  return StyleSheet.create({
+    // At least this high: contents that need more make it taller.
+    box: { width: boxWidth, minHeight: 1.45 * boxWidth },
+    start: { width: W - 128 },
+    // A window too short for any gives the terms their own height, below the box.
+    terms: termsHeight > 0 ? { height: termsHeight } : {},
+  });
+}
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: PLANS_BLUE },
+  screenScroll: { flex: 1 },
   box: {
     alignSelf: 'center',
-    width: BOX_WIDTH,
-    height: 1.45 * BOX_WIDTH,
     marginTop: spacing.base,
     borderRadius: size.borderRadius,
     backgroundColor: Palette.white,
@@ -73,11 +104,13 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginTop: spacing.small,
   },
-  lower: { flex: 1.2 },
-  action: { flex: 0.8, alignItems: 'center', justifyContent: 'center' },
+  // Half of the 1.2 that the price row above and this part share.
+  action: { flex: 0.6, justifyContent: 'center' },
+  // Laid out at its own height, which the part measures.
+  actionContent: { alignItems: 'center' },
   start: {
-    width: W - 128,
-    height: 50,
+    // At least: a larger label makes the button taller.
+    minHeight: 50,
     borderRadius: size.borderRadius,
     marginTop: spacing.small,
     marginBottom: spacing.base,
@@ -87,10 +120,6 @@ const styles = StyleSheet.create({
   },
   startText: { color: Palette.white, fontSize: 14, fontWeight: '400' },
   recent: { color: Palette.grayText },
-  terms: {
-    flexGrow: 0,
-    height: H - 78 - 1.5 * BOX_WIDTH,
-    marginTop: spacing.tiny,
-  },
+  terms: { flexGrow: 0, marginTop: spacing.tiny },
   termsContent: { paddingHorizontal: spacing.base },
 });

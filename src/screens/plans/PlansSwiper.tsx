@@ -2,8 +2,10 @@ import Feather from '@expo/vector-icons/Feather';
 import { useCallback, useState, type ComponentProps } from 'react';
 import {
   FlatList,
+  Platform,
   StyleSheet,
   Text,
+  useWindowDimensions,
   View,
   type LayoutChangeEvent,
   type ListRenderItem,
@@ -12,8 +14,9 @@ import {
 } from 'react-native';
 
 import { CommonStyles } from '@/theme/CommonStyles';
+import { useTallest } from '@/ui/useTallest';
 
-import { PLANS_ACCENT, PLANS_MUTED, plansWindow } from './plansLayout';
+import { PLANS_ACCENT, PLANS_MUTED } from './plansLayout';
 
 type Slide = { icon: ComponentProps<typeof Feather>['name']; heading: string; line: string };
 
@@ -24,13 +27,14 @@ const SLIDES: readonly Slide[] = [
 ];
 
 const { font, spacing } = CommonStyles;
-const { W } = plansWindow;
-const ICON_SIZE = W / 7;
 
 /** The three selling points, one slide at a time, swiped sideways, with page dots below. */
 export function PlansSwiper() {
+  const { width: W } = useWindowDimensions();
   // The slides take the width the swiper is given; until it is known, the box's inner width.
   const [width, setWidth] = useState(W - 2 * spacing.base);
+  // The swiper holds its tallest slide however narrow the window: it grows rather than cut it.
+  const { height: tallestSlide, report: reportSlide } = useTallest();
   const [active, setActive] = useState(0);
 
   const onLayout = useCallback((event: LayoutChangeEvent) => {
@@ -49,16 +53,22 @@ export function PlansSwiper() {
   const renderSlide: ListRenderItem<Slide> = useCallback(
     ({ item }) => (
       <View style={[styles.slide, { width }]}>
-        <Feather name={item.icon} size={ICON_SIZE} color={PLANS_ACCENT} />
-        <Text style={styles.heading}>{item.heading}</Text>
-        <Text style={styles.line}>{item.line}</Text>
+        <View style={styles.slideContent} onLayout={(event) => reportSlide(item.icon, event)}>
+          <Feather name={item.icon} size={W / 7} color={PLANS_ACCENT} aria-hidden />
+          <Text style={styles.heading}>{item.heading}</Text>
+          <Text style={styles.line}>{item.line}</Text>
+        </View>
       </View>
     ),
-    [width],
+    [width, W, reportSlide],
   );
 
   return (
-    <View style={styles.swiper} onLayout={onLayout} testID="plans.swiper">
+    <View
+      style={[styles.swiper, { minHeight: tallestSlide + DOTS_HEIGHT }]}
+      onLayout={onLayout}
+      testID="plans.swiper"
+    >
       <FlatList
         data={SLIDES}
         keyExtractor={(slide) => slide.icon}
@@ -71,8 +81,15 @@ export function PlansSwiper() {
         getItemLayout={(_data, index) => ({ length: width, offset: width * index, index })}
         extraData={width}
         style={styles.list}
+        // A browser scrolls a focused row with the arrow keys; phones swipe it.
+        focusable={Platform.select({ web: true, default: undefined })}
       />
-      <View style={styles.dots} accessibilityLabel={`第 ${active + 1} 頁，共 ${SLIDES.length} 頁`}>
+      <View
+        style={styles.dots}
+        accessible
+        accessibilityRole="image"
+        accessibilityLabel={`第 ${active + 1} 頁，共 ${SLIDES.length} 頁`}
+      >
         {SLIDES.map((slide, index) => (
           <View
             key={slide.icon}
@@ -86,12 +103,15 @@ export function PlansSwiper() {
 }
 
 const DOT = 8;
+const DOTS_HEIGHT = DOT + 2 * spacing.tiny;
 
 const styles = StyleSheet.create({
   // A little under the lower block's 1.2, which then has room for the button and the line below it.
   swiper: { flex: 0.8, marginTop: spacing.small },
   list: { flex: 1 },
   slide: { alignItems: 'center', justifyContent: 'center' },
+  // Laid out at its own height, which the swiper measures.
+  slideContent: { alignSelf: 'stretch', alignItems: 'center' },
   heading: {
     ...font.large,
     fontWeight: '600',

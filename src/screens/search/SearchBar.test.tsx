@@ -80,7 +80,7 @@ describe('SearchBar', () => {
     'heightAdjust $heightAdjust gives an Android row $height high',
     async ({ heightAdjust, height }) => {
       await renderBar({ heightAdjust });
-      expect(screen.getByTestId('searchBar.row')).toHaveStyle({ height });
+      expect(screen.getByTestId('searchBar.row')).toHaveStyle({ minHeight: height });
     },
   );
 

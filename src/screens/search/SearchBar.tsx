@@ -3,11 +3,11 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import {
   Animated,
-  Dimensions,
   Platform,
   Pressable,
   StyleSheet,
   TextInput,
+  useWindowDimensions,
   View,
   type NativeSyntheticEvent,
   type TextInputSubmitEditingEventData,
@@ -82,6 +82,7 @@ export function SearchBar({
   const [shown, setShown] = useState(showOnLoad);
   const [top] = useState(() => new Animated.Value(showOnLoad ? 0 : HIDDEN_OFFSET + heightAdjust));
   const field = useRef<TextInput>(null);
+  const { width } = useWindowDimensions();
   const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   // Text the host passes in is shown without being reported back.
@@ -141,11 +142,14 @@ export function SearchBar({
   );
 
   return (
-    <Animated.View style={[styles.bar, { top }]}>
+    <Animated.View testID="searchBar" style={[styles.bar, { top, width }]}>
       {shown && (
         <View>
           {isIOS && iOSPadding && <View style={styles.iosSpacer} />}
-          <View testID="searchBar.row" style={[styles.row, { height: ROW_HEIGHT + heightAdjust }]}>
+          <View
+            testID="searchBar.row"
+            style={[styles.row, { minHeight: ROW_HEIGHT + heightAdjust }]}
+          >
             {!hideBack && (
               <Pressable
                 testID="searchBar.back"
@@ -154,7 +158,7 @@ export function SearchBar({
                 onPress={onBack ?? hide}
                 style={{ padding: heightAdjust / 2 + 10 }}
               >
-                <Ionicons name={BACK_GLYPH} size={28} color={Palette.textColor} />
+                <Ionicons name={BACK_GLYPH} size={28} color={Palette.textColor} aria-hidden />
               </Pressable>
             )}
             <TextInput
@@ -187,7 +191,12 @@ export function SearchBar({
                 disabled={hideX}
                 onPress={() => changeText('')}
               >
-                <Feather name="x" size={28} color={hideX ? backgroundColor : iconColor} />
+                <Feather
+                  name="x"
+                  size={28}
+                  color={hideX ? backgroundColor : iconColor}
+                  aria-hidden
+                />
               </Pressable>
             )}
           </View>
@@ -199,10 +208,10 @@ export function SearchBar({
 }
 
 const styles = StyleSheet.create({
+  // As wide as the window.
   bar: {
     position: 'absolute',
     left: 0,
-    width: Dimensions.get('window').width,
     zIndex: 1,
     backgroundColor: Palette.headerColor,
   },
@@ -214,7 +223,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: CommonStyles.spacing.base,
   },
   // No minimum width, so that a browser's field shrinks to leave room for the clear button.
-  input: { flex: 1, minWidth: 0, height: isIOS ? 30 : 50, fontSize: 25 },
+  // The row and the field are as high as given or more: a larger text makes them taller.
+  input: { flex: 1, minWidth: 0, minHeight: isIOS ? 30 : 50, fontSize: 25 },
   separator: {
     height: 1,
     backgroundColor: Palette.separator,

@@ -174,6 +174,15 @@ describe('SearchScreen', () => {
     expect(screen.queryByText('沒有相關的搜尋結果') !== null).toBe(noResultsShown);
   });
 
+  test('on Android the results sit 73 below the top, under the floating bar', async () => {
+    net.respond(/\?q=/, { json: { data: [makeBook()], next_url: null } });
+    await renderScreen();
+    await typeAndSubmit('詩經');
+    await advance(SEARCH_SPINNER_MS);
+
+    expect(screen.getByTestId('search.results').parent).toHaveStyle({ marginTop: 73 });
+  });
+
   test('further pages come from next_url as given, near the end of the list', async () => {
     const nextUrl = `${BookEndpoints.BOOK_SEARCH}?q=x&page=2`;
     net.respond(/\?q=%E8%A9%A9$/, { json: { data: [makeBook()], next_url: nextUrl } });

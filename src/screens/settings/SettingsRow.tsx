@@ -60,6 +60,7 @@ export function SettingsRow({ item, isPaidUser, onPress }: SettingsRowProps) {
               size={27}
               color={Palette.textColor}
               testID={`${testID}.${glyph}`}
+              aria-hidden
             />
           ))}
         </View>

@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Platform } from 'react-native';
 
 import { PLANS, PRIVACY, TNC } from '@/api/AppConstants';
 import { canOpen, openOutside, openRegardless } from '@/platform/opener';
@@ -29,7 +28,6 @@ jest.mock('@/config/settings', () => ({
 }));
 
 const ANDROID_APP = 'fb://messaging/123456789012345';
-const IOS_APP = 'fb-messenger://user-thread/123456789012345';
 const MESSENGER_WEB = 'https://m.me/messages/read/?fbid=123456789012345';
 
 function renderSettings(isPaidUser = false) {
@@ -64,12 +62,14 @@ describe('the tier row', () => {
     const tier = row('tier');
 
     expect(within(tier).getByText(text)).toBeTruthy();
-    shown.forEach((glyph) =>
-      expect(within(tier).getByTestId(`settings.row.tier.${glyph}`)).toBeTruthy(),
+    // Drawn, and hidden from screen readers: the text says it all.
+    const glyph = (name: string) =>
+      within(tier).queryByTestId(`settings.row.tier.${name}`, { includeHiddenElements: true });
+    shown.forEach((name) => expect(glyph(name)).not.toBeNull());
+    shown.forEach((name) =>
+      expect(within(tier).queryByTestId(`settings.row.tier.${name}`)).toBeNull(),
     );
-    absent.forEach((glyph) =>
-      expect(within(tier).queryByTestId(`settings.row.tier.${glyph}`)).toBeNull(),
-    );
+    absent.forEach((name) => expect(glyph(name)).toBeNull());
 
     await fireEvent.press(tier);
     expect(await routeParams('WebView')).toEqual({ url: PLANS, title: 'subscription' });
@@ -83,7 +83,9 @@ describe('the tier row', () => {
     });
 
     expect(within(row('tier')).getByText('你已是Premium用戶')).toBeTruthy();
-    expect(within(row('tier')).getByTestId('settings.row.tier.check')).toBeTruthy();
+    expect(
+      within(row('tier')).getByTestId('settings.row.tier.check', { includeHiddenElements: true }),
+    ).toBeTruthy();
   });
 });
 
@@ -134,8 +136,7 @@ describe('the other rows', () => {
 });
 
 describe('the Messenger row', () => {
-  const pressContact = async (os: 'android' | 'ios', appAnswers: boolean) => {
-    jest.replaceProperty(Platform, 'OS', os);
+  const pressContact = async (appAnswers: boolean) => {
     jest.mocked(canOpen).mockResolvedValue(appAnswers);
     await renderSettings();
     expect(row('contactUs')).toHaveTextContent('聯絡我們');
@@ -148,7 +149,7 @@ describe('the Messenger row', () => {
     log.mock.calls.filter(([line]) => String(line).startsWith("Don't know how to open URI"));
 
   test('on Android with the Messenger app opens the app', async () => {
-    const { opened } = await pressContact('android', true);
+    const { opened } = await pressContact(true);
 
     expect(jest.mocked(canOpen).mock.calls).toEqual([[ANDROID_APP]]);
     expect(opened).toEqual([[ANDROID_APP]]);
@@ -156,16 +157,9 @@ describe('the Messenger row', () => {
   });
 
   test('on Android without the app opens the web page instead and says so', async () => {
-    const { opened } = await pressContact('android', false);
+    const { opened } = await pressContact(false);
 
     expect(opened).toEqual([[MESSENGER_WEB]]);
     expect(cannotOpenLines()).toEqual([["Don't know how to open URI: " + ANDROID_APP]]);
-  });
-
-  test('on iOS the app address is opened regardless of what the system says', async () => {
-    const { opened } = await pressContact('ios', false);
-
-    expect(jest.mocked(openRegardless).mock.calls).toEqual([[IOS_APP]]);
-    expect(opened).toEqual([[IOS_APP]]);
   });
 });

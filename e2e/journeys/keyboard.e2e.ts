@@ -1,0 +1,218 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
+
+import { expectAccessible } from '../support/accessibility';
+import { inFreshPage, screenshot } from '../support/browser';
+import { e2eEnv } from '../support/env';
+import { withBrowserAndAccount } from '../support/journey';
+import { focused, tabRound, tabTo, type Focused } from '../support/keyboard';
+import { startSignedIn } from '../support/session';
+
+const byTestId = (id: string) => `[data-testid="${id}"]`;
+
+async function visible(page: Page, testId: string) {
+  const locator = page.locator(byTestId(testId)).first();
+  await locator.waitFor({ state: 'visible' });
+  return locator;
+}
+
+/** Where a Tab stop is, for a failure message: its test id, else its tag and name. */
+const named = (stop: Focused) => stop.testId ?? `${stop.tag} "${stop.name}"`;
+
+/** Fails with every stop of the round that a sighted user could not see. */
+function expectAllSeen(stops: Focused[], where: string): void {
+  assert.ok(stops.length > 0, `${where}: the Tab key stops somewhere`);
+  assert.deepEqual(
+    stops.filter((stop) => stop.unseen).map((stop) => `${named(stop)}: ${stop.unseen}`),
+    [],
+    `${where}: every Tab stop is in plain view`,
+  );
+}
+
+/** The focus ring of the element that has the focus, as drawn. */
+const focusRing = (page: Page) =>
+  page.evaluate(() => getComputedStyle(document.activeElement as Element).outlineStyle);
+
+async function freeBook(token: string): Promise<{ id: number | string; pageCount: number }> {
+  const get = async (path: string) => {
+    const response = await fetch(`${e2eEnv().serviceUrl}${path}`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    assert.equal(response.status, 200, `GET ${path}`);
+    return response.json();
+  };
+  const { data } = (await get('/api/books/?type=free')) as { data: { book_id: number }[] };
+  assert.ok(data.length > 0, 'the week has a free book');
+  const detail = (await get(`/api/books/detail/?book_id=${data[0].book_id}`)) as {
+    pages: unknown[];
+  };
+  return { id: data[0].book_id, pageCount: detail.pages.length };
+}
+
+describe('by keyboard alone', () => {
+  const journey = withBrowserAndAccount();
+
+  test('signs in: Tab to the fields, type, and Enter', () =>
+    inFreshPage(journey.browser, 'keyboard.sign-in', async (page) => {
+      await page.goto(e2eEnv().webUrl);
+      await visible(page, 'landing.screen');
+      assert.equal(await page.locator('html').getAttribute('lang'), 'zh-Hant-HK');
+      assert.equal(await page.title(), 'Kelmora');
+      await tabTo(page, 'landing.signIn');
+      await page.keyboard.press('Enter');
+      await visible(page, 'login.screen');
+
+      await tabTo(page, 'login.identifier');
+      // Brought by the keyboard, the focus shows its ring.
+      assert.notEqual(await focusRing(page), 'none', 'the field focused by Tab shows its ring');
+      await page.keyboard.type(journey.account.email);
+      await tabTo(page, 'login.password');
+      await page.keyboard.type(journey.account.password);
+      await screenshot(page, 'keyboard.sign-in');
+      await page.keyboard.press('Enter');
+
+      await visible(page, 'home.screen');
+      assert.equal(await page.locator(byTestId('landing.screen')).count(), 0);
+    }));
+
+  test('a refused sign-in: Escape closes the alert, and a click shows no ring on a field', () =>
+    inFreshPage(journey.browser, 'keyboard.alert', async (page) => {
+      await page.goto(e2eEnv().webUrl);
+      await visible(page, 'landing.screen');
+      await (await visible(page, 'landing.signIn')).click();
+      await visible(page, 'login.screen');
+
+      await (await visible(page, 'login.identifier')).click();
+      assert.equal(await focusRing(page), 'none', 'a field focused by a click shows no ring');
+      await page.keyboard.type(journey.account.email);
+      await tabTo(page, 'login.password');
+      assert.notEqual(await focusRing(page), 'none', 'Tab brings the ring back');
+      await page.keyboard.type(`${journey.account.password}-wrong`);
+      await page.keyboard.press('Enter');
+
+      const dialog = await visible(page, 'alert.dialog');
+      await expectAccessible(page, 'keyboard.alert');
+      await page.keyboard.press('Escape');
+      await dialog.waitFor({ state: 'detached' });
+      await page.locator(byTestId('loading.overlay')).waitFor({ state: 'detached' });
+      assert.equal(await page.locator(byTestId('home.screen')).count(), 0, 'still signed out');
+      assert.equal(
+        await page.locator(byTestId('login.identifier')).inputValue(),
+        journey.account.email,
+      );
+    }));
+
+  test('turns the reader to its last page and back, and scrolls a long page', async () => {
+    const book = await freeBook(journey.token);
+    assert.ok(book.pageCount >= 3, 'the free book has three pages or more');
+    const announced = (n: number) => `第 ${n} 頁，共 ${book.pageCount} 頁`;
+
+    await inFreshPage(journey.browser, 'keyboard.reader', async (page) => {
+      await startSignedIn(page, journey.token);
+      await page.goto(`${e2eEnv().webUrl}/book/${book.id}`);
+      await visible(page, 'reader.page.1');
+      await expectAccessible(page, 'keyboard.reader.first');
+
+      const shows = async (n: number) => {
+        await page
+          .locator(`${byTestId('reader.indicator')}[aria-label="${announced(n)}"]`)
+          .waitFor({ state: 'attached' });
+        await visible(page, `reader.page.${n}`);
+        // The focus follows onto the page turned to, the one a screen reader reads next, and the
+        // page slides into place.
+        await page.waitForFunction((id) => {
+          const shown = document.activeElement as HTMLElement | null;
+          return shown?.dataset.testid === id && Math.abs(shown.getBoundingClientRect().left) < 1;
+        }, `reader.page.${n}`);
+        const stop = await focused(page);
+        assert.deepEqual([stop?.role, stop?.name, stop?.unseen], ['group', `第 ${n} 頁`, null]);
+      };
+
+      await tabTo(page, 'reader.page.1');
+      for (let n = 2; n <= book.pageCount; n += 1) {
+        await page.keyboard.press('ArrowRight');
+        await shows(n);
+      }
+      // Past the last page there is nowhere further to go.
+      await page.keyboard.press('ArrowRight');
+      await page.keyboard.press('PageDown');
+      await shows(book.pageCount);
+      await screenshot(page, 'keyboard.reader.last-page');
+      await expectAccessible(page, 'keyboard.reader.last');
+
+      await page.keyboard.press('Home');
+      await shows(1);
+      // Up and down scroll the page itself: the first, with its cover, is longer than the pager.
+      const scrollTop = () =>
+        page.evaluate(() => (document.activeElement as HTMLElement).scrollTop);
+      assert.ok(
+        await page.evaluate(() => {
+          const shown = document.activeElement as HTMLElement;
+          return shown.scrollHeight > shown.clientHeight;
+        }),
+        'the first page scrolls',
+      );
+      assert.equal(await scrollTop(), 0);
+      await page.keyboard.press('ArrowDown');
+      await page.waitForFunction(() => (document.activeElement as HTMLElement).scrollTop > 0);
+      await page.keyboard.press('ArrowUp');
+      await page.waitForFunction(() => (document.activeElement as HTMLElement).scrollTop === 0);
+
+      await page.keyboard.press('End');
+      await shows(book.pageCount);
+      await page.keyboard.press('PageUp');
+      await shows(book.pageCount - 1);
+      await page.keyboard.press('ArrowLeft');
+      await shows(book.pageCount - 2);
+    });
+  });
+
+  test('Tab goes only to what is in view: the 探索 tab, then the settings', async () => {
+    await inFreshPage(journey.browser, 'keyboard.tab-order', async (page) => {
+      await startSignedIn(page, journey.token);
+      await page.goto(`${e2eEnv().webUrl}/browse`);
+      await visible(page, 'categories.screen');
+      await page.locator('[data-testid^="categories.card."]').first().waitFor();
+      assert.equal(await page.title(), '探索', 'the page is titled as the header');
+
+      const browse = await tabRound(page);
+      expectAllSeen(browse, '探索');
+      const browseIds = browse.map(named);
+      assert.ok(browseIds.includes('header.search'), browseIds.join(', '));
+      assert.ok(
+        browseIds.some((id) => id.startsWith('categories.card.')),
+        browseIds.join(', '),
+      );
+      assert.deepEqual(
+        browseIds.filter((id) => id.startsWith('tabs.')),
+        ['tabs.HOME', 'tabs.BROWSE', 'tabs.LIBRARY'],
+      );
+      // The other tabs are drawn too, and out of reach.
+      assert.ok(!browseIds.some((id) => id.startsWith('bookCard.')), browseIds.join(', '));
+
+      // To the settings by keyboard: the library tab, then the header's button.
+      await tabTo(page, 'tabs.LIBRARY');
+      await page.keyboard.press('Enter');
+      await visible(page, 'library.screen');
+      await tabTo(page, 'header.settings');
+      await page.keyboard.press('Enter');
+      await visible(page, 'settings.row.tier');
+      assert.equal(await page.title(), '設定');
+      await expectAccessible(page, 'keyboard.settings');
+
+      const settings = await tabRound(page);
+      expectAllSeen(settings, 'the settings');
+      // From the back arrow to the last row, and nothing of the screens beneath after it.
+      assert.deepEqual(settings.map(named), [
+        'a "返回"',
+        'settings.row.tier',
+        'settings.row.bookmarks',
+        'settings.row.privacy',
+        'settings.row.terms',
+        'settings.row.contactUs',
+        'settings.row.logOut',
+      ]);
+    });
+  });
+});

@@ -1,0 +1,86 @@
+import type { Page } from 'playwright-core';
+
+/** The element that has the keyboard's focus, as a journey tells it apart. */
+export type Focused = {
+  tag: string;
+  testId: string | null;
+  role: string | null;
+  name: string;
+  /** Why a sighted user could not see it, or null when it is in plain view. */
+  unseen: string | null;
+};
+
+/**
+ * In the page: the focused element and whether it can be seen. It is unseen when it or a box
+ * around it is inert, hidden from screen readers, not displayed, invisible or transparent, when it
+ * has no size, lies outside the window, or when something else is drawn over its middle (the
+ * screen beneath another, say). No named inner functions: see seriousFindings.
+ */
+function describeFocus(): Focused | null {
+  const element = document.activeElement;
+  if (!(element instanceof HTMLElement) || element === document.body) return null;
+  let unseen: string | null = null;
+  for (let box: HTMLElement | null = element; box && !unseen; box = box.parentElement) {
+    const style = getComputedStyle(box);
+    const which = box.dataset.testid ?? box.tagName.toLowerCase();
+    if (box.inert) unseen = `inside an inert ${which}`;
+    else if (box.getAttribute('aria-hidden') === 'true') unseen = `inside an aria-hidden ${which}`;
+    else if (style.display === 'none') unseen = `inside an undisplayed ${which}`;
+    else if (style.visibility === 'hidden') unseen = `inside an invisible ${which}`;
+    else if (Number(style.opacity) === 0) unseen = `inside a transparent ${which}`;
+  }
+  const rect = element.getBoundingClientRect();
+  if (!unseen && (rect.width < 1 || rect.height < 1)) unseen = 'of no size';
+  const [x, y] = [rect.left + rect.width / 2, rect.top + rect.height / 2];
+  if (!unseen && (x < 0 || y < 0 || x > window.innerWidth || y > window.innerHeight)) {
+    unseen = 'outside the window';
+  }
+  const drawn = unseen ? null : document.elementFromPoint(x, y);
+  if (!unseen && drawn && !element.contains(drawn)) {
+    unseen = `under ${drawn instanceof HTMLElement ? (drawn.dataset.testid ?? drawn.tagName) : '?'}`;
+  }
+  return {
+    tag: element.tagName.toLowerCase(),
+    testId: element.dataset.testid ?? null,
+    role: element.getAttribute('role'),
+    name: element.getAttribute('aria-label') ?? element.innerText.trim().slice(0, 40),
+    unseen,
+  };
+}
+
+/** The focused element, or null while the focus is on the page itself. */
+export function focused(page: Page): Promise<Focused | null> {
+  return page.evaluate(describeFocus);
+}
+
+/**
+ * Every stop of the Tab key, in order, once round the page: from the page's start (where the focus
+ * goes after the last stop) to its end.
+ */
+export async function tabRound(page: Page, maxStops = 60): Promise<Focused[]> {
+  // On to the end first: the focus, or the last click, may have left the start anywhere.
+  for (let press = 0; press === 0 || (await focused(page)) !== null; press += 1) {
+    if (press === maxStops) throw new Error(`No end of the Tab order within ${maxStops} stops.`);
+    await page.keyboard.press('Tab');
+  }
+  const stops: Focused[] = [];
+  for (let press = 0; press < maxStops; press += 1) {
+    await page.keyboard.press('Tab');
+    const stop = await focused(page);
+    if (!stop) return stops;
+    stops.push(stop);
+  }
+  throw new Error(`The focus did not come back round within ${maxStops} presses of Tab.`);
+}
+
+/** Presses Tab until the element of this test id has the focus, at most `maxStops` times. */
+export async function tabTo(page: Page, testId: string, maxStops = 30): Promise<Focused> {
+  const seen: string[] = [];
+  for (let press = 0; press < maxStops; press += 1) {
+    await page.keyboard.press('Tab');
+    const stop = await focused(page);
+    if (stop?.testId === testId) return stop;
+    seen.push(stop ? (stop.testId ?? `${stop.tag} "${stop.name}"`) : 'the page');
+  }
+  throw new Error(`Tab never reached ${testId}; it went through ${seen.join(', ')}.`);
+}

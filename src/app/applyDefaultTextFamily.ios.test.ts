@@ -1,0 +1,7 @@
+import { defaultTextFamily } from './applyDefaultTextFamily';
+
+describe('applyDefaultTextFamily', () => {
+  test('the family on iOS is HelveticaNeue', () => {
+    expect(defaultTextFamily).toBe('HelveticaNeue');
+  });
+});

@@ -1,0 +1,116 @@
+import { useCallback, useState, type RefObject } from 'react';
+import {
+  Platform,
+  type AccessibilityActionEvent,
+  type FlatList,
+  type FlatListProps,
+} from 'react-native';
+
+import type { BookPage } from '@/api/types';
+import { onKeys } from '@/platform/focus';
+
+export type PageTurns = {
+  /** Spread on the pager: its keys in a browser, its adjustable actions on phones. */
+  pagerProps: Partial<FlatListProps<BookPage>>;
+  /** The page a key turned to, which takes the keyboard's focus once it is shown; else null. */
+  focusedPage: number | null;
+  /** To be told each page the pager comes to rest on. */
+  settledOn: (index: number) => void;
+};
+
+// Where each key takes the reader from the page shown.
+const KEY_TURNS: Readonly<Record<string, (shown: number, last: number) => number>> = {
+  ArrowRight: (shown) => shown + 1,
+  PageDown: (shown) => shown + 1,
+  ArrowLeft: (shown) => shown - 1,
+  PageUp: (shown) => shown - 1,
+  Home: () => 0,
+  End: (_shown, last) => last,
+};
+
+const ACTION_STEPS: Readonly<Record<string, number>> = { increment: 1, decrement: -1 };
+const ACTIONS = [
+  { name: 'increment', label: '下一頁' },
+  { name: 'decrement', label: '上一頁' },
+] as const;
+
+/**
+ * Turns the pager without a swipe: with the arrow keys, Page Up and Down, Home and End while the
+ * focus is in it (browser), and with the increment and decrement actions of an adjustable control,
+ * which a screen reader's swipes up and down send (phones).
+ */
+export function usePageTurns({
+  list,
+  pageCount,
+  currentPage,
+  onPageSettled,
+}: {
+  list: RefObject<FlatList<BookPage> | null>;
+  pageCount: number;
+  currentPage: number;
+  onPageSettled: (index: number) => void;
+}): PageTurns {
+  const [focusedPage, setFocusedPage] = useState<number | null>(null);
+  const last = pageCount - 1;
+
+  const turnTo = useCallback(
+    (wanted: number) => {
+      const index = Math.min(Math.max(wanted, 0), last);
+      if (index === currentPage || index < 0) return currentPage;
+      // At once: a sliding page would report the page it leaves first, as if swiped back.
+      list.current?.scrollToIndex({ index, animated: false });
+      onPageSettled(index);
+      return index;
+    },
+    [currentPage, last, list, onPageSettled],
+  );
+
+  const onKey = useCallback(
+    (key: string) => {
+      const turn = KEY_TURNS[key];
+      if (!turn) return false;
+      const index = turnTo(turn(currentPage, last));
+      if (index !== currentPage) setFocusedPage(index);
+      return true;
+    },
+    [currentPage, last, turnTo],
+  );
+
+  const onAccessibilityAction = useCallback(
+    (event: AccessibilityActionEvent) => {
+      const step = ACTION_STEPS[event.nativeEvent.actionName];
+      if (step !== undefined) turnTo(currentPage + step);
+    },
+    [currentPage, turnTo],
+  );
+
+  const settledOn = useCallback(
+    (index: number) => {
+      if (index === currentPage) return;
+      // A swipe took the reader elsewhere: the focus stays where it is.
+      setFocusedPage(null);
+      onPageSettled(index);
+    },
+    [currentPage, onPageSettled],
+  );
+
+  const adjustable: Partial<FlatListProps<BookPage>> = {
+    accessibilityRole: 'adjustable',
+    accessibilityValue: {
+      min: 1,
+      max: pageCount,
+      now: currentPage + 1,
+      text: `第 ${currentPage + 1} 頁，共 ${pageCount} 頁`,
+    },
+    accessibilityActions: ACTIONS,
+    onAccessibilityAction,
+  };
+
+  return {
+    // A browser would make an adjustable control a slider, whose content screen readers skip: there
+    // the pages themselves take the focus.
+    pagerProps: { ...onKeys(onKey), ...Platform.select({ web: {}, default: adjustable }) },
+    focusedPage,
+    settledOn,
+  };
+}
