@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { bearer, newAccount, newSignedInAccount } from './support/api.js';
+import { bearer, newAccount, newSignedInAccount, registration } from './support/api.js';
 import { startTestApp, type TestApp } from './support/testApp.js';
 
 let service: TestApp;
@@ -92,17 +92,7 @@ describe('JSON bodies', () => {
       [{ email: true }, 'email'],
     ];
     for (const [wrong, field] of cases) {
-      const answer = await service.app.inject({
-        method: 'POST',
-        url: '/api/rest-auth/registration/',
-        payload: {
-          email: account.email,
-          username: account.username,
-          password1: account.password,
-          password2: account.password,
-          ...wrong,
-        },
-      });
+      const answer = await service.app.inject(registration(account, wrong));
       assert.equal(answer.statusCode, 400, JSON.stringify(wrong));
       assert.deepEqual(answer.json(), { [field]: ['Not a valid string.'] });
     }

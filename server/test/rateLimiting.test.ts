@@ -2,7 +2,15 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { RateLimiter } from '../src/accounts/RateLimiter.js';
-import { FORM, form, newAccount, register, signIn, type Account } from './support/api.js';
+import {
+  FORM,
+  form,
+  newAccount,
+  register,
+  registration,
+  signIn,
+  type Account,
+} from './support/api.js';
 import { startTestApp, type TestApp } from './support/testApp.js';
 
 describe('RateLimiter', () => {
@@ -188,17 +196,7 @@ describe('registrations', () => {
   after(() => service.close());
 
   const registerFrom = (account: Account, client: string) =>
-    service.app.inject({
-      method: 'POST',
-      url: '/api/rest-auth/registration/',
-      payload: {
-        email: account.email,
-        username: account.username,
-        password1: account.password,
-        password2: account.password,
-      },
-      remoteAddress: client,
-    });
+    service.app.inject({ ...registration(account), remoteAddress: client });
 
   test('are limited per client, before any password is hashed', async () => {
     const client = '10.2.0.1';

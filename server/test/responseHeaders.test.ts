@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { InjectOptions } from 'fastify';
 
-import { bearer, FORM, form, newAccount, newSignedInAccount } from './support/api.js';
+import { bearer, FORM, form, newAccount, newSignedInAccount, registration } from './support/api.js';
 import { startTestApp, type TestApp } from './support/testApp.js';
 
 let service: TestApp;
@@ -48,19 +48,7 @@ describe('headers of JSON answers', () => {
 describe('answers that carry a token or personal data', () => {
   const account = newAccount();
   const answers: [string, () => InjectOptions][] = [
-    [
-      'a registration',
-      () => ({
-        method: 'POST',
-        url: '/api/rest-auth/registration/',
-        payload: {
-          email: account.email,
-          username: account.username,
-          password1: account.password,
-          password2: account.password,
-        },
-      }),
-    ],
+    ['a registration', () => registration(account)],
     [
       'a sign-in',
       () => ({

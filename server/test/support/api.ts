@@ -24,17 +24,23 @@ export function newAccount(overrides: Partial<Account> = {}): Account {
   };
 }
 
-export async function register(app: App, account: Account) {
-  return app.inject({
-    method: 'POST',
+/** The registration of `account`, with `fields` in place of its own where given. */
+export function registration(account: Account, fields: Record<string, unknown> = {}) {
+  return {
+    method: 'POST' as const,
     url: '/api/rest-auth/registration/',
     payload: {
       email: account.email,
       username: account.username,
       password1: account.password,
       password2: account.password,
+      ...fields,
     },
-  });
+  };
+}
+
+export async function register(app: App, account: Account) {
+  return app.inject(registration(account));
 }
 
 export async function signIn(app: App, fields: Record<string, string>, remoteAddress?: string) {
