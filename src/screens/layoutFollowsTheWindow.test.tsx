@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Dimensions, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AuthNavigator } from '@/auth/AuthNavigator';
 import { SubmitButton } from '@/auth/SubmitButton';
@@ -9,6 +9,7 @@ import { initialAuthState } from '@/store/slices/auth';
 import { makeBook, makeCategory, makeProfile } from '@/test/factories';
 import { withFakeFetch } from '@/test/perTest';
 import { renderWithProviders } from '@/test/renderWithProviders';
+import { setWindow } from '@/test/setWindow';
 import { Strings } from '@/theme/Strings';
 
 import { BookCover } from './book/BookCover';
@@ -29,14 +30,6 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 const signedIn = { auth: { ...initialAuthState, isLoggedIn: true, accessToken: 'tok-1' } };
-const phone = Dimensions.get('window');
-
-/** The window as a phone turned or a browser window resized or zoomed reports it. */
-async function setWindow(width: number, fontScale = 1) {
-  const window = { width, height: 640, scale: 2, fontScale };
-  await act(async () => Dimensions.set({ window, screen: window }));
-}
-afterEach(() => act(async () => Dimensions.set({ window: phone, screen: phone })));
 
 const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
 

@@ -1,12 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import {
-  Dimensions,
-  Image,
-  ScrollView,
-  StyleSheet,
-  type TextStyle,
-  type ViewStyle,
-} from 'react-native';
+import { Image, ScrollView, StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 
 import { BookEndpoints } from '@/api/BookEndpoints';
 import type { BookDetail } from '@/api/types';
@@ -16,6 +9,7 @@ import { makeBook } from '@/test/factories';
 import { installFakeFetch, type FakeAnswer, type FakeFetch } from '@/test/fakeFetch';
 import { flushPromises } from '@/test/flushPromises';
 import { renderWithProviders } from '@/test/renderWithProviders';
+import { setWindow } from '@/test/setWindow';
 import { Palette } from '@/theme/Palette';
 
 import { BookScreen } from './BookScreen';
@@ -25,13 +19,15 @@ jest.mock('@/platform/opener', () => ({
   canOpen: jest.fn(async () => true),
 }));
 
-const W = Dimensions.get('window').width;
+// The reader is as wide as the window: a phone's, set before each test.
+const W = 360;
 const TOKEN = 'token-of-reader';
 const signedIn = { auth: { ...initialAuthState, isLoggedIn: true, accessToken: TOKEN } };
 const PAGE_HEIGHT = 600;
 
 let net: FakeFetch;
-beforeEach(() => {
+beforeEach(async () => {
+  await setWindow(W);
   net = installFakeFetch();
 });
 afterEach(() => {
