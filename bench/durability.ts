@@ -18,6 +18,8 @@ import { buildApp, mediaDirOf, type App } from '../server/src/app.js';
 import { seedOnFirstStart } from '../server/src/catalogue/seedOnFirstStart.js';
 import { loadSettings } from '../server/src/config.js';
 
+import { median, quantile } from './support/stats.js';
+
 const { values } = parseArgs({
   options: {
     rounds: { type: 'string', default: '5' },
@@ -32,13 +34,6 @@ const MAX_REQUESTS_PER_MEASUREMENT = 100_000;
 
 const MODES = ['NORMAL', 'FULL'] as const;
 type Mode = (typeof MODES)[number];
-
-function quantile(values: number[], q: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-}
-
-const median = (values: number[]) => quantile(values, 0.5);
 
 type Fixture = { app: App; token: string; userId: number; bookIds: number[] };
 

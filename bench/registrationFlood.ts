@@ -16,6 +16,8 @@ import { buildApp, mediaDirOf, type App } from '../server/src/app.js';
 import { seedOnFirstStart } from '../server/src/catalogue/seedOnFirstStart.js';
 import { loadSettings } from '../server/src/config.js';
 
+import { quantile } from './support/stats.js';
+
 const { values } = parseArgs({
   options: {
     rounds: { type: 'string', default: '3' },
@@ -131,11 +133,6 @@ function runClient(
     worker.once('message', (report: ClientReport) => resolve(report));
     worker.once('error', reject);
   });
-}
-
-function quantile(values: number[], q: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
 }
 
 type Case = { label: string; server: Server; flood: boolean };
