@@ -15,7 +15,10 @@ import { usePageTurns } from './usePageTurns';
 
 export type BookPagerProps = {
   book: BookDetail;
-  /** Zero-based index of the page shown: the only one in reach of the keyboard and screen readers. */
+  /**
+   * Zero-based index of the page shown: the only one in reach of the keyboard and screen readers.
+   * The pager opens at it, and scrolls to it whenever it changes.
+   */
   currentPage: number;
   /** Told the zero-based index of each page the pager comes to rest on. */
   onPageSettled: (index: number) => void;
@@ -34,6 +37,8 @@ export function BookPager({ book, currentPage, onPageSettled }: BookPagerProps) 
   const pageCount = book.pages.length;
   const width = useReaderWidth();
   const list = useRef<FlatList<PageRecord>>(null);
+  // The list reads where to open once, when it is made.
+  const [openedAt] = useState(currentPage);
   const pageIds = useId();
   // Each page is as high as the pager and scrolls inside it. A browser would otherwise let a page
   // grow as high as its text, past the pager's foot, where nothing can scroll it into view.
@@ -94,6 +99,7 @@ export function BookPager({ book, currentPage, onPageSettled }: BookPagerProps) 
       // Drawn again whenever what the pages show changes: the page in front, the one to focus.
       extraData={renderPage}
       getItemLayout={getItemLayout}
+      initialScrollIndex={openedAt}
       horizontal
       pagingEnabled
       showsHorizontalScrollIndicator={false}

@@ -8,7 +8,7 @@ import { initialAuthState } from '@/store/slices/auth';
 import { makeBook } from '@/test/factories';
 import { installFakeFetch, type FakeAnswer, type FakeFetch } from '@/test/fakeFetch';
 import { flushPromises } from '@/test/flushPromises';
-import { renderWithProviders } from '@/test/renderWithProviders';
+import { renderWithProviders, type RenderOptions } from '@/test/renderWithProviders';
 import { setWindow } from '@/test/setWindow';
 import { Palette } from '@/theme/Palette';
 
@@ -42,17 +42,23 @@ function bookWithPages(pages: string[]): BookDetail {
 const detailUrl = (bookId: BookDetail['book_id']) =>
   `${BookEndpoints.BOOK_DETAIL}?book_id=${bookId}`;
 
-async function openReader(bookId: BookDetail['book_id'], answer: FakeAnswer) {
+async function openReader(
+  bookId: BookDetail['book_id'],
+  answer: FakeAnswer,
+  from: Pick<RenderOptions, 'store' | 'preloadedState'> = {},
+) {
   net.respond(detailUrl(bookId), answer);
   const rendered = await renderWithProviders(<BookScreen />, {
-    preloadedState: signedIn,
+    preloadedState: { ...signedIn, ...from.preloadedState },
+    store: from.store,
     withNavigation: { routeName: 'Book', initialParams: { book_id: bookId } },
   });
   await act(flushPromises);
   return rendered;
 }
 
-const openBook = (book: BookDetail) => openReader(book.book_id, { json: book });
+const openBook = (book: BookDetail, from?: Pick<RenderOptions, 'store' | 'preloadedState'>) =>
+  openReader(book.book_id, { json: book }, from);
 
 // The pages beside the one shown are drawn too, out of reach of screen readers.
 const drawn = { includeHiddenElements: true } as const;
@@ -228,6 +234,58 @@ describe('swiping', () => {
 
     await fireEvent(pager, 'momentumScrollEnd', scrollEvent(W, 2));
     expect(screen.getByLabelText('第 2 頁，共 2 頁')).toBeOnTheScreen();
+  });
+});
+
+describe('where a book opens', () => {
+  const pages = (count: number) =>
+    bookWithPages(Array.from({ length: count }, (_, i) => `<p>頁${i + 1}</p>`));
+  const keptAt = (bookId: BookDetail['book_id'], page: number) => ({
+    positions: { account: 'reader', books: [{ bookId: String(bookId), page }] },
+  });
+  const shownPages = () =>
+    screen.queryAllByTestId(/^reader\.page\.\d+$/).map((page) => page.props.testID as string);
+
+  test.each<[string, number, number, string]>([
+    ['a book read before opens at the page last shown', 2, 5, '第 3 頁，共 5 頁'],
+    ['a book whose pages shrank opens at its last page', 7, 3, '第 3 頁，共 3 頁'],
+  ])('%s, without drawing the first page', async (_case, kept, pageCount, announced) => {
+    const book = pages(pageCount);
+    const { store } = await openBook(book, { preloadedState: keptAt(book.book_id, kept) });
+
+    const shown = Math.min(kept, pageCount - 1);
+    expect(screen.getByTestId('reader.indicator').props.accessibilityLabel).toBe(announced);
+    expect(screen.getByTestId('reader.pager').props.initialScrollIndex).toBe(shown);
+    expect(shownPages()).toEqual([`reader.page.${shown + 1}`]);
+    expect(renderedPages()).not.toContain('reader.page.1');
+    expect(store.getState().positions.books).toEqual([
+      { bookId: String(book.book_id), page: shown },
+    ]);
+  });
+
+  test('a book never read opens at its first page and is kept there', async () => {
+    const book = pages(3);
+    const { store } = await openBook(book);
+
+    expect(screen.getByLabelText('第 1 頁，共 3 頁')).toBeOnTheScreen();
+    expect(store.getState().positions.books).toEqual([{ bookId: String(book.book_id), page: 0 }]);
+  });
+
+  test('the page swiped to is kept, and the reader opened again starts there', async () => {
+    const book = pages(4);
+    const { store, unmount } = await openBook(book);
+    await swipeTo(await layOutPager(4), 2 * W, 4);
+    expect(store.getState().positions.books).toEqual([{ bookId: String(book.book_id), page: 2 }]);
+    await act(async () => unmount());
+
+    await openBook(book, { store });
+    expect(screen.getByLabelText('第 3 頁，共 4 頁')).toBeOnTheScreen();
+    expect(shownPages()).toEqual(['reader.page.3']);
+  });
+
+  test('a book that fails to load keeps no position', async () => {
+    const { store } = await openReader(9, { status: 500, json: {} });
+    expect(store.getState().positions.books).toEqual([]);
   });
 });
 
