@@ -12,6 +12,7 @@ import type { BookDetail, BookPage as PageRecord } from '@/api/types';
 import { BookPage } from './BookPage';
 import { useReaderWidth } from './readerWidth';
 import { usePageTurns } from './usePageTurns';
+import { useReaderLook } from './useReaderLook';
 
 export type BookPagerProps = {
   book: BookDetail;
@@ -36,6 +37,7 @@ const keyOf = (_page: PageRecord, index: number) => String(index);
 export function BookPager({ book, currentPage, onPageSettled }: BookPagerProps) {
   const pageCount = book.pages.length;
   const width = useReaderWidth();
+  const { scheme } = useReaderLook();
   const list = useRef<FlatList<PageRecord>>(null);
   // The list reads where to open once, when it is made.
   const [openedAt] = useState(currentPage);
@@ -91,7 +93,7 @@ export function BookPager({ book, currentPage, onPageSettled }: BookPagerProps) 
     <FlatList
       ref={list}
       testID="reader.pager"
-      style={styles.pager}
+      style={[styles.pager, { backgroundColor: scheme.page }]}
       onLayout={(event) => setPageHeight(event.nativeEvent.layout.height)}
       data={book.pages}
       keyExtractor={keyOf}
@@ -115,5 +117,5 @@ export function BookPager({ book, currentPage, onPageSettled }: BookPagerProps) 
 }
 
 const styles = StyleSheet.create({
-  pager: { flex: 1, backgroundColor: 'white' },
+  pager: { flex: 1 },
 });

@@ -13,6 +13,7 @@ import { setWindow } from '@/test/setWindow';
 import { Palette } from '@/theme/Palette';
 
 import { BookScreen } from './BookScreen';
+import { READER_SCHEMES } from './readerSchemes';
 
 jest.mock('@/platform/opener', () => ({
   openOutside: jest.fn(async () => {}),
@@ -289,6 +290,82 @@ describe('where a book opens', () => {
   });
 });
 
+describe('text settings', () => {
+  const book = () => bookWithPages(['<h2>標題</h2><p>正文</p><blockquote>引文</blockquote>']);
+  const textStyle = (text: string) => flat<TextStyle>(screen.getByText(text).props.style);
+  const background = (testID: string) =>
+    flat<ViewStyle>(screen.getByTestId(testID).props.style).backgroundColor;
+
+  async function openPanel() {
+    await fireEvent.press(screen.getByRole('button', { name: '文字設定' }));
+    return screen.getByTestId('reader.textSettings.panel');
+  }
+
+  test('at the defaults the page keeps its own look, and the panel says so', async () => {
+    await openBook(book());
+
+    expect(textStyle('正文')).toMatchObject({ fontSize: 19, lineHeight: 28, color: '#222222' });
+    expect(textStyle('標題')).toMatchObject({ fontSize: 32, lineHeight: 45 });
+    expect(background('reader.page.1')).toBe('#ffffff');
+    expect(background('reader.indicator')).toBe('#ffffff');
+
+    const panel = await openPanel();
+    const checked = within(panel)
+      .getAllByRole('radio', { checked: true })
+      .map((radio) => radio.props.testID as string);
+    expect(checked).toEqual([
+      'reader.textSettings.size.1',
+      'reader.textSettings.spacing.0',
+      'reader.textSettings.scheme.white',
+    ]);
+  });
+
+  test('a choice applies at once to the page, the cover and the indicator, and is kept for every book', async () => {
+    const { store } = await openBook(book());
+    const panel = await openPanel();
+    // Each choice rebuilds the page renderer, which warns of rebuilds closer than 60 ms apart.
+    let now = performance.now();
+    jest.spyOn(performance, 'now').mockImplementation(() => (now += 100));
+
+    await fireEvent.press(within(panel).getByTestId('reader.textSettings.size.3'));
+    await fireEvent.press(within(panel).getByTestId('reader.textSettings.spacing.1'));
+    await fireEvent.press(within(panel).getByTestId('reader.textSettings.scheme.dark'));
+
+    const dark = READER_SCHEMES.dark;
+    expect(textStyle('正文')).toMatchObject({ fontSize: 27, lineHeight: 51, color: dark.text });
+    expect(textStyle('引文')).toMatchObject({ color: dark.quote });
+    expect(background('reader.page.1')).toBe(dark.page);
+    expect(background('reader.pager')).toBe(dark.page);
+    expect(background('reader.indicator')).toBe(dark.page);
+    expect(background('reader.cover')).toBe(dark.coverBacking);
+    // The pager's pages stay one window wide.
+    expect(flat<ViewStyle>(screen.getByTestId('reader.page.1').props.style).width).toBe(W);
+    expect(store.getState().textSettings).toEqual({ size: 3, spacing: 1, scheme: 'dark' });
+  });
+
+  test.each<[string, string]>([
+    ['Escape (or the back button)', 'escape'],
+    ['its close button', 'close'],
+  ])('the panel closes with %s', async (_case, how) => {
+    await openBook(book());
+    const panel = await openPanel();
+    expect(screen.getByTestId('reader.textSettings.panel')).toBeOnTheScreen();
+
+    if (how === 'escape') {
+      // What the system's back button and a browser's Escape key send to the panel's layer.
+      await fireEvent(panel, 'requestClose');
+    } else {
+      await fireEvent.press(within(panel).getByRole('button', { name: '完成' }));
+    }
+    expect(screen.queryByTestId('reader.textSettings.panel')).toBeNull();
+  });
+
+  test('the button waits for the book: a reader that failed to load has none', async () => {
+    await openReader(9, { status: 500, json: {} });
+    expect(screen.queryByRole('button', { name: '文字設定' })).toBeNull();
+  });
+});
+
 describe('turning with a screen reader', () => {
   const fivePages = () => bookWithPages(['1', '2', '3', '4', '5'].map((n) => `<p>頁${n}</p>`));
 
@@ -390,7 +467,7 @@ describe('page content', () => {
     for (const prefix of prefixes) {
       expect(flat<TextStyle>(prefix.props.style)).toMatchObject({
         fontSize: 18,
-        color: Palette.white,
+        color: READER_SCHEMES.white.page,
         marginRight: 4,
       });
     }

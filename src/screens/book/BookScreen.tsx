@@ -1,5 +1,5 @@
-import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -12,8 +12,11 @@ import { Palette } from '@/theme/Palette';
 
 import { BookPager } from './BookPager';
 import { PageHtmlProvider } from './PageHtmlProvider';
+import { ReaderHeaderButtons } from './ReaderHeaderButtons';
 import { StepIndicator } from './StepIndicator';
+import { TextSettingsPanel } from './TextSettingsPanel';
 import { useBookDetail } from './useBookDetail';
+import { useReaderLook } from './useReaderLook';
 
 const READING_FAILED = '讀取問題';
 
@@ -33,6 +36,8 @@ export function BookScreen() {
   const [chosenPage, setCurrentPage] = useState(() =>
     positionOf(store.getState().positions, params.book_id),
   );
+  const { scheme } = useReaderLook();
+  const backdrop = { backgroundColor: scheme.page };
   const pageCount = book?.pages.length ?? 0;
   const currentPage = pageWithin(chosenPage, pageCount);
 
@@ -40,9 +45,20 @@ export function BookScreen() {
     if (pageCount > 0) dispatch(keepReadingPosition(params.book_id, currentPage));
   }, [dispatch, params.book_id, currentPage, pageCount]);
 
+  const navigation = useNavigation();
+  const [settingsShown, setSettingsShown] = useState(false);
+  // The buttons join the header once the book is there to be read.
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerRight: book
+        ? () => <ReaderHeaderButtons onTextSettings={() => setSettingsShown(true)} />
+        : undefined,
+    });
+  }, [navigation, book]);
+
   if (isLoading) {
     return (
-      <View testID="reader.screen" style={styles.loading}>
+      <View testID="reader.screen" style={[styles.loading, backdrop]}>
         <ActivityIndicator testID="reader.loading" size="large" color={Palette.themeColor} />
       </View>
     );
@@ -50,8 +66,8 @@ export function BookScreen() {
 
   if (!book) {
     return (
-      <View testID="reader.screen" style={styles.failed}>
-        <Text testID="reader.error" style={CommonStyles.font.regular}>
+      <View testID="reader.screen" style={[styles.failed, backdrop]}>
+        <Text testID="reader.error" style={[CommonStyles.font.regular, { color: scheme.text }]}>
           {READING_FAILED}
         </Text>
       </View>
@@ -60,7 +76,11 @@ export function BookScreen() {
 
   return (
     // The stack's header already sits above, clear of the top inset.
-    <SafeAreaView testID="reader.screen" style={styles.screen} edges={['bottom', 'left', 'right']}>
+    <SafeAreaView
+      testID="reader.screen"
+      style={[styles.screen, backdrop]}
+      edges={['bottom', 'left', 'right']}
+    >
       <PageHtmlProvider>
         <BookPager book={book} currentPage={currentPage} onPageSettled={setCurrentPage} />
       </PageHtmlProvider>
@@ -68,13 +88,15 @@ export function BookScreen() {
         testID="reader.indicator"
         stepCount={book.pages.length}
         currentPosition={currentPage}
+        backgroundColor={scheme.page}
       />
+      <TextSettingsPanel visible={settingsShown} onClose={() => setSettingsShown(false)} />
     </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
-  loading: { flex: 1, backgroundColor: 'white', alignItems: 'center' },
-  failed: { flex: 1, backgroundColor: 'white', alignItems: 'center', justifyContent: 'center' },
-  screen: { flex: 1, backgroundColor: 'white' },
+  loading: { flex: 1, alignItems: 'center' },
+  failed: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  screen: { flex: 1 },
 });
