@@ -4,6 +4,7 @@ import { Image, ScrollView, StyleSheet, type TextStyle, type ViewStyle } from 'r
 import { BookEndpoints } from '@/api/BookEndpoints';
 import type { BookDetail } from '@/api/types';
 import { openOutside } from '@/platform/opener';
+import { speech } from '@/platform/speech';
 import { initialAuthState } from '@/store/slices/auth';
 import { makeBook } from '@/test/factories';
 import { installFakeFetch, type FakeAnswer, type FakeFetch } from '@/test/fakeFetch';
@@ -14,6 +15,19 @@ import { Palette } from '@/theme/Palette';
 
 import { BookScreen } from './BookScreen';
 import { READER_SCHEMES } from './readerSchemes';
+
+jest.mock('@/platform/speech', () => ({
+  chooseVoice: jest.requireActual('@/platform/speech/chooseVoice').chooseVoice,
+  speech: {
+    isAvailable: jest.fn(() => true),
+    voices: jest.fn(async () => [
+      { id: 'mandarin', language: 'zh-CN' },
+      { id: 'cantonese', language: 'zh-HK' },
+    ]),
+    speak: jest.fn(),
+    stop: jest.fn(),
+  },
+}));
 
 jest.mock('@/platform/opener', () => ({
   openOutside: jest.fn(async () => {}),
@@ -363,6 +377,113 @@ describe('text settings', () => {
   test('the button waits for the book: a reader that failed to load has none', async () => {
     await openReader(9, { status: 500, json: {} });
     expect(screen.queryByRole('button', { name: '文字設定' })).toBeNull();
+  });
+});
+
+describe('reading aloud', () => {
+  const threePages = () => bookWithPages(['<p>一</p>', '<p>二</p>', '<p>三</p>']);
+  const listenButton = () => screen.getByRole('button', { name: '朗讀' });
+  const isReading = () => listenButton().props.accessibilityState?.checked;
+  const spoken = () => jest.mocked(speech.speak).mock.calls.map(([text]) => text);
+  /** The system says the text it was given last has been read to its end. */
+  const finishPage = () =>
+    act(async () => {
+      jest.mocked(speech.speak).mock.lastCall![1].onDone();
+      await flushPromises();
+    });
+
+  async function startReading() {
+    await fireEvent.press(listenButton());
+    await act(flushPromises);
+  }
+
+  beforeEach(() => {
+    jest.mocked(speech.speak).mockClear();
+    jest.mocked(speech.stop).mockClear();
+    jest.mocked(speech.isAvailable).mockReturnValue(true);
+  });
+
+  test('reads the page shown, with the title on the first, in a Cantonese voice; pressed again it stops', async () => {
+    const book = threePages();
+    await openBook(book);
+    expect(isReading()).toBe(false);
+
+    await startReading();
+    expect(isReading()).toBe(true);
+    expect(jest.mocked(speech.speak).mock.calls).toEqual([
+      [`${book.title}\n一`, expect.objectContaining({ voice: 'cantonese', language: 'zh-HK' })],
+    ]);
+
+    await fireEvent.press(listenButton());
+    expect(isReading()).toBe(false);
+    expect(speech.stop).toHaveBeenCalled();
+    await finishPage();
+    expect(spoken()).toHaveLength(1);
+    expect(screen.getByLabelText('第 1 頁，共 3 頁')).toBeOnTheScreen();
+  });
+
+  test('as each page ends the pager turns to the next and reads it; the last page’s end stops', async () => {
+    await openBook(threePages());
+    await layOutPager(3);
+    const scrollTo = jest.mocked(ScrollView.prototype.scrollTo);
+    await startReading();
+    scrollTo.mockClear();
+
+    await finishPage();
+    expect(screen.getByLabelText('第 2 頁，共 3 頁')).toBeOnTheScreen();
+    expect(scrollTo.mock.calls).toEqual([[{ x: W, animated: false }]]);
+    await finishPage();
+    expect(screen.getByLabelText('第 3 頁，共 3 頁')).toBeOnTheScreen();
+    expect(isReading()).toBe(true);
+
+    await finishPage();
+    expect(spoken().slice(1)).toEqual(['二', '三']);
+    expect(isReading()).toBe(false);
+    expect(screen.getByLabelText('第 3 頁，共 3 頁')).toBeOnTheScreen();
+  });
+
+  test('starts at the page the reader opened at, and a page turned to by hand is read from its start', async () => {
+    const book = threePages();
+    await openBook(book, {
+      preloadedState: {
+        positions: { account: null, books: [{ bookId: String(book.book_id), page: 1 }] },
+      },
+    });
+    await startReading();
+    expect(spoken()).toEqual(['二']);
+
+    await swipeTo(await layOutPager(3), 2 * W, 3);
+    await act(flushPromises);
+    expect(spoken()).toEqual(['二', '三']);
+    expect(isReading()).toBe(true);
+  });
+
+  test('closing the reader stops reading, and an end heard afterwards changes nothing', async () => {
+    const { unmount, store } = await openBook(threePages());
+    await startReading();
+
+    await act(async () => unmount());
+    expect(speech.stop).toHaveBeenCalled();
+    await finishPage();
+    expect(spoken()).toHaveLength(1);
+    expect(store.getState().positions.books[0]?.page).toBe(0);
+  });
+
+  test('a page the system cannot read stops reading', async () => {
+    await openBook(threePages());
+    await startReading();
+
+    await act(async () => jest.mocked(speech.speak).mock.lastCall![1].onError());
+    expect(isReading()).toBe(false);
+    expect(spoken()).toHaveLength(1);
+  });
+
+  test('a system that cannot read aloud shows no button', async () => {
+    jest.mocked(speech.isAvailable).mockReturnValue(false);
+    await openBook(threePages());
+
+    expect(screen.queryByRole('button', { name: '朗讀' })).toBeNull();
+    expect(screen.getByRole('button', { name: '文字設定' })).toBeOnTheScreen();
   });
 });
 

@@ -16,6 +16,7 @@ import { ReaderHeaderButtons } from './ReaderHeaderButtons';
 import { StepIndicator } from './StepIndicator';
 import { TextSettingsPanel } from './TextSettingsPanel';
 import { useBookDetail } from './useBookDetail';
+import { useReadAloud } from './useReadAloud';
 import { useReaderLook } from './useReaderLook';
 
 const READING_FAILED = '讀取問題';
@@ -45,16 +46,20 @@ export function BookScreen() {
     if (pageCount > 0) dispatch(keepReadingPosition(params.book_id, currentPage));
   }, [dispatch, params.book_id, currentPage, pageCount]);
 
+  const { available, reading, toggle } = useReadAloud(book, currentPage, setCurrentPage);
   const navigation = useNavigation();
   const [settingsShown, setSettingsShown] = useState(false);
   // The buttons join the header once the book is there to be read.
   useLayoutEffect(() => {
+    const listen = available ? { reading, toggle } : null;
     navigation.setOptions({
       headerRight: book
-        ? () => <ReaderHeaderButtons onTextSettings={() => setSettingsShown(true)} />
+        ? () => (
+            <ReaderHeaderButtons onTextSettings={() => setSettingsShown(true)} listen={listen} />
+          )
         : undefined,
     });
-  }, [navigation, book]);
+  }, [navigation, book, available, reading, toggle]);
 
   if (isLoading) {
     return (
