@@ -4,19 +4,25 @@ import type { BookRecord } from '@/api/types';
 import { CommonStyles } from '@/theme/CommonStyles';
 import { Palette } from '@/theme/Palette';
 
+import { READER_SCHEMES } from './readerSchemes';
 import { useReaderWidth } from './readerWidth';
-import { useReaderLook } from './useReaderLook';
 
 const { horizontalPadding, verticalPadding } = CommonStyles.size;
 
 /** The first page's header: the cover, darkened, with the title and a short bar at its foot. */
-export function BookCover({ book }: { book: BookRecord }) {
+export function BookCover({
+  book,
+  backing = READER_SCHEMES.white.coverBacking,
+}: {
+  book: BookRecord;
+  /** Behind the picture, where it is missing or still loading: the colour scheme's. */
+  backing?: string;
+}) {
   const width = useReaderWidth();
-  const { scheme } = useReaderLook();
   return (
     <View
       testID="reader.cover"
-      style={[styles.cover, { width, height: 0.6 * width, backgroundColor: scheme.coverBacking }]}
+      style={[styles.cover, { width, height: 0.6 * width, backgroundColor: backing }]}
     >
       <Image
         testID="reader.cover.picture"

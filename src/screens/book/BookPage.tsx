@@ -60,7 +60,7 @@ export const BookPage = memo(function BookPage({
       {...outOfReach(!shown)}
       {...focusablePage(pageNumber)}
     >
-      {pageNumber === 1 && <BookCover book={book} />}
+      {pageNumber === 1 && <BookCover book={book} backing={scheme.coverBacking} />}
       <View style={[styles.content, { width }]}>
         <RenderHTMLSource source={{ html }} contentWidth={width - 2 * base} />
       </View>
