@@ -36,6 +36,23 @@ async function longestFirstPage(token: string): Promise<Book> {
   return books.sort((a, b) => (b.pages[0]?.html.length ?? 0) - (a.pages[0]?.html.length ?? 0))[0]!;
 }
 
+/** The longest page of any free book, with its book and its place in it. */
+async function longestPage(token: string): Promise<{ book: Book; index: number }> {
+  const { data } = await serviceJson<{ data: { book_id: number | string }[] }>(
+    '/api/books/?type=free',
+    token,
+  );
+  let longest = { book: null as Book | null, index: 0, length: -1 };
+  for (const { book_id } of data) {
+    const book = await serviceJson<Book>(`/api/books/detail/?book_id=${book_id}`, token);
+    book.pages.forEach(({ html }, index) => {
+      if (html.length > longest.length) longest = { book, index, length: html.length };
+    });
+  }
+  assert.ok(longest.book, 'a free book has pages');
+  return { book: longest.book, index: longest.index };
+}
+
 /** How the first page's paragraphs and the page itself are drawn. */
 function pageLook(page: Page) {
   return page.evaluate((selector) => {
@@ -118,6 +135,40 @@ describe('text settings', () => {
       assert.deepEqual(await pagerBox(page), geometry);
       await expectNothingCut(page, 'after a reload');
       await screenshot(page, 'textSettings.reloaded');
+    });
+  });
+
+  test('every size and spacing keeps the longest page whole, within the same pager', async () => {
+    const { book, index } = await longestPage(journey.token);
+    const shown = byTestId(`reader.page.${index + 1}`);
+
+    await inFreshPage(journey.browser, 'textSettings.combinations', async (page) => {
+      await startSignedIn(page, journey.token);
+      // Opened where a reader left it: at the longest page.
+      await page.addInitScript(({ key, value }) => window.localStorage.setItem(key, value), {
+        key: 'kelmora:positions',
+        value: JSON.stringify({
+          account: null,
+          books: [{ bookId: String(book.book_id), page: index }],
+        }),
+      });
+      await page.goto(`${e2eEnv().webUrl}/book/${book.book_id}`);
+      await page.locator(shown).waitFor({ state: 'visible' });
+      const geometry = await pagerBox(page);
+
+      for (const size of [0, 1, 2, 3]) {
+        for (const spacing of [0, 1]) {
+          await page.getByRole('button', { name: '文字設定', exact: true }).click();
+          await page.locator(PANEL).waitFor({ state: 'visible' });
+          await page.locator(byTestId(`reader.textSettings.size.${size}`)).click();
+          await page.locator(byTestId(`reader.textSettings.spacing.${spacing}`)).click();
+          await page.keyboard.press('Escape');
+          await page.locator(PANEL).waitFor({ state: 'detached' });
+          assert.deepEqual(await pagerBox(page), geometry, `size ${size}, spacing ${spacing}`);
+          await expectNothingCut(page, `size ${size}, spacing ${spacing}`);
+        }
+      }
+      await screenshot(page, 'textSettings.longest-page');
     });
   });
 });
