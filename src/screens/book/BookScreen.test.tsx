@@ -367,7 +367,8 @@ describe('text settings', () => {
 
     if (how === 'escape') {
       // What the system's back button and a browser's Escape key send to the panel's layer.
-      await fireEvent(panel, 'requestClose');
+      const layer = screen.getAllByLabelText('文字設定').find((node) => node.type === 'Modal');
+      await fireEvent(layer!, 'requestClose');
     } else {
       await fireEvent.press(within(panel).getByRole('button', { name: '完成' }));
     }
