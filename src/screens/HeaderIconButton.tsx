@@ -1,16 +1,19 @@
 import Feather from '@expo/vector-icons/Feather';
-import type { ComponentProps } from 'react';
-import { StyleSheet, TouchableOpacity } from 'react-native';
+import type { ComponentProps, ReactNode } from 'react';
+import { StyleSheet, TouchableOpacity, type AccessibilityState } from 'react-native';
 
 import { Palette } from '@/theme/Palette';
 
 export type FeatherGlyph = ComponentProps<typeof Feather>['name'];
 
 export type HeaderIconButtonProps = {
-  icon: FeatherGlyph;
+  /** The glyph: a Feather icon, or a drawing of its own hidden from screen readers. */
+  icon: FeatherGlyph | ReactNode;
   onPress: () => void;
   /** What the icon does, in words; the button shows no text of its own. */
   accessibilityLabel: string;
+  /** What a toggle says of itself: `aria-pressed` in a browser, the checked state on phones. */
+  state?: { accessibilityState?: AccessibilityState; 'aria-pressed'?: boolean };
   testID?: string;
 };
 
@@ -19,6 +22,7 @@ export function HeaderIconButton({
   icon,
   onPress,
   accessibilityLabel,
+  state,
   testID,
 }: HeaderIconButtonProps) {
   return (
@@ -28,8 +32,13 @@ export function HeaderIconButton({
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       testID={testID}
+      {...state}
     >
-      <Feather name={icon} size={24} color={Palette.navButtonColor} aria-hidden />
+      {typeof icon === 'string' ? (
+        <Feather name={icon as FeatherGlyph} size={24} color={Palette.navButtonColor} aria-hidden />
+      ) : (
+        icon
+      )}
     </TouchableOpacity>
   );
 }

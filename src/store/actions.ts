@@ -1,4 +1,6 @@
-import type { Profile } from '@/api/types';
+import type { BookId, Profile } from '@/api/types';
+
+import type { TextSettings } from './slices/textSettings';
 
 // The action catalogue: the one table of action names that screens draw on.
 export const LOGGING_IN = 'auth/LOGGING_IN';
@@ -7,6 +9,8 @@ export const RECORD_LOGIN = 'auth/RECORD_LOGIN_TIME';
 export const LOGGED_OUT = 'auth/LOGGED_OUT';
 export const GET_USER_PROFILE = 'user/GET_USER_PROFILE';
 export const SAVE_SEARCH_HISTORY = 'search/SAVE_SEARCH_HISTORY';
+export const KEEP_READING_POSITION = 'reader/KEEP_READING_POSITION';
+export const CHOOSE_TEXT_SETTINGS = 'reader/CHOOSE_TEXT_SETTINGS';
 
 // Declared for completeness of the catalogue; nothing dispatches them and no slice handles them.
 export const LOGIN_USER_BY_EMAIL = 'auth/LOGIN_USER_BY_EMAIL';
@@ -23,13 +27,29 @@ export type LoggedOutAction = { type: typeof LOGGED_OUT };
 export type GetUserProfileAction = { type: typeof GET_USER_PROFILE; userProfile: Profile };
 export type SaveSearchHistoryAction = { type: typeof SAVE_SEARCH_HISTORY; query: string };
 export type RootChangeAction = { type: typeof ROOT_CHANGE; root: string };
+export type KeepReadingPositionAction = {
+  type: typeof KEEP_READING_POSITION;
+  bookId: string;
+  /** Zero-based index of the page shown. */
+  page: number;
+};
+export type ChooseTextSettingsAction = {
+  type: typeof CHOOSE_TEXT_SETTINGS;
+  settings: Partial<TextSettings>;
+};
 
 export type AuthAction = LoggingInAction | SaveTokenAction | RecordLoginAction | LoggedOutAction;
 export type UserAction = GetUserProfileAction | LoggedOutAction;
 export type SearchAction = SaveSearchHistoryAction;
 
 /** Every plain action of the app. */
-export type AppAction = AuthAction | UserAction | SearchAction | RootChangeAction;
+export type AppAction =
+  | AuthAction
+  | UserAction
+  | SearchAction
+  | RootChangeAction
+  | KeepReadingPositionAction
+  | ChooseTextSettingsAction;
 
 export function changeAppRoot(root: string): RootChangeAction {
   return { type: ROOT_CHANGE, root };
@@ -45,4 +65,13 @@ export function loginTime(): RecordLoginAction {
 
 export function getUserProfile(userProfile: Profile): GetUserProfileAction {
   return { type: GET_USER_PROFILE, userProfile };
+}
+
+/** Keeps the page a book was last shown at, as the most recent of the kept books. */
+export function keepReadingPosition(bookId: BookId, page: number): KeepReadingPositionAction {
+  return { type: KEEP_READING_POSITION, bookId: String(bookId), page };
+}
+
+export function chooseTextSettings(settings: Partial<TextSettings>): ChooseTextSettingsAction {
+  return { type: CHOOSE_TEXT_SETTINGS, settings };
 }

@@ -3,10 +3,12 @@ import { combineReducers, type Reducer, type UnknownAction } from '@reduxjs/tool
 import type { AppAction } from './actions';
 import { auth } from './slices/auth';
 import { books } from './slices/books';
+import { positions } from './slices/positions';
 import { search } from './slices/search';
+import { textSettings } from './slices/textSettings';
 import { user } from './slices/user';
 
-const slices = combineReducers({ auth, user, books, search });
+const slices = combineReducers({ auth, user, books, search, positions, textSettings });
 
 export type RootState = ReturnType<typeof slices>;
 

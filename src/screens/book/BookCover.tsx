@@ -4,15 +4,26 @@ import type { BookRecord } from '@/api/types';
 import { CommonStyles } from '@/theme/CommonStyles';
 import { Palette } from '@/theme/Palette';
 
+import { READER_SCHEMES } from './readerSchemes';
 import { useReaderWidth } from './readerWidth';
 
 const { horizontalPadding, verticalPadding } = CommonStyles.size;
 
 /** The first page's header: the cover, darkened, with the title and a short bar at its foot. */
-export function BookCover({ book }: { book: BookRecord }) {
+export function BookCover({
+  book,
+  backing = READER_SCHEMES.white.coverBacking,
+}: {
+  book: BookRecord;
+  /** Behind the picture, where it is missing or still loading: the colour scheme's. */
+  backing?: string;
+}) {
   const width = useReaderWidth();
   return (
-    <View testID="reader.cover" style={[styles.cover, { width, height: 0.6 * width }]}>
+    <View
+      testID="reader.cover"
+      style={[styles.cover, { width, height: 0.6 * width, backgroundColor: backing }]}
+    >
       <Image
         testID="reader.cover.picture"
         source={{ uri: book.cover_image }}
@@ -32,11 +43,8 @@ export function BookCover({ book }: { book: BookRecord }) {
 
 const styles = StyleSheet.create({
   // As wide as the reader, 0.6 of that high.
-  cover: {
-    // Shows while the picture is missing or when it fails to load.
-    backgroundColor: 'rgba(0,0,0,.1)',
-    marginBottom: CommonStyles.spacing.small,
-  },
+  // Its backing shows while the picture is missing or when it fails to load.
+  cover: { marginBottom: CommonStyles.spacing.small },
   layer: {
     position: 'absolute',
     top: 0,

@@ -8,6 +8,7 @@ import { CommonStyles } from '@/theme/CommonStyles';
 
 import { BookCover } from './BookCover';
 import { useReaderWidth } from './readerWidth';
+import { useReaderLook } from './useReaderLook';
 
 export type BookPageProps = {
   /** The page's HTML fragment. */
@@ -46,6 +47,7 @@ export const BookPage = memo(function BookPage({
   focusId,
 }: BookPageProps) {
   const width = useReaderWidth();
+  const { scheme } = useReaderLook();
   useEffect(() => {
     if (shown && takesFocus) focusOn(focusId);
   }, [shown, takesFocus, focusId]);
@@ -53,12 +55,12 @@ export const BookPage = memo(function BookPage({
   return (
     <ScrollView
       testID={`reader.page.${pageNumber}`}
-      style={[styles.page, { width, height }]}
+      style={[styles.page, { width, height, backgroundColor: scheme.page }]}
       nativeID={focusId}
       {...outOfReach(!shown)}
       {...focusablePage(pageNumber)}
     >
-      {pageNumber === 1 && <BookCover book={book} />}
+      {pageNumber === 1 && <BookCover book={book} backing={scheme.coverBacking} />}
       <View style={[styles.content, { width }]}>
         <RenderHTMLSource source={{ html }} contentWidth={width - 2 * base} />
       </View>
@@ -68,6 +70,6 @@ export const BookPage = memo(function BookPage({
 
 // Both as wide as the reader.
 const styles = StyleSheet.create({
-  page: { backgroundColor: 'white' },
+  page: {},
   content: { paddingHorizontal: base, paddingVertical: small },
 });

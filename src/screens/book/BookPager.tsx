@@ -12,10 +12,14 @@ import type { BookDetail, BookPage as PageRecord } from '@/api/types';
 import { BookPage } from './BookPage';
 import { useReaderWidth } from './readerWidth';
 import { usePageTurns } from './usePageTurns';
+import { useReaderLook } from './useReaderLook';
 
 export type BookPagerProps = {
   book: BookDetail;
-  /** Zero-based index of the page shown: the only one in reach of the keyboard and screen readers. */
+  /**
+   * Zero-based index of the page shown: the only one in reach of the keyboard and screen readers.
+   * The pager opens at it, and scrolls to it whenever it changes.
+   */
   currentPage: number;
   /** Told the zero-based index of each page the pager comes to rest on. */
   onPageSettled: (index: number) => void;
@@ -33,7 +37,10 @@ const keyOf = (_page: PageRecord, index: number) => String(index);
 export function BookPager({ book, currentPage, onPageSettled }: BookPagerProps) {
   const pageCount = book.pages.length;
   const width = useReaderWidth();
+  const { scheme } = useReaderLook();
   const list = useRef<FlatList<PageRecord>>(null);
+  // The list reads where to open once, when it is made.
+  const [openedAt] = useState(currentPage);
   const pageIds = useId();
   // Each page is as high as the pager and scrolls inside it. A browser would otherwise let a page
   // grow as high as its text, past the pager's foot, where nothing can scroll it into view.
@@ -86,7 +93,7 @@ export function BookPager({ book, currentPage, onPageSettled }: BookPagerProps) 
     <FlatList
       ref={list}
       testID="reader.pager"
-      style={styles.pager}
+      style={[styles.pager, { backgroundColor: scheme.page }]}
       onLayout={(event) => setPageHeight(event.nativeEvent.layout.height)}
       data={book.pages}
       keyExtractor={keyOf}
@@ -94,6 +101,7 @@ export function BookPager({ book, currentPage, onPageSettled }: BookPagerProps) 
       // Drawn again whenever what the pages show changes: the page in front, the one to focus.
       extraData={renderPage}
       getItemLayout={getItemLayout}
+      initialScrollIndex={openedAt}
       horizontal
       pagingEnabled
       showsHorizontalScrollIndicator={false}
@@ -109,5 +117,5 @@ export function BookPager({ book, currentPage, onPageSettled }: BookPagerProps) 
 }
 
 const styles = StyleSheet.create({
-  pager: { flex: 1, backgroundColor: 'white' },
+  pager: { flex: 1 },
 });

@@ -4,15 +4,30 @@ import { Image, ScrollView, StyleSheet, type TextStyle, type ViewStyle } from 'r
 import { BookEndpoints } from '@/api/BookEndpoints';
 import type { BookDetail } from '@/api/types';
 import { openOutside } from '@/platform/opener';
+import { speech } from '@/platform/speech';
 import { initialAuthState } from '@/store/slices/auth';
 import { makeBook } from '@/test/factories';
 import { installFakeFetch, type FakeAnswer, type FakeFetch } from '@/test/fakeFetch';
 import { flushPromises } from '@/test/flushPromises';
-import { renderWithProviders } from '@/test/renderWithProviders';
+import { renderWithProviders, type RenderOptions } from '@/test/renderWithProviders';
 import { setWindow } from '@/test/setWindow';
 import { Palette } from '@/theme/Palette';
 
 import { BookScreen } from './BookScreen';
+import { READER_SCHEMES } from './readerSchemes';
+
+jest.mock('@/platform/speech', () => ({
+  chooseVoice: jest.requireActual('@/platform/speech/chooseVoice').chooseVoice,
+  speech: {
+    isAvailable: jest.fn(() => true),
+    voices: jest.fn(async () => [
+      { id: 'mandarin', language: 'zh-CN' },
+      { id: 'cantonese', language: 'zh-HK' },
+    ]),
+    speak: jest.fn(),
+    stop: jest.fn(),
+  },
+}));
 
 jest.mock('@/platform/opener', () => ({
   openOutside: jest.fn(async () => {}),
@@ -42,17 +57,23 @@ function bookWithPages(pages: string[]): BookDetail {
 const detailUrl = (bookId: BookDetail['book_id']) =>
   `${BookEndpoints.BOOK_DETAIL}?book_id=${bookId}`;
 
-async function openReader(bookId: BookDetail['book_id'], answer: FakeAnswer) {
+async function openReader(
+  bookId: BookDetail['book_id'],
+  answer: FakeAnswer,
+  from: Pick<RenderOptions, 'store' | 'preloadedState'> = {},
+) {
   net.respond(detailUrl(bookId), answer);
   const rendered = await renderWithProviders(<BookScreen />, {
-    preloadedState: signedIn,
+    preloadedState: { ...signedIn, ...from.preloadedState },
+    store: from.store,
     withNavigation: { routeName: 'Book', initialParams: { book_id: bookId } },
   });
   await act(flushPromises);
   return rendered;
 }
 
-const openBook = (book: BookDetail) => openReader(book.book_id, { json: book });
+const openBook = (book: BookDetail, from?: Pick<RenderOptions, 'store' | 'preloadedState'>) =>
+  openReader(book.book_id, { json: book }, from);
 
 // The pages beside the one shown are drawn too, out of reach of screen readers.
 const drawn = { includeHiddenElements: true } as const;
@@ -231,6 +252,242 @@ describe('swiping', () => {
   });
 });
 
+describe('where a book opens', () => {
+  const pages = (count: number) =>
+    bookWithPages(Array.from({ length: count }, (_, i) => `<p>頁${i + 1}</p>`));
+  const keptAt = (bookId: BookDetail['book_id'], page: number) => ({
+    positions: { account: 'reader', books: [{ bookId: String(bookId), page }] },
+  });
+  const shownPages = () =>
+    screen.queryAllByTestId(/^reader\.page\.\d+$/).map((page) => page.props.testID as string);
+
+  test.each<[string, number, number, string]>([
+    ['a book read before opens at the page last shown', 2, 5, '第 3 頁，共 5 頁'],
+    ['a book whose pages shrank opens at its last page', 7, 3, '第 3 頁，共 3 頁'],
+  ])('%s, without drawing the first page', async (_case, kept, pageCount, announced) => {
+    const book = pages(pageCount);
+    const { store } = await openBook(book, { preloadedState: keptAt(book.book_id, kept) });
+
+    const shown = Math.min(kept, pageCount - 1);
+    expect(screen.getByTestId('reader.indicator').props.accessibilityLabel).toBe(announced);
+    expect(screen.getByTestId('reader.pager').props.initialScrollIndex).toBe(shown);
+    expect(shownPages()).toEqual([`reader.page.${shown + 1}`]);
+    expect(renderedPages()).not.toContain('reader.page.1');
+    expect(store.getState().positions.books).toEqual([
+      { bookId: String(book.book_id), page: shown },
+    ]);
+  });
+
+  test('a book never read opens at its first page and is kept there', async () => {
+    const book = pages(3);
+    const { store } = await openBook(book);
+
+    expect(screen.getByLabelText('第 1 頁，共 3 頁')).toBeOnTheScreen();
+    expect(store.getState().positions.books).toEqual([{ bookId: String(book.book_id), page: 0 }]);
+  });
+
+  test('the page swiped to is kept, and the reader opened again starts there', async () => {
+    const book = pages(4);
+    const { store, unmount } = await openBook(book);
+    await swipeTo(await layOutPager(4), 2 * W, 4);
+    expect(store.getState().positions.books).toEqual([{ bookId: String(book.book_id), page: 2 }]);
+    await act(async () => unmount());
+
+    await openBook(book, { store });
+    expect(screen.getByLabelText('第 3 頁，共 4 頁')).toBeOnTheScreen();
+    expect(shownPages()).toEqual(['reader.page.3']);
+  });
+
+  test('a book that fails to load keeps no position', async () => {
+    const { store } = await openReader(9, { status: 500, json: {} });
+    expect(store.getState().positions.books).toEqual([]);
+  });
+});
+
+describe('text settings', () => {
+  const book = () => bookWithPages(['<h2>標題</h2><p>正文</p><blockquote>引文</blockquote>']);
+  const textStyle = (text: string) => flat<TextStyle>(screen.getByText(text).props.style);
+  const background = (testID: string) =>
+    flat<ViewStyle>(screen.getByTestId(testID).props.style).backgroundColor;
+
+  async function openPanel() {
+    await fireEvent.press(screen.getByRole('button', { name: '文字設定' }));
+    return screen.getByTestId('reader.textSettings.panel');
+  }
+
+  test('at the defaults the page keeps its own look, and the panel says so', async () => {
+    await openBook(book());
+
+    expect(textStyle('正文')).toMatchObject({ fontSize: 19, lineHeight: 28, color: '#222222' });
+    expect(textStyle('標題')).toMatchObject({ fontSize: 32, lineHeight: 45 });
+    expect(background('reader.page.1')).toBe('#ffffff');
+    expect(background('reader.indicator')).toBe('#ffffff');
+
+    const panel = await openPanel();
+    const checked = within(panel)
+      .getAllByRole('radio', { checked: true })
+      .map((radio) => radio.props.testID as string);
+    expect(checked).toEqual([
+      'reader.textSettings.size.1',
+      'reader.textSettings.spacing.0',
+      'reader.textSettings.scheme.white',
+    ]);
+  });
+
+  test('a choice applies at once to the page, the cover and the indicator, and is kept for every book', async () => {
+    const { store } = await openBook(book());
+    const panel = await openPanel();
+    // Each choice rebuilds the page renderer, which warns of rebuilds closer than 60 ms apart.
+    let now = performance.now();
+    jest.spyOn(performance, 'now').mockImplementation(() => (now += 100));
+
+    await fireEvent.press(within(panel).getByTestId('reader.textSettings.size.3'));
+    await fireEvent.press(within(panel).getByTestId('reader.textSettings.spacing.1'));
+    await fireEvent.press(within(panel).getByTestId('reader.textSettings.scheme.dark'));
+
+    const dark = READER_SCHEMES.dark;
+    expect(textStyle('正文')).toMatchObject({ fontSize: 27, lineHeight: 51, color: dark.text });
+    expect(textStyle('引文')).toMatchObject({ color: dark.quote });
+    expect(background('reader.page.1')).toBe(dark.page);
+    expect(background('reader.pager')).toBe(dark.page);
+    expect(background('reader.indicator')).toBe(dark.page);
+    expect(background('reader.cover')).toBe(dark.coverBacking);
+    // The pager's pages stay one window wide.
+    expect(flat<ViewStyle>(screen.getByTestId('reader.page.1').props.style).width).toBe(W);
+    expect(store.getState().textSettings).toEqual({ size: 3, spacing: 1, scheme: 'dark' });
+  });
+
+  test.each<[string, string]>([
+    ['Escape (or the back button)', 'escape'],
+    ['its close button', 'close'],
+  ])('the panel closes with %s', async (_case, how) => {
+    await openBook(book());
+    const panel = await openPanel();
+    expect(screen.getByTestId('reader.textSettings.panel')).toBeOnTheScreen();
+
+    if (how === 'escape') {
+      // What the system's back button and a browser's Escape key send to the panel's layer.
+      const layer = screen.getAllByLabelText('文字設定').find((node) => node.type === 'Modal');
+      await fireEvent(layer!, 'requestClose');
+    } else {
+      await fireEvent.press(within(panel).getByRole('button', { name: '完成' }));
+    }
+    expect(screen.queryByTestId('reader.textSettings.panel')).toBeNull();
+  });
+
+  test('the button waits for the book: a reader that failed to load has none', async () => {
+    await openReader(9, { status: 500, json: {} });
+    expect(screen.queryByRole('button', { name: '文字設定' })).toBeNull();
+  });
+});
+
+describe('reading aloud', () => {
+  const threePages = () => bookWithPages(['<p>一</p>', '<p>二</p>', '<p>三</p>']);
+  const listenButton = () => screen.getByRole('button', { name: '朗讀' });
+  const isReading = () => listenButton().props.accessibilityState?.checked;
+  const spoken = () => jest.mocked(speech.speak).mock.calls.map(([text]) => text);
+  /** The system says the text it was given last has been read to its end. */
+  const finishPage = () =>
+    act(async () => {
+      jest.mocked(speech.speak).mock.lastCall![1].onDone();
+      await flushPromises();
+    });
+
+  async function startReading() {
+    await fireEvent.press(listenButton());
+    await act(flushPromises);
+  }
+
+  beforeEach(() => {
+    jest.mocked(speech.speak).mockClear();
+    jest.mocked(speech.stop).mockClear();
+    jest.mocked(speech.isAvailable).mockReturnValue(true);
+  });
+
+  test('reads the page shown, with the title on the first, in a Cantonese voice; pressed again it stops', async () => {
+    const book = threePages();
+    await openBook(book);
+    expect(isReading()).toBe(false);
+
+    await startReading();
+    expect(isReading()).toBe(true);
+    expect(jest.mocked(speech.speak).mock.calls).toEqual([
+      [`${book.title}\n一`, expect.objectContaining({ voice: 'cantonese', language: 'zh-HK' })],
+    ]);
+
+    await fireEvent.press(listenButton());
+    expect(isReading()).toBe(false);
+    expect(speech.stop).toHaveBeenCalled();
+    await finishPage();
+    expect(spoken()).toHaveLength(1);
+    expect(screen.getByLabelText('第 1 頁，共 3 頁')).toBeOnTheScreen();
+  });
+
+  test('as each page ends the pager turns to the next and reads it; the last page’s end stops', async () => {
+    await openBook(threePages());
+    await layOutPager(3);
+    const scrollTo = jest.mocked(ScrollView.prototype.scrollTo);
+    await startReading();
+    scrollTo.mockClear();
+
+    await finishPage();
+    expect(screen.getByLabelText('第 2 頁，共 3 頁')).toBeOnTheScreen();
+    expect(scrollTo.mock.calls).toEqual([[{ x: W, animated: false }]]);
+    await finishPage();
+    expect(screen.getByLabelText('第 3 頁，共 3 頁')).toBeOnTheScreen();
+    expect(isReading()).toBe(true);
+
+    await finishPage();
+    expect(spoken().slice(1)).toEqual(['二', '三']);
+    expect(isReading()).toBe(false);
+    expect(screen.getByLabelText('第 3 頁，共 3 頁')).toBeOnTheScreen();
+  });
+
+  test('starts at the page the reader opened at, and a page turned to by hand is read from its start', async () => {
+    const book = threePages();
+    await openBook(book, {
+      preloadedState: {
+        positions: { account: null, books: [{ bookId: String(book.book_id), page: 1 }] },
+      },
+    });
+    await startReading();
+    expect(spoken()).toEqual(['二']);
+
+    await swipeTo(await layOutPager(3), 2 * W, 3);
+    await act(flushPromises);
+    expect(spoken()).toEqual(['二', '三']);
+    expect(isReading()).toBe(true);
+  });
+
+  test('closing the reader stops reading, and an end heard afterwards changes nothing', async () => {
+    const { unmount, store } = await openBook(threePages());
+    await startReading();
+
+    await act(async () => unmount());
+    expect(speech.stop).toHaveBeenCalled();
+    await finishPage();
+    expect(spoken()).toHaveLength(1);
+    expect(store.getState().positions.books[0]?.page).toBe(0);
+  });
+
+  test('a page the system cannot read stops reading', async () => {
+    await openBook(threePages());
+    await startReading();
+
+    await act(async () => jest.mocked(speech.speak).mock.lastCall![1].onError());
+    expect(isReading()).toBe(false);
+    expect(spoken()).toHaveLength(1);
+  });
+
+  test('a system that cannot read aloud shows no button', async () => {
+    jest.mocked(speech.isAvailable).mockReturnValue(false);
+    await openBook(threePages());
+
+    expect(screen.queryByRole('button', { name: '朗讀' })).toBeNull();
+    expect(screen.getByRole('button', { name: '文字設定' })).toBeOnTheScreen();
+  });
+});
+
 describe('turning with a screen reader', () => {
   const fivePages = () => bookWithPages(['1', '2', '3', '4', '5'].map((n) => `<p>頁${n}</p>`));
 
@@ -332,7 +589,7 @@ describe('page content', () => {
     for (const prefix of prefixes) {
       expect(flat<TextStyle>(prefix.props.style)).toMatchObject({
         fontSize: 18,
-        color: Palette.white,
+        color: READER_SCHEMES.white.page,
         marginRight: 4,
       });
     }

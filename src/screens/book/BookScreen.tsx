@@ -1,30 +1,69 @@
-import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useState } from 'react';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { MainStackParamList } from '@/navigation/mainRoutes';
-import { useAppSelector } from '@/store/hooks';
+import { keepReadingPosition } from '@/store/actions';
+import { useAppDispatch, useAppSelector, useAppStore } from '@/store/hooks';
+import { positionOf } from '@/store/slices/positions';
 import { CommonStyles } from '@/theme/CommonStyles';
 import { Palette } from '@/theme/Palette';
 
 import { BookPager } from './BookPager';
 import { PageHtmlProvider } from './PageHtmlProvider';
+import { ReaderHeaderButtons } from './ReaderHeaderButtons';
 import { StepIndicator } from './StepIndicator';
+import { TextSettingsPanel } from './TextSettingsPanel';
 import { useBookDetail } from './useBookDetail';
+import { useReadAloud } from './useReadAloud';
+import { useReaderLook } from './useReaderLook';
 
 const READING_FAILED = '讀取問題';
 
-/** The reader: fetches one book and shows its pages in a pager, with a progress indicator below. */
+// A book whose pages are fewer than when it was last read opens at its last page.
+const pageWithin = (page: number, pageCount: number) => Math.max(0, Math.min(page, pageCount - 1));
+
+/**
+ * The reader: fetches one book and shows its pages in a pager, with a progress indicator below.
+ * It opens at the page last shown and keeps each page it comes to.
+ */
 export function BookScreen() {
   const { params } = useRoute<RouteProp<MainStackParamList, 'Book'>>();
   const token = useAppSelector((state) => state.auth.accessToken) ?? '';
   const { book, isLoading } = useBookDetail(params.book_id, token);
-  const [currentPage, setCurrentPage] = useState(0);
+  const store = useAppStore();
+  const dispatch = useAppDispatch();
+  const [chosenPage, setCurrentPage] = useState(() =>
+    positionOf(store.getState().positions, params.book_id),
+  );
+  const { scheme } = useReaderLook();
+  const backdrop = { backgroundColor: scheme.page };
+  const pageCount = book?.pages.length ?? 0;
+  const currentPage = pageWithin(chosenPage, pageCount);
+
+  useEffect(() => {
+    if (pageCount > 0) dispatch(keepReadingPosition(params.book_id, currentPage));
+  }, [dispatch, params.book_id, currentPage, pageCount]);
+
+  const { available, reading, toggle } = useReadAloud(book, currentPage, setCurrentPage);
+  const navigation = useNavigation();
+  const [settingsShown, setSettingsShown] = useState(false);
+  // The buttons join the header once the book is there to be read.
+  useLayoutEffect(() => {
+    const listen = available ? { reading, toggle } : null;
+    navigation.setOptions({
+      headerRight: book
+        ? () => (
+            <ReaderHeaderButtons onTextSettings={() => setSettingsShown(true)} listen={listen} />
+          )
+        : undefined,
+    });
+  }, [navigation, book, available, reading, toggle]);
 
   if (isLoading) {
     return (
-      <View testID="reader.screen" style={styles.loading}>
+      <View testID="reader.screen" style={[styles.loading, backdrop]}>
         <ActivityIndicator testID="reader.loading" size="large" color={Palette.themeColor} />
       </View>
     );
@@ -32,8 +71,8 @@ export function BookScreen() {
 
   if (!book) {
     return (
-      <View testID="reader.screen" style={styles.failed}>
-        <Text testID="reader.error" style={CommonStyles.font.regular}>
+      <View testID="reader.screen" style={[styles.failed, backdrop]}>
+        <Text testID="reader.error" style={[CommonStyles.font.regular, { color: scheme.text }]}>
           {READING_FAILED}
         </Text>
       </View>
@@ -42,7 +81,11 @@ export function BookScreen() {
 
   return (
     // The stack's header already sits above, clear of the top inset.
-    <SafeAreaView testID="reader.screen" style={styles.screen} edges={['bottom', 'left', 'right']}>
+    <SafeAreaView
+      testID="reader.screen"
+      style={[styles.screen, backdrop]}
+      edges={['bottom', 'left', 'right']}
+    >
       <PageHtmlProvider>
         <BookPager book={book} currentPage={currentPage} onPageSettled={setCurrentPage} />
       </PageHtmlProvider>
@@ -50,13 +93,15 @@ export function BookScreen() {
         testID="reader.indicator"
         stepCount={book.pages.length}
         currentPosition={currentPage}
+        backgroundColor={scheme.page}
       />
+      <TextSettingsPanel visible={settingsShown} onClose={() => setSettingsShown(false)} />
     </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
-  loading: { flex: 1, backgroundColor: 'white', alignItems: 'center' },
-  failed: { flex: 1, backgroundColor: 'white', alignItems: 'center', justifyContent: 'center' },
-  screen: { flex: 1, backgroundColor: 'white' },
+  loading: { flex: 1, alignItems: 'center' },
+  failed: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  screen: { flex: 1 },
 });

@@ -8,8 +8,8 @@ import {
 import { openOutside } from '@/platform/opener';
 
 import { OrderedListRenderer } from './OrderedListRenderer';
-import { pageTagsStyles } from './pageTagsStyles';
 import { useReaderWidth } from './readerWidth';
+import { useReaderLook } from './useReaderLook';
 
 // Page HTML comes from the service: its scripts, styles and frames never run or apply, and
 // inline style attributes are dropped, so a page can only look the way this reader styles it.
@@ -24,11 +24,12 @@ const renderersProps: Partial<RenderersProps> = {
 /** One render engine and one renderer setup, shared by every page of the reader. */
 export function PageHtmlProvider({ children }: { children: ReactNode }) {
   const width = useReaderWidth();
+  const { tagsStyles } = useReaderLook();
   // A picture is never wider than the reader.
   const maxPictureWidth = useCallback(() => width, [width]);
   return (
     <TRenderEngineProvider
-      tagsStyles={pageTagsStyles}
+      tagsStyles={tagsStyles}
       ignoredDomTags={IGNORED_TAGS}
       enableCSSInlineProcessing={false}
     >

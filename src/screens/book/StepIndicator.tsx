@@ -5,6 +5,8 @@ export type StepIndicatorProps = {
   stepCount: number;
   /** Zero-based index of the current step. */
   currentPosition: number;
+  /** Behind the steps; the markers not yet reached take it too. White by default. */
+  backgroundColor?: string;
   testID?: string;
 };
 
@@ -23,6 +25,7 @@ const percent = (part: number) => `${part * 100}%` as const;
 export const StepIndicator = memo(function StepIndicator({
   stepCount,
   currentPosition,
+  backgroundColor = '#ffffff',
   testID,
 }: StepIndicatorProps) {
   if (stepCount < 1) return null;
@@ -33,7 +36,7 @@ export const StepIndicator = memo(function StepIndicator({
   return (
     <View
       testID={testID}
-      style={styles.indicator}
+      style={[styles.indicator, { backgroundColor }]}
       accessible
       accessibilityRole="progressbar"
       accessibilityLabel={label}
@@ -54,7 +57,7 @@ export const StepIndicator = memo(function StepIndicator({
                 <View
                   style={[
                     styles.step,
-                    step < currentPosition ? styles.finished : styles.unfinished,
+                    step < currentPosition ? styles.finished : { backgroundColor },
                   ]}
                 />
               )}
@@ -78,7 +81,6 @@ const styles = StyleSheet.create({
     pointerEvents: 'none',
     paddingHorizontal: CURRENT_STEP_SIZE / 2,
     paddingVertical: 8,
-    backgroundColor: 'white',
   },
   track: { height: CURRENT_STEP_SIZE, justifyContent: 'center' },
   finishedLine: {
@@ -91,7 +93,6 @@ const styles = StyleSheet.create({
   stepCell: { flex: 1, alignItems: 'center' },
   step: { width: STEP_SIZE, height: STEP_SIZE, borderRadius: STEP_SIZE / 2 },
   finished: { backgroundColor: 'transparent' },
-  unfinished: { backgroundColor: '#ffffff' },
   current: {
     position: 'absolute',
     top: 0,

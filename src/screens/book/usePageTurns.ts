@@ -9,6 +9,8 @@ import {
 import type { BookPage } from '@/api/types';
 import { onKeys } from '@/platform/focus';
 
+import { usePagerFollows } from './usePagerFollows';
+
 export type PageTurns = {
   /** Spread on the pager: its keys in a browser, its adjustable actions on phones. */
   pagerProps: Partial<FlatListProps<BookPage>>;
@@ -37,7 +39,8 @@ const ACTIONS = [
 /**
  * Turns the pager without a swipe: with the arrow keys, Page Up and Down, Home and End while the
  * focus is in it (browser), and with the increment and decrement actions of an adjustable control,
- * which a screen reader's swipes up and down send (phones).
+ * which a screen reader's swipes up and down send (phones). A `currentPage` changed from outside
+ * (reading aloud goes on to the next page) scrolls the pager there too.
  */
 export function usePageTurns({
   list,
@@ -52,17 +55,17 @@ export function usePageTurns({
 }): PageTurns {
   const [focusedPage, setFocusedPage] = useState<number | null>(null);
   const last = pageCount - 1;
+  const { scrollTo, restedOn } = usePagerFollows({ list, currentPage, pageCount });
 
   const turnTo = useCallback(
     (wanted: number) => {
       const index = Math.min(Math.max(wanted, 0), last);
       if (index === currentPage || index < 0) return currentPage;
-      // At once: a sliding page would report the page it leaves first, as if swiped back.
-      list.current?.scrollToIndex({ index, animated: false });
+      scrollTo(index);
       onPageSettled(index);
       return index;
     },
-    [currentPage, last, list, onPageSettled],
+    [currentPage, last, onPageSettled, scrollTo],
   );
 
   const onKey = useCallback(
@@ -86,12 +89,13 @@ export function usePageTurns({
 
   const settledOn = useCallback(
     (index: number) => {
+      restedOn(index);
       if (index === currentPage) return;
       // A swipe took the reader elsewhere: the focus stays where it is.
       setFocusedPage(null);
       onPageSettled(index);
     },
-    [currentPage, onPageSettled],
+    [currentPage, onPageSettled, restedOn],
   );
 
   const adjustable: Partial<FlatListProps<BookPage>> = {

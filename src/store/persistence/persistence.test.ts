@@ -3,10 +3,21 @@ import * as SecureStore from 'expo-secure-store';
 
 import { flushPromises } from '@/test/flushPromises';
 
-import { LOGGING_IN, SAVE_TOKEN, addSearchHistory, getUserProfile, loginTime } from '../actions';
+import {
+  LOGGED_OUT,
+  LOGGING_IN,
+  SAVE_TOKEN,
+  addSearchHistory,
+  chooseTextSettings,
+  getUserProfile,
+  keepReadingPosition,
+  loginTime,
+} from '../actions';
 import { configureStore, type AppStore } from '../configureStore';
 import * as storedForm from './storedForm';
 import { initialAuthState } from '../slices/auth';
+import { MAX_POSITIONS, initialPositionsState } from '../slices/positions';
+import { initialTextSettings } from '../slices/textSettings';
 
 const secureStore = SecureStore as typeof SecureStore & { __reset(): void };
 
@@ -33,6 +44,8 @@ const initialState = {
   user: {},
   books: { requesting_books: [] },
   search: [],
+  positions: initialPositionsState,
+  textSettings: initialTextSettings,
 };
 
 beforeEach(async () => {
@@ -54,6 +67,8 @@ describe('a restart', () => {
     first.dispatch(getUserProfile({ username: 'demo', is_paid_user: true, extra: [1] }));
     first.dispatch(loginTime());
     first.dispatch(addSearchHistory('孫子兵法'));
+    first.dispatch(keepReadingPosition(12, 2));
+    first.dispatch(chooseTextSettings({ size: 3, scheme: 'dark' }));
     await flushPromises();
 
     const second = await startStore();
@@ -68,6 +83,8 @@ describe('a restart', () => {
       user: { username: 'demo', is_paid_user: true, extra: [1] },
       books: { requesting_books: [] },
       search: ['孫子兵法'],
+      positions: { account: 'demo', books: [{ bookId: '12', page: 2 }] },
+      textSettings: { size: 3, spacing: 0, scheme: 'dark' },
     });
   });
 
@@ -76,17 +93,23 @@ describe('a restart', () => {
     expect(started.getState()).toEqual(initialState);
   });
 
-  test('a sign-out is stored too: the next run starts signed out, with the search texts kept', async () => {
+  test('a sign-out is stored too: the next run starts signed out, without reading positions, with the search texts and text settings kept', async () => {
     const first = await startStore();
     first.dispatch({ type: SAVE_TOKEN, accessToken: 'tok-gone' });
     first.dispatch(addSearchHistory('史記'));
+    first.dispatch(keepReadingPosition(12, 2));
+    first.dispatch(chooseTextSettings({ spacing: 1 }));
     await flushPromises();
-    first.dispatch({ type: 'auth/LOGGED_OUT' });
+    first.dispatch({ type: LOGGED_OUT });
     await flushPromises();
 
     expect(await SecureStore.getItemAsync('kelmora.accessToken')).toBeNull();
     const second = await startStore();
-    expect(second.getState()).toEqual({ ...initialState, search: ['史記'] });
+    expect(second.getState()).toEqual({
+      ...initialState,
+      search: ['史記'],
+      textSettings: { ...initialTextSettings, spacing: 1 },
+    });
   });
 });
 
@@ -101,7 +124,13 @@ describe('the stored form', () => {
     await flushPromises();
 
     const texts = await storedTexts();
-    expect(Object.keys(texts).sort()).toEqual(['kelmora:auth', 'kelmora:search', 'kelmora:user']);
+    // The profile names the account whose reading positions are kept.
+    expect(Object.keys(texts).sort()).toEqual([
+      'kelmora:auth',
+      'kelmora:positions',
+      'kelmora:search',
+      'kelmora:user',
+    ]);
     expect(Object.values(texts).join('\n')).not.toContain('tok-secret-42');
     expect(JSON.parse(texts['kelmora:auth']!)).toEqual({
       isLoggedIn: true,
@@ -198,6 +227,72 @@ describe('stored state that cannot be used as it is', () => {
       { 'kelmora:search': '{"0":"a"}' },
       { auth: { ...initialAuthState, accessToken: 'tok-1' }, search: [] },
     ],
+    [
+      'reading positions keep only entries of a book and a page index, the first of each book',
+      {
+        'kelmora:positions': JSON.stringify({
+          account: 'reader',
+          books: [
+            { bookId: '3', page: 4 },
+            { bookId: 5, page: 1 },
+            { bookId: '', page: 1 },
+            { bookId: '6', page: -1 },
+            { bookId: '7', page: 1.5 },
+            { bookId: '8', page: '2' },
+            'book 9',
+            { bookId: '3', page: 0 },
+            { bookId: '10', page: 0 },
+          ],
+        }),
+      },
+      {
+        auth: { ...initialAuthState, accessToken: 'tok-1' },
+        positions: {
+          account: 'reader',
+          books: [
+            { bookId: '3', page: 4 },
+            { bookId: '10', page: 0 },
+          ],
+        },
+      },
+    ],
+    [
+      `reading positions keep at most ${MAX_POSITIONS} books`,
+      {
+        'kelmora:positions': JSON.stringify({
+          account: 'reader',
+          books: Array.from({ length: MAX_POSITIONS + 20 }, (_, i) => ({
+            bookId: `${i}`,
+            page: 1,
+          })),
+        }),
+      },
+      {
+        auth: { ...initialAuthState, accessToken: 'tok-1' },
+        positions: {
+          account: 'reader',
+          books: Array.from({ length: MAX_POSITIONS }, (_, i) => ({ bookId: `${i}`, page: 1 })),
+        },
+      },
+    ],
+    [
+      'reading positions of the wrong type, or of no account, are empty',
+      { 'kelmora:positions': '{"account":7,"books":{"3":1}}' },
+      { auth: { ...initialAuthState, accessToken: 'tok-1' }, positions: initialPositionsState },
+    ],
+    [
+      'text settings out of range take their initial values, field by field',
+      { 'kelmora:textSettings': '{"size":4,"spacing":1,"scheme":"neon"}' },
+      {
+        auth: { ...initialAuthState, accessToken: 'tok-1' },
+        textSettings: { ...initialTextSettings, spacing: 1 },
+      },
+    ],
+    [
+      'text settings of the wrong type are the initial ones',
+      { 'kelmora:textSettings': '[3,1,"dark"]' },
+      { auth: { ...initialAuthState, accessToken: 'tok-1' }, textSettings: initialTextSettings },
+    ],
   ])('%s', async (_case, items, expected) => {
     await store(items, 'tok-1');
     const started = await startStore();
@@ -233,6 +328,8 @@ describe('a stored value that was not restored as it is', () => {
     'kelmora:user': '{}',
     'kelmora:books': '{"requesting_books":[]}',
     'kelmora:search': '[]',
+    'kelmora:positions': '{"account":null,"books":[]}',
+    'kelmora:textSettings': '{"size":1,"spacing":0,"scheme":"white"}',
   };
 
   test.each<[string, Record<string, string>, Record<string, string>]>([

@@ -4,18 +4,40 @@ import { loginTimeOf } from '../loginTimeOf';
 import type { RootState } from '../rootReducer';
 import { initialAuthState, type AuthState } from '../slices/auth';
 import { initialBooksState, type BooksState } from '../slices/books';
+import {
+  MAX_POSITIONS,
+  initialPositionsState,
+  type PositionsState,
+  type ReadingPosition,
+} from '../slices/positions';
 import { MAX_SEARCH_HISTORY, initialSearchState, type SearchState } from '../slices/search';
+import {
+  COLOUR_SCHEMES,
+  LINE_SPACINGS,
+  TEXT_SIZES,
+  initialTextSettings,
+  type TextSettings,
+} from '../slices/textSettings';
 import { initialUserState, type UserState } from '../slices/user';
 
 export type SliceName = keyof RootState;
 
-export const SLICE_NAMES: readonly SliceName[] = ['auth', 'user', 'books', 'search'];
+export const SLICE_NAMES: readonly SliceName[] = [
+  'auth',
+  'user',
+  'books',
+  'search',
+  'positions',
+  'textSettings',
+];
 
 export const STORAGE_KEYS: Readonly<Record<SliceName, string>> = {
   auth: 'kelmora:auth',
   user: 'kelmora:user',
   books: 'kelmora:books',
   search: 'kelmora:search',
+  positions: 'kelmora:positions',
+  textSettings: 'kelmora:textSettings',
 };
 
 /** What is kept of `auth` in the plain key-value store: no token, no sign-in in progress. */
@@ -110,6 +132,46 @@ function decodeSearch(stored: unknown): SearchState {
   return stored.filter(isText).slice(0, MAX_SEARCH_HISTORY) as SearchState;
 }
 
+const isPageIndex = (value: unknown) => Number.isInteger(value) && (value as number) >= 0;
+const isBookKey = (value: unknown) => typeof value === 'string' && value !== '';
+const isAccount = (value: unknown) => value === null || (typeof value === 'string' && value !== '');
+
+// Entries that are not a book and a page are dropped, and so is any later entry of a book
+// already seen: the first is the most recent.
+function decodePositions(stored: unknown): PositionsState {
+  const record = isRecord(stored) ? stored : {};
+  const entries = Array.isArray(record.books) ? record.books : [];
+  const seen = new Set<string>();
+  const books: ReadingPosition[] = [];
+  for (const entry of entries) {
+    if (books.length === MAX_POSITIONS) break;
+    if (!isRecord(entry) || !isBookKey(entry.bookId) || !isPageIndex(entry.page)) continue;
+    const bookId = entry.bookId as string;
+    if (seen.has(bookId)) continue;
+    seen.add(bookId);
+    books.push({ bookId, page: entry.page as number });
+  }
+  return {
+    account: field(record, 'account', isAccount, initialPositionsState.account),
+    books,
+  };
+}
+
+const isOneOf =
+  (values: readonly unknown[]) =>
+  (value: unknown): boolean =>
+    values.includes(value);
+
+function decodeTextSettings(stored: unknown): TextSettings {
+  const record = isRecord(stored) ? stored : {};
+  const initial = initialTextSettings;
+  return {
+    size: field(record, 'size', isOneOf(TEXT_SIZES), initial.size),
+    spacing: field(record, 'spacing', isOneOf(LINE_SPACINGS), initial.spacing),
+    scheme: field(record, 'scheme', isOneOf(COLOUR_SCHEMES), initial.scheme),
+  };
+}
+
 /**
  * The store value made of what was stored: each slice from its text, completed from its
  * initial value; a slice with nothing stored, or stored in a form that cannot be read, keeps its
@@ -124,5 +186,7 @@ export function decodeState(
     user: decodeUser(parseJson(texts.user)),
     books: decodeBooks(parseJson(texts.books)),
     search: decodeSearch(parseJson(texts.search)),
+    positions: decodePositions(parseJson(texts.positions)),
+    textSettings: decodeTextSettings(parseJson(texts.textSettings)),
   };
 }

@@ -9,13 +9,23 @@ import {
   UNEXPECTED_ERROR,
   addSearchHistory,
   changeAppRoot,
+  chooseTextSettings,
   getUserProfile,
+  keepReadingPosition,
   loginTime,
   type AppAction,
 } from '../actions';
 import { rootReducer, type RootState } from '../rootReducer';
 import { auth, initialAuthState, type AuthState } from './auth';
+import {
+  MAX_POSITIONS,
+  initialPositionsState,
+  positionOf,
+  positions,
+  type PositionsState,
+} from './positions';
 import { search } from './search';
+import { initialTextSettings, textSettings } from './textSettings';
 import { user } from './user';
 
 const init = { type: '@@test/INIT' } as unknown as AppAction;
@@ -33,6 +43,8 @@ const signedIn = (): RootState => ({
   user: { username: 'reader', is_paid_user: true },
   books: { requesting_books: [] },
   search: ['論語', '孫子'],
+  positions: { account: 'reader', books: [{ bookId: '7', page: 2 }] },
+  textSettings: { size: 3, spacing: 1, scheme: 'dark' },
 });
 
 beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
@@ -54,6 +66,8 @@ describe('a first start', () => {
       user: {},
       books: { requesting_books: [] },
       search: [],
+      positions: { account: null, books: [] },
+      textSettings: { size: 1, spacing: 0, scheme: 'white' },
     });
   });
 });
@@ -70,7 +84,7 @@ describe('types that no slice handles', () => {
     const state = signedIn();
     const next = rootReducer(state, action as AppAction);
     expect(next).toBe(state);
-    for (const name of ['auth', 'user', 'books', 'search'] as const) {
+    for (const name of Object.keys(state) as (keyof RootState)[]) {
       expect(next[name]).toBe(state[name]);
     }
   });
@@ -132,13 +146,15 @@ describe('auth', () => {
     );
   });
 
-  test('LOGGED_OUT returns auth and user to their initial values and keeps the search texts', () => {
+  test('LOGGED_OUT returns auth, user and the reading positions to their initial values and keeps the search texts and the text settings', () => {
     const state = signedIn();
     const next = reduce(state, { type: LOGGED_OUT });
     expect(next.auth).toEqual(initialAuthState);
     expect(next.user).toEqual({});
+    expect(next.positions).toEqual(initialPositionsState);
     expect(next.search).toBe(state.search);
     expect(next.books).toBe(state.books);
+    expect(next.textSettings).toBe(state.textSettings);
   });
 
   test('LOGGED_OUT when nobody is signed in leaves everything at its initial value', () => {
@@ -172,5 +188,78 @@ describe('search', () => {
       [] as string[],
     );
     expect(after).toEqual(texts.slice(1).reverse());
+  });
+});
+
+describe('reading positions', () => {
+  const kept = (state: PositionsState) =>
+    state.books.map(({ bookId, page }) => `${bookId}:${page}`);
+
+  test('keeps one position per book, the most recently kept first, and answers where to open', () => {
+    const state = [
+      keepReadingPosition(1, 4),
+      keepReadingPosition('2', 0),
+      keepReadingPosition('1', 6),
+    ].reduce(positions, initialPositionsState);
+
+    expect(kept(state)).toEqual(['1:6', '2:0']);
+    expect(positionOf(state, 1)).toBe(6);
+    expect(positionOf(state, '1')).toBe(6);
+    expect(positionOf(state, 2)).toBe(0);
+    expect(positionOf(state, 99)).toBe(0);
+  });
+
+  test(`keeps the ${MAX_POSITIONS} most recent books: one more pushes out the least recent`, () => {
+    let state = initialPositionsState;
+    for (let book = 1; book <= MAX_POSITIONS; book += 1) {
+      state = positions(state, keepReadingPosition(book, 1));
+    }
+    // Book 1 is read again, so book 2 is now the least recent.
+    state = positions(state, keepReadingPosition(1, 3));
+    state = positions(state, keepReadingPosition('new', 2));
+
+    expect(state.books).toHaveLength(MAX_POSITIONS);
+    expect(kept(state).slice(0, 2)).toEqual(['new:2', '1:3']);
+    expect(positionOf(state, 2)).toBe(0);
+    expect(positionOf(state, 3)).toBe(1);
+  });
+
+  test.each<[string, PositionsState, string | undefined, PositionsState]>([
+    [
+      'a first profile takes the positions kept before it',
+      { account: null, books: [{ bookId: '1', page: 2 }] },
+      'reader',
+      { account: 'reader', books: [{ bookId: '1', page: 2 }] },
+    ],
+    [
+      "another account's profile drops the positions",
+      { account: 'reader', books: [{ bookId: '1', page: 2 }] },
+      'someone-else',
+      { account: 'someone-else', books: [] },
+    ],
+    [
+      'the same account keeps them',
+      { account: 'reader', books: [{ bookId: '1', page: 2 }] },
+      'reader',
+      { account: 'reader', books: [{ bookId: '1', page: 2 }] },
+    ],
+    [
+      'a profile without a user name keeps them',
+      { account: 'reader', books: [{ bookId: '1', page: 2 }] },
+      undefined,
+      { account: 'reader', books: [{ bookId: '1', page: 2 }] },
+    ],
+  ])('%s', (_case, before, username, after) => {
+    expect(positions(before, getUserProfile({ username }))).toEqual(after);
+  });
+});
+
+describe('text settings', () => {
+  test('a choice changes the fields it names and keeps the others', () => {
+    const next = [chooseTextSettings({ size: 3 }), chooseTextSettings({ scheme: 'sepia' })].reduce(
+      textSettings,
+      initialTextSettings,
+    );
+    expect(next).toEqual({ size: 3, spacing: 0, scheme: 'sepia' });
   });
 });

@@ -1,0 +1,53 @@
+import { Platform, StyleSheet, Text, View } from 'react-native';
+
+import { HeaderIconButton } from '@/screens/HeaderIconButton';
+import { Palette } from '@/theme/Palette';
+
+import { TEXT_SETTINGS_TITLE } from './TextSettingsPanel';
+
+export const LISTEN_LABEL = '朗讀';
+
+export type ReaderHeaderButtonsProps = {
+  onTextSettings: () => void;
+  /** Reading aloud, where the system can: whether it reads now, and what starts or stops it. */
+  listen: { reading: boolean; toggle: () => void } | null;
+};
+
+// A toggle: a pressed button in a browser, a checked one on phones.
+const toggleState = (on: boolean) =>
+  Platform.select({
+    web: { 'aria-pressed': on },
+    default: { accessibilityState: { checked: on } },
+  });
+
+/** The reader's header buttons: reading aloud and the text settings. */
+export function ReaderHeaderButtons({ onTextSettings, listen }: ReaderHeaderButtonsProps) {
+  return (
+    <View style={styles.row}>
+      {listen && (
+        <HeaderIconButton
+          icon={listen.reading ? 'stop-circle' : 'volume-2'}
+          onPress={listen.toggle}
+          accessibilityLabel={LISTEN_LABEL}
+          state={toggleState(listen.reading)}
+          testID="reader.listen"
+        />
+      )}
+      <HeaderIconButton
+        icon={
+          <Text style={styles.glyph} aria-hidden>
+            Aa
+          </Text>
+        }
+        onPress={onTextSettings}
+        accessibilityLabel={TEXT_SETTINGS_TITLE}
+        testID="reader.textSettings"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  glyph: { fontSize: 18, lineHeight: 27, color: Palette.navButtonColor, textAlign: 'center' },
+});

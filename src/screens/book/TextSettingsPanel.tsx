@@ -1,0 +1,153 @@
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { chooseTextSettings } from '@/store/actions';
+import { useAppDispatch, useAppSelector } from '@/store/hooks';
+import {
+  COLOUR_SCHEMES,
+  LINE_SPACINGS,
+  TEXT_SIZES,
+  type TextSettings,
+} from '@/store/slices/textSettings';
+import { CommonStyles } from '@/theme/CommonStyles';
+import { Palette } from '@/theme/Palette';
+
+import { READER_SCHEMES } from './readerSchemes';
+
+export const TEXT_SETTINGS_TITLE = '文字設定';
+
+const SIZE_LABELS = ['小', '中', '大', '特大'] as const;
+const SPACING_LABELS = ['標準', '寬鬆'] as const;
+
+type Choice<K extends keyof TextSettings> = { value: TextSettings[K]; label: string };
+
+const GROUPS: {
+  [K in keyof TextSettings]: { key: K; title: string; choices: Choice<K>[] };
+}[keyof TextSettings][] = [
+  {
+    key: 'size',
+    title: '字體大小',
+    choices: TEXT_SIZES.map((value) => ({ value, label: SIZE_LABELS[value] })),
+  },
+  {
+    key: 'spacing',
+    title: '行距',
+    choices: LINE_SPACINGS.map((value) => ({ value, label: SPACING_LABELS[value] })),
+  },
+  {
+    key: 'scheme',
+    title: '顏色',
+    choices: COLOUR_SCHEMES.map((value) => ({ value, label: READER_SCHEMES[value].label })),
+  },
+];
+
+/**
+ * The reader's small panel of text settings: size, line spacing and colours, each a group of
+ * choices that apply at once. Escape, the close button and a press beside the panel close it.
+ */
+export function TextSettingsPanel({ visible, onClose }: { visible: boolean; onClose: () => void }) {
+  const settings = useAppSelector((state) => state.textSettings);
+  const dispatch = useAppDispatch();
+
+  return (
+    <Modal
+      transparent
+      visible={visible}
+      animationType="none"
+      onRequestClose={onClose}
+      aria-label={TEXT_SETTINGS_TITLE}
+    >
+      <View style={styles.backdrop}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onClose}
+          accessible={false}
+          importantForAccessibility="no"
+          focusable={false}
+        />
+        <View
+          testID="reader.textSettings.panel"
+          role="dialog"
+          aria-modal
+          aria-label={TEXT_SETTINGS_TITLE}
+          accessibilityViewIsModal
+          style={styles.panel}
+        >
+          <Text style={styles.title} accessibilityRole="header">
+            {TEXT_SETTINGS_TITLE}
+          </Text>
+          {GROUPS.map((group) => (
+            <View key={group.key} style={styles.group}>
+              <Text style={styles.groupTitle} aria-hidden>
+                {group.title}
+              </Text>
+              <View accessibilityRole="radiogroup" aria-label={group.title} style={styles.choices}>
+                {group.choices.map(({ value, label }) => {
+                  const checked = settings[group.key] === value;
+                  return (
+                    <Pressable
+                      key={String(value)}
+                      testID={`reader.textSettings.${group.key}.${value}`}
+                      accessibilityRole="radio"
+                      aria-checked={checked}
+                      onPress={() => dispatch(chooseTextSettings({ [group.key]: value }))}
+                      style={[styles.choice, checked && styles.checked]}
+                    >
+                      <Text style={[styles.choiceText, checked && styles.checkedText]}>
+                        {label}
+                      </Text>
+                    </Pressable>
+                  );
+                })}
+              </View>
+            </View>
+          ))}
+          <Pressable
+            testID="reader.textSettings.close"
+            accessibilityRole="button"
+            onPress={onClose}
+            style={styles.close}
+          >
+            <Text style={styles.closeText}>完成</Text>
+          </Pressable>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const { tiny, small } = CommonStyles.spacing;
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, alignItems: 'flex-end', paddingTop: 56, paddingHorizontal: tiny },
+  panel: {
+    width: 300,
+    maxWidth: '100%',
+    padding: small,
+    borderRadius: 8,
+    backgroundColor: Palette.white,
+    shadowColor: '#000000',
+    shadowOpacity: 0.25,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 6,
+  },
+  title: { ...CommonStyles.font.regular, fontWeight: '500', marginBottom: tiny },
+  group: { marginTop: tiny },
+  groupTitle: { fontSize: 14, color: Palette.navButtonColor, marginBottom: 4 },
+  choices: { flexDirection: 'row', flexWrap: 'wrap', gap: tiny },
+  choice: {
+    minWidth: 48,
+    minHeight: 40,
+    paddingHorizontal: 10,
+    borderRadius: 6,
+    borderWidth: 1,
+    borderColor: Palette.navButtonColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  checked: { backgroundColor: Palette.primaryDarkColor, borderColor: Palette.primaryDarkColor },
+  choiceText: { fontSize: 16, color: Palette.textColor },
+  checkedText: { color: Palette.white },
+  close: { alignSelf: 'flex-end', marginTop: small, minHeight: 40, justifyContent: 'center' },
+  closeText: { fontSize: 16, color: Palette.primaryDarkColor },
+});

@@ -1,0 +1,45 @@
+import type { BookId } from '@/api/types';
+
+import { GET_USER_PROFILE, KEEP_READING_POSITION, LOGGED_OUT, type AppAction } from '../actions';
+
+/** The page a book was last shown at: a zero-based index. */
+export type ReadingPosition = { bookId: string; page: number };
+
+/**
+ * The reading positions of the signed-in account, most recent first. `account` is the user name
+ * they belong to, null until a profile has named one.
+ */
+export type PositionsState = { account: string | null; books: ReadingPosition[] };
+
+export const MAX_POSITIONS = 500;
+
+export const initialPositionsState: PositionsState = { account: null, books: [] };
+
+export function positions(
+  state: PositionsState = initialPositionsState,
+  action: AppAction,
+): PositionsState {
+  switch (action.type) {
+    case KEEP_READING_POSITION: {
+      const kept = { bookId: action.bookId, page: action.page };
+      const others = state.books.filter((entry) => entry.bookId !== action.bookId);
+      return { ...state, books: [kept, ...others].slice(0, MAX_POSITIONS) };
+    }
+    case GET_USER_PROFILE: {
+      const account = action.userProfile.username;
+      if (typeof account !== 'string' || account === state.account) return state;
+      // Positions kept before a profile named anyone are the signed-in account's; another
+      // account's never are.
+      return { account, books: state.account === null ? state.books : [] };
+    }
+    case LOGGED_OUT:
+      return initialPositionsState;
+    default:
+      return state;
+  }
+}
+
+/** The page to open a book at: where it was last shown, else the first. */
+export function positionOf(state: PositionsState, bookId: BookId): number {
+  return state.books.find((entry) => entry.bookId === String(bookId))?.page ?? 0;
+}
