@@ -60,6 +60,9 @@ export function createOfflineCopies(store: CopyStore, options: CopyOptions): Off
   const limits = options.limits ?? COPY_LIMITS;
   let tail: Promise<unknown> = Promise.resolve();
 
+  // Reads wait for the changes asked for before them, so that they find what those wrote.
+  const changesDone = () => tail;
+
   function change(what: string, job: () => Promise<void>): Promise<void> {
     const run = tail.then(job).catch((error: unknown) => report(what, error));
     tail = run;
@@ -160,6 +163,7 @@ export function createOfflineCopies(store: CopyStore, options: CopyOptions): Off
 
     readBook: async (account, bookId, isBook) => {
       try {
+        await changesDone();
         return await read(account, bookId, isBook);
       } catch (error) {
         report('reading', error);
@@ -197,6 +201,7 @@ export function createOfflineCopies(store: CopyStore, options: CopyOptions): Off
 
     readPage: async (account, name, isPage) => {
       try {
+        await changesDone();
         const page = parseJson(await store.readText(pageKey(account, name)));
         return isPage(page) ? page : null;
       } catch (error) {

@@ -1,8 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { fetchNextPage } from '@/api/bookService';
+import { isBookRecord, isPageEnvelope } from '@/api/guards';
+import { isUnreachable } from '@/api/isUnreachable';
 import type { Result } from '@/api/result';
 import type { BookRecord, PageEnvelope } from '@/api/types';
+import { offlineCopies } from '@/platform/offlineCopies';
+import { accountOf } from '@/session/accountOf';
+import { useAppSelector } from '@/store/hooks';
 import { useRequest } from '@/ui/useRequest';
 
 export type FirstPageFetcher = (signal: AbortSignal) => Promise<Result<PageEnvelope<BookRecord>>>;
@@ -14,6 +19,11 @@ export type PagedBookListOptions = {
   logFailures?: { firstPage?: boolean };
   /** 'manual' waits for `loadFirstPage`; the first page is asked for on mount otherwise. */
   start?: 'onMount' | 'manual';
+  /**
+   * Keeps the last first page received under this name, for the account; an empty list whose
+   * first page cannot be fetched for want of the service shows it.
+   */
+  keepFirstPageAs?: string;
 };
 
 export type PagedBooksState = {
@@ -48,6 +58,13 @@ const initialState: PagedBooksState = {
 const nonEmptyOrNull = (url: string | null | undefined): string | null =>
   typeof url === 'string' && url !== '' ? url : null;
 
+const isBookPage = isPageEnvelope(isBookRecord);
+
+type BookPage = PageEnvelope<BookRecord>;
+
+/** A first page's answer, with the kept one when the service could not be reached. */
+type FirstPageAnswer = { result: Result<BookPage>; kept: BookPage | null };
+
 /**
  * A list of books that the service delivers in pages: a first page replaces the list, further
  * pages are appended one at a time from the `next_url` of the page before.
@@ -58,21 +75,38 @@ export function usePagedBookList(options: PagedBookListOptions): PagedBooks {
   const fetcher = useRef(options.fetchFirstPage);
   const token = useRef(options.token);
   const logFirstPage = useRef(false);
-  const { token: currentToken, logFailures } = options;
+  const account = useAppSelector((s) => accountOf(s.user));
+  const keptAs = useRef<{ account: string; name: string } | null>(null);
+  const { token: currentToken, logFailures, keepFirstPageAs } = options;
+  const hasBooks = useRef(false);
   useEffect(() => {
     token.current = currentToken;
     logFirstPage.current = logFailures?.firstPage === true;
+    keptAs.current =
+      account !== null && keepFirstPageAs !== undefined ? { account, name: keepFirstPageAs } : null;
+    hasBooks.current = state.books.length > 0;
   });
 
   // Read by the handlers between renders, so that two reports in one tick see the same truth.
   const nextUrl = useRef<string | null>(null);
-  const firstPageCall = useRequest<Result<PageEnvelope<BookRecord>>>();
-  const morePageCall = useRequest<Result<PageEnvelope<BookRecord>>>();
+  const firstPageCall = useRequest<FirstPageAnswer>();
+  const morePageCall = useRequest<Result<BookPage>>();
 
   const requestFirstPage = useCallback(() => {
     firstPageCall.start(
-      (signal) => fetcher.current(signal),
-      (result) => {
+      async (signal) => {
+        const result = await fetcher.current(signal);
+        // The account as the answer lands: right after sign-in its profile may come second.
+        const keep = signal.aborted ? null : keptAs.current;
+        if (keep && result.ok) void offlineCopies.keepPage(keep.account, keep.name, result.data);
+        // Read only when there is nothing to show and no answer to be had.
+        const kept =
+          keep && !hasBooks.current && isUnreachable(result)
+            ? await offlineCopies.readPage(keep.account, keep.name, isBookPage)
+            : null;
+        return { result, kept };
+      },
+      ({ result, kept }) => {
         if (result.ok) {
           // A further page asked for before this one belongs to a list that is gone: mixed into
           // the new list it would join two snapshots of the catalogue, so it is dropped.
@@ -88,8 +122,10 @@ export function usePagedBookList(options: PagedBookListOptions): PagedBooks {
           }));
         } else {
           if (logFirstPage.current) console.log('Fetch books error', result.message);
+          if (kept) nextUrl.current = nonEmptyOrNull(kept.next_url);
           setState((s) => ({
             ...s,
+            ...(kept && { books: kept.data, nextUrl: nextUrl.current }),
             isLoading: false,
             isRefreshing: false,
             fetchingError: true,
