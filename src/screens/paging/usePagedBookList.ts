@@ -62,8 +62,7 @@ const isBookPage = isPageEnvelope(isBookRecord);
 
 type BookPage = PageEnvelope<BookRecord>;
 
-/** A first page's answer, with the kept one when the service could not be reached. */
-type FirstPageAnswer = { result: Result<BookPage>; kept: BookPage | null };
+type KeptAs = { account: string; name: string };
 
 /**
  * A list of books that the service delivers in pages: a first page replaces the list, further
@@ -76,7 +75,7 @@ export function usePagedBookList(options: PagedBookListOptions): PagedBooks {
   const token = useRef(options.token);
   const logFirstPage = useRef(false);
   const account = useAppSelector((s) => accountOf(s.user));
-  const keptAs = useRef<{ account: string; name: string } | null>(null);
+  const keptAs = useRef<KeptAs | null>(null);
   const { token: currentToken, logFailures, keepFirstPageAs } = options;
   const hasBooks = useRef(false);
   useEffect(() => {
@@ -89,25 +88,34 @@ export function usePagedBookList(options: PagedBookListOptions): PagedBooks {
 
   // Read by the handlers between renders, so that two reports in one tick see the same truth.
   const nextUrl = useRef<string | null>(null);
-  const firstPageCall = useRequest<FirstPageAnswer>();
+  const firstPageCall = useRequest<Result<BookPage>>();
   const morePageCall = useRequest<Result<BookPage>>();
+  const keptPageCall = useRequest<BookPage | null>();
+
+  // Read only when there is nothing to show and no answer to be had; any newer first page wins.
+  const showKeptPage = useCallback(
+    (keep: KeptAs) => {
+      keptPageCall.start(
+        () => offlineCopies.readPage(keep.account, keep.name, isBookPage),
+        (kept) => {
+          if (!kept || hasBooks.current) return;
+          nextUrl.current = nonEmptyOrNull(kept.next_url);
+          setState((s) => ({ ...s, books: kept.data, nextUrl: nextUrl.current }));
+        },
+      );
+    },
+    [keptPageCall],
+  );
 
   const requestFirstPage = useCallback(() => {
+    keptPageCall.abort();
     firstPageCall.start(
-      async (signal) => {
-        const result = await fetcher.current(signal);
+      (signal) => fetcher.current(signal),
+      (result) => {
         // The account as the answer lands: right after sign-in its profile may come second.
-        const keep = signal.aborted ? null : keptAs.current;
-        if (keep && result.ok) void offlineCopies.keepPage(keep.account, keep.name, result.data);
-        // Read only when there is nothing to show and no answer to be had.
-        const kept =
-          keep && !hasBooks.current && isUnreachable(result)
-            ? await offlineCopies.readPage(keep.account, keep.name, isBookPage)
-            : null;
-        return { result, kept };
-      },
-      ({ result, kept }) => {
+        const keep = keptAs.current;
         if (result.ok) {
+          if (keep) void offlineCopies.keepPage(keep.account, keep.name, result.data);
           // A further page asked for before this one belongs to a list that is gone: mixed into
           // the new list it would join two snapshots of the catalogue, so it is dropped.
           morePageCall.abort();
@@ -122,19 +130,18 @@ export function usePagedBookList(options: PagedBookListOptions): PagedBooks {
           }));
         } else {
           if (logFirstPage.current) console.log('Fetch books error', result.message);
-          if (kept) nextUrl.current = nonEmptyOrNull(kept.next_url);
           setState((s) => ({
             ...s,
-            ...(kept && { books: kept.data, nextUrl: nextUrl.current }),
             isLoading: false,
             isRefreshing: false,
             fetchingError: true,
             errorMessage: result.message,
           }));
+          if (keep && !hasBooks.current && isUnreachable(result)) showKeptPage(keep);
         }
       },
     );
-  }, [firstPageCall, morePageCall]);
+  }, [firstPageCall, morePageCall, keptPageCall, showKeptPage]);
 
   const loadFirstPage = useCallback(
     (fetchFirstPage?: FirstPageFetcher) => {
