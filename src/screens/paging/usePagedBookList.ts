@@ -91,6 +91,16 @@ export function usePagedBookList(options: PagedBookListOptions): PagedBooks {
   const firstPageCall = useRequest<Result<BookPage>>();
   const morePageCall = useRequest<Result<BookPage>>();
   const keptPageCall = useRequest<BookPage | null>();
+  const pageToKeep = useRef<BookPage | null>(null);
+
+  // Kept once the list has been drawn, so that nothing of it comes before the first rows; the
+  // account is the one of that moment, as right after sign-in its profile may land second.
+  useEffect(() => {
+    const page = pageToKeep.current;
+    const keep = keptAs.current;
+    pageToKeep.current = null;
+    if (page && keep) void offlineCopies.keepPage(keep.account, keep.name, page);
+  }, [state.books]);
 
   // Read only when there is nothing to show and no answer to be had; any newer first page wins.
   const showKeptPage = useCallback(
@@ -112,10 +122,9 @@ export function usePagedBookList(options: PagedBookListOptions): PagedBooks {
     firstPageCall.start(
       (signal) => fetcher.current(signal),
       (result) => {
-        // The account as the answer lands: right after sign-in its profile may come second.
         const keep = keptAs.current;
         if (result.ok) {
-          if (keep) void offlineCopies.keepPage(keep.account, keep.name, result.data);
+          pageToKeep.current = result.data;
           // A further page asked for before this one belongs to a list that is gone: mixed into
           // the new list it would join two snapshots of the catalogue, so it is dropped.
           morePageCall.abort();
