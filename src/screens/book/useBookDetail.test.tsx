@@ -101,6 +101,13 @@ test.each([
   expect(await open(premium.book_id, OFFLINE, user)).toBe(offline);
 });
 
+test('a premium copy is not shown to the account once its profile says free', async () => {
+  const premium = book(['<p>高級</p>'], { is_free: false });
+  await open(premium, undefined, { ...account, is_paid_user: true });
+  expect(await open(premium.book_id, OFFLINE, account)).toBe('none');
+  expect(await open(premium.book_id, OFFLINE, { ...account, is_paid_user: true })).toBe('none');
+});
+
 test('a profile without an account id keeps nothing', async () => {
   const anonymous = makeProfile();
   const kept = book(['<p>無名</p>']);

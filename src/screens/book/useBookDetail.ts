@@ -43,6 +43,11 @@ async function openBook(
   }
   if (!isUnreachable(result)) return { book: null, release: NOTHING_HELD };
   const copy = await offlineCopies.readBook(account, bookId, isBookDetail);
+  if (copy && !copy.book.is_free && !premiumAccount) {
+    copy.release();
+    void offlineCopies.removeBook(account, bookId);
+    return { book: null, release: NOTHING_HELD };
+  }
   return copy ?? { book: null, release: NOTHING_HELD };
 }
 
