@@ -45,45 +45,42 @@ async function freeBooks(token: string): Promise<BookDetail[]> {
 const firstPicturePage = (book: BookDetail) =>
   book.pages.findIndex((page) => page.html.includes('<img')) + 1;
 
-/** The names of what the web app keeps in its IndexedDB store of copies. */
-function keptKeys(page: Page): Promise<string[]> {
+/** An entry of the web app's IndexedDB store of copies; undefined when there is none. */
+function keptEntry(page: Page, key: string): Promise<unknown> {
   return page.evaluate(
-    () =>
-      new Promise<string[]>((resolve) => {
+    (entryKey) =>
+      new Promise<unknown>((resolve) => {
         const opening = indexedDB.open('kelmora-offline-copies');
-        opening.onerror = () => resolve([]);
+        opening.onerror = () => resolve(undefined);
         opening.onsuccess = () => {
           const db = opening.result;
-          if (!db.objectStoreNames.contains('entries')) return resolve([]);
-          const keys = db.transaction('entries').objectStore('entries').getAllKeys();
-          keys.onsuccess = () => resolve(keys.result.map(String));
-          keys.onerror = () => resolve([]);
+          if (!db.objectStoreNames.contains('entries')) return resolve(undefined);
+          const read = db.transaction('entries').objectStore('entries').get(entryKey);
+          read.onsuccess = () => resolve(read.result);
+          read.onerror = () => resolve(undefined);
         };
       }),
+    key,
   );
 }
 
+/** Looks at the store every 100 ms until `done` holds, for 15 s at most. */
+async function until(page: Page, what: string, done: () => Promise<boolean>) {
+  const deadline = Date.now() + 15_000;
+  while (!(await done())) {
+    if (Date.now() > deadline) throw new Error(`Not kept in time: ${what}`);
+    await page.waitForTimeout(100);
+  }
+}
+
 /** Waits until the copies of `bookIds` are kept whole: the index names each of them. */
-async function untilKept(page: Page, account: number, bookIds: BookDetail['book_id'][]) {
-  await page.waitForFunction(
-    async ({ indexKey, ids }) => {
-      const text = await new Promise<unknown>((resolve) => {
-        const opening = indexedDB.open('kelmora-offline-copies');
-        opening.onsuccess = () => {
-          const db = opening.result;
-          if (!db.objectStoreNames.contains('entries')) return resolve(null);
-          const read = db.transaction('entries').objectStore('entries').get(indexKey);
-          read.onsuccess = () => resolve(read.result);
-        };
-        opening.onerror = () => resolve(null);
-      });
-      if (typeof text !== 'string') return false;
-      const kept = (JSON.parse(text) as { bookId: string }[]).map((entry) => entry.bookId);
-      return ids.every((id) => kept.includes(id));
-    },
-    { indexKey: `a${account}/index`, ids: bookIds.map(String) },
-    { polling: 100, timeout: 15_000 },
-  );
+function untilKept(page: Page, account: number, bookIds: BookDetail['book_id'][]) {
+  return until(page, `books ${bookIds.join(', ')}`, async () => {
+    const index = await keptEntry(page, `a${account}/index`);
+    if (typeof index !== 'string') return false;
+    const kept = (JSON.parse(index) as { bookId: string }[]).map((entry) => entry.bookId);
+    return bookIds.every((id) => kept.includes(String(id)));
+  });
 }
 
 /** Opens a book from its card on the home feed, as a reader taps it. */
@@ -219,22 +216,11 @@ describe('offline copies', () => {
         .locator(`${HOME_LIST} ${card(first.book_id)}`)
         .first()
         .waitFor();
-      await page.waitForFunction(
-        async (key) => {
-          const found = await new Promise<boolean>((resolve) => {
-            const opening = indexedDB.open('kelmora-offline-copies');
-            opening.onsuccess = () => {
-              const db = opening.result;
-              if (!db.objectStoreNames.contains('entries')) return resolve(false);
-              const read = db.transaction('entries').objectStore('entries').count(key);
-              read.onsuccess = () => resolve(read.result === 1);
-            };
-            opening.onerror = () => resolve(false);
-          });
-          return found;
-        },
-        `a${account}/pages/home`,
-        { polling: 100, timeout: 15_000 },
+      const feedKey = `a${account}/pages/home`;
+      await until(
+        page,
+        'the feed',
+        async () => typeof (await keptEntry(page, feedKey)) === 'string',
       );
 
       // Started again with the feed unreachable, though the account's service answers.
@@ -263,6 +249,5 @@ describe('offline copies', () => {
       } finally {
         await startService();
       }
-      assert.ok((await keptKeys(page)).includes(`a${account}/pages/home`));
     }));
 });

@@ -241,16 +241,21 @@ describe('offline copies', () => {
   });
 
   test.each([
-    ['free: its premium copies go', false, ['1']],
-    ['premium: every copy stays', true, ['1', '2']],
-  ])('a profile that says %s', async (_name, isPaid, kept) => {
+    ['premium to free: its premium copies go', true, false, ['1']],
+    ['premium again: every copy stays', true, true, ['1', '2']],
+  ])('a profile that turns %s', async (_name, wasPaid, isPaid, kept) => {
     const account = isPaid ? '511' : '512';
     await keep(account, [
       ['1', false],
       ['2', true],
     ]);
     store = newStore(signedIn);
-    net.respond(PROFILE, { json: makeProfile({ user_id: Number(account), is_paid_user: isPaid }) });
+    const profile = makeProfile({ user_id: Number(account) });
+    store.dispatch({
+      type: 'user/GET_USER_PROFILE',
+      userProfile: { ...profile, is_paid_user: wasPaid },
+    });
+    net.respond(PROFILE, { json: { ...profile, is_paid_user: isPaid } });
 
     await store.dispatch(requestUserProfile());
 

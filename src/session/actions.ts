@@ -121,10 +121,12 @@ export function requestUserProfile(): AppThunk<Promise<void>> {
       await dispatch(logOut());
       return;
     }
+    const wasPremium = getState().user.is_paid_user === true;
     dispatch(getUserProfile(answer));
-    // Premium books are kept only while the account is premium.
+    // Premium books are kept only while the account is premium, so only an account that has just
+    // stopped being premium can have some; at any other start the copies are not looked at.
     const account = accountOf(answer);
-    if (account !== null && answer.is_paid_user !== true) {
+    if (account !== null && wasPremium && answer.is_paid_user !== true) {
       await offlineCopies.removePremiumBooks(account);
     }
   };
