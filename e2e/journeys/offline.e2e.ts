@@ -172,10 +172,28 @@ describe('offline copies', () => {
         await turnTo(page, picturePage);
         await untilPicturesLoaded(page, picturePage);
         await screenshot(page, 'offline.kept-picture');
-        for (const picture of await picturesOn(page, picturePage)) {
+        const kept = await picturesOn(page, picturePage);
+        for (const picture of kept) {
           assert.match(picture.src, /^blob:/, 'the kept picture, not its expired address');
         }
         await backToHome(page);
+        // Closed, the reader lets its pictures' addresses go.
+        const stillThere = await page.evaluate(
+          (sources) =>
+            Promise.all(
+              sources.map((src) =>
+                fetch(src).then(
+                  () => true,
+                  () => false,
+                ),
+              ),
+            ),
+          kept.map((picture) => picture.src),
+        );
+        assert.deepEqual(
+          stillThere,
+          kept.map(() => false),
+        );
 
         await openFromHome(page, neverOpened.book_id);
         await page.locator(ERROR).getByText('讀取問題', { exact: true }).waitFor();
@@ -199,6 +217,39 @@ describe('offline copies', () => {
       }
     });
   });
+
+  test('with IndexedDB refused, books open as they do without copies, and nothing fails', () =>
+    inFreshPage(journey.browser, 'offline.no-storage', async (page) => {
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      await page.addInitScript(() => {
+        Object.defineProperty(window, 'indexedDB', {
+          get() {
+            throw new DOMException(
+              'The user denied permission to access the database.',
+              'SecurityError',
+            );
+          },
+        });
+      });
+      const [book] = await freeBooks(journey.token);
+      assert.ok(book, 'a free book');
+      await startSignedIn(page, journey.token);
+      await page.goto(`${e2eEnv().webUrl}/`);
+      await openFromHome(page, book.book_id);
+      await page.locator(pageOf(1)).getByText(book.title, { exact: true }).first().waitFor();
+      await backToHome(page);
+
+      await stopService();
+      try {
+        await openFromHome(page, book.book_id);
+        await page.locator(ERROR).getByText('讀取問題', { exact: true }).waitFor();
+        await backToHome(page);
+      } finally {
+        await startService();
+      }
+      assert.deepEqual(errors, []);
+    }));
 
   test('the home feed shows its last first page while its refresh fails', () =>
     inFreshPage(journey.browser, 'offline.home', async (page) => {
