@@ -108,6 +108,24 @@ test('a premium copy is not shown to the account once its profile says free', as
   expect(await open(premium.book_id, OFFLINE, { ...account, is_paid_user: true })).toBe('none');
 });
 
+test('an answer that lands after the reader has closed keeps nothing', async () => {
+  const late = book(['<p>遲</p>']);
+  let land: (answer: FakeAnswer) => void = () => {};
+  net.respond(
+    `${BookEndpoints.BOOK_DETAIL}?book_id=${late.book_id}`,
+    () => new Promise<FakeAnswer>((resolve) => (land = resolve)),
+  );
+  const { unmount } = await renderWithProviders(<Probe bookId={late.book_id} />, {
+    preloadedState: { auth, user: account },
+  });
+  await act(async () => unmount());
+  land({ json: late });
+  await act(flushPromises);
+  await offlineCopies.removeBook('-', '-');
+
+  expect(await open(late.book_id, OFFLINE)).toBe('none');
+});
+
 test('a profile without an account id keeps nothing', async () => {
   const anonymous = makeProfile();
   const kept = book(['<p>無名</p>']);

@@ -29,12 +29,14 @@ async function openBook(
   account: string | null,
   premiumAccount: boolean,
   bookId: string,
+  signal: AbortSignal,
 ): Promise<Opened> {
   if (account === null) return { book: result.ok ? result.data : null, release: NOTHING_HELD };
   if (result.ok) {
     const book = result.data;
-    // A premium book is kept only while the account is premium.
-    if (book.is_free || premiumAccount)
+    // A premium book is kept only while the account is premium; a reader closed meanwhile (as
+    // at sign-out) keeps nothing.
+    if (!signal.aborted && (book.is_free || premiumAccount))
       void offlineCopies.keepBook(account, bookId, !book.is_free, book);
     return { book, release: NOTHING_HELD };
   }
@@ -70,7 +72,7 @@ export function useBookDetail(bookId: BookId, token: string): BookDetailState {
     detail.start(
       async (signal) => {
         const result = await fetchBookDetail(bookId, token, signal);
-        const opened = await openBook(result, account, premiumAccount, String(bookId));
+        const opened = await openBook(result, account, premiumAccount, String(bookId), signal);
         if (signal.aborted) opened.release();
         return opened;
       },
