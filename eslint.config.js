@@ -63,6 +63,7 @@ const NATIVE_ONLY = [
   'react-native-onesignal',
   'react-native-webview',
   'expo-secure-store',
+  'expo-file-system',
 ];
 
 const TEST_FILES = ['**/*.test.ts', '**/*.test.tsx', 'src/test/**', 'jest/**'];

@@ -13,6 +13,7 @@ import path from 'node:path';
 
 import { startProcessGroup, stopProcessGroup, type ProcessGroup } from './support/processGroup';
 import { acquireRunLock, type RunLock } from './support/runLock';
+import { startControlServer, type ControlServer } from './support/serviceControl';
 import { startStaticServer, type StaticServer } from './support/staticServer';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -30,6 +31,7 @@ const RUN_LOCK = path.join(ARTIFACTS, '.run-lock');
 // Everything still running, so that a signal or a failure stops it all.
 const running = new Set<ProcessGroup>();
 let staticServer: StaticServer | null = null;
+let control: ControlServer | null = null;
 let lock: RunLock | null = null;
 let stopping: Promise<void> | null = null;
 // The service's data folder of this run; dropped on success and on Ctrl-C, kept on failure.
@@ -195,6 +197,8 @@ function stopAll(): Promise<void> {
     running.clear();
     await staticServer?.close().catch(() => {});
     staticServer = null;
+    await control?.close().catch(() => {});
+    control = null;
     await lock?.release();
     lock = null;
   })();
@@ -246,21 +250,38 @@ async function run(options: Options): Promise<number> {
 
   dataDir = await mkdtemp(path.join(tmpdir(), 'kelmora-e2e-data-'));
   const serviceLog = logStream(SERVICE_LOG);
-  const service = startProcessGroup('npx', ['tsx', 'server/src/main.ts'], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      PORT: String(servicePort),
-      DATA_DIR: dataDir,
-      PUBLIC_ORIGIN: serviceOrigin,
-      WEB_APP_ORIGIN: webOrigin,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  running.add(service);
-  service.child.stdout?.pipe(serviceLog, { end: false });
-  service.child.stderr?.pipe(serviceLog, { end: false });
+  const serviceDataDir = dataDir;
+  const startService = () => {
+    const group = startProcessGroup('npx', ['tsx', 'server/src/main.ts'], {
+      cwd: ROOT,
+      env: {
+        ...process.env,
+        PORT: String(servicePort),
+        DATA_DIR: serviceDataDir,
+        PUBLIC_ORIGIN: serviceOrigin,
+        WEB_APP_ORIGIN: webOrigin,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    running.add(group);
+    group.child.stdout?.pipe(serviceLog, { end: false });
+    group.child.stderr?.pipe(serviceLog, { end: false });
+    return group;
+  };
+  let service = startService();
   say(`service at ${serviceOrigin}, data in ${dataDir} (log: ${path.relative(ROOT, SERVICE_LOG)})`);
+  // Journeys that lose the service mid-run stop it and start it again, on the same port and data.
+  control = await startControlServer(HOST, {
+    stop: async () => {
+      await stopProcessGroup(service);
+      running.delete(service);
+    },
+    start: async () => {
+      if (running.has(service)) return;
+      service = startService();
+      await waitForHealth(serviceOrigin, service);
+    },
+  });
 
   let code: number;
   try {
@@ -276,6 +297,7 @@ async function run(options: Options): Promise<number> {
           E2E_WEB_URL: webOrigin,
           E2E_SERVICE_URL: serviceOrigin,
           E2E_DATA_DIR: dataDir,
+          E2E_CONTROL_URL: control.origin,
           E2E_ARTIFACTS_DIR: ARTIFACTS,
         },
         stdio: ['ignore', 'inherit', 'inherit'],

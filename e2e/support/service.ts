@@ -96,3 +96,24 @@ export async function analyticsHits(): Promise<AnalyticsHit[]> {
   if (!Array.isArray(hits)) throw new Error('The analytics hits are not a list.');
   return hits as AnalyticsHit[];
 }
+
+async function switchService(action: 'stop' | 'start'): Promise<void> {
+  const control = process.env.E2E_CONTROL_URL;
+  if (!control)
+    throw new Error('E2E_CONTROL_URL is not set: run the journeys through "npm run test:e2e".');
+  const response = await fetch(`${control}/service/${action}`, {
+    method: 'POST',
+    signal: AbortSignal.timeout(150_000),
+  });
+  if (response.status !== 204) {
+    throw new Error(
+      `Asking the runner to ${action} the service failed: ${await describeRefusal(response)}`,
+    );
+  }
+}
+
+/** Stops the stand-in service; resolves once its process has ended and its port is free. */
+export const stopService = () => switchService('stop');
+
+/** Starts the stand-in service again, on the same port and data; resolves once it is healthy. */
+export const startService = () => switchService('start');

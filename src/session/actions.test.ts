@@ -1,6 +1,7 @@
 import { settings } from '@/config/settings';
 import { showAlert } from '@/platform/alert';
 import { facebookLogin } from '@/platform/facebook';
+import { offlineCopies } from '@/platform/offlineCopies';
 import { configureStore, type AppStore } from '@/store/configureStore';
 import { rootReducer } from '@/store/rootReducer';
 import { initialAuthState } from '@/store/slices/auth';
@@ -208,4 +209,56 @@ test('logOut while nobody is signed in still signs out of Facebook', async () =>
   expect(fb.logOut).toHaveBeenCalledTimes(1);
   expect(types).toEqual(['app/ROOT_CHANGE', 'auth/LOGGED_OUT']);
   expect(store.getState().auth).toEqual(initialAuthState);
+});
+
+describe('offline copies', () => {
+  const signedIn = { ...initialAuthState, isLoggedIn: true, accessToken: 'tok-held' };
+  const isBook = (value: unknown): value is { pages: { html: string }[] } =>
+    typeof value === 'object' && value !== null && 'pages' in value;
+  const keptOf = async (account: string, ids: string[]) => {
+    const found = await Promise.all(ids.map((id) => offlineCopies.readBook(account, id, isBook)));
+    return ids.filter((_id, n) => found[n] !== null);
+  };
+  const page = { pages: [{ html: '<p>頁</p>' }] };
+
+  async function keep(account: string, books: [string, boolean][]) {
+    for (const [id, premium] of books) await offlineCopies.keepBook(account, id, premium, page);
+  }
+
+  test('signing out removes the account’s copies and no other’s', async () => {
+    await keep('501', [
+      ['1', false],
+      ['2', true],
+    ]);
+    await keep('502', [['1', false]]);
+    store = newStore(signedIn);
+    store.dispatch({ type: 'user/GET_USER_PROFILE', userProfile: makeProfile({ user_id: 501 }) });
+
+    await store.dispatch(logOut());
+
+    expect(await keptOf('501', ['1', '2'])).toEqual([]);
+    expect(await keptOf('502', ['1'])).toEqual(['1']);
+  });
+
+  test.each([
+    ['premium to free: its premium copies go', true, false, ['1']],
+    ['premium again: every copy stays', true, true, ['1', '2']],
+  ])('a profile that turns %s', async (_name, wasPaid, isPaid, kept) => {
+    const account = isPaid ? '511' : '512';
+    await keep(account, [
+      ['1', false],
+      ['2', true],
+    ]);
+    store = newStore(signedIn);
+    const profile = makeProfile({ user_id: Number(account) });
+    store.dispatch({
+      type: 'user/GET_USER_PROFILE',
+      userProfile: { ...profile, is_paid_user: wasPaid },
+    });
+    net.respond(PROFILE, { json: { ...profile, is_paid_user: isPaid } });
+
+    await store.dispatch(requestUserProfile());
+
+    expect(await keptOf(account, ['1', '2'])).toEqual(kept);
+  });
 });

@@ -4,6 +4,7 @@ import type { Profile, SignInAnswer } from '@/api/types';
 import { UserService } from '@/api/UserService';
 import { showAlert } from '@/platform/alert';
 import { facebookLogin } from '@/platform/facebook';
+import { offlineCopies } from '@/platform/offlineCopies';
 import {
   changeAppRoot,
   getUserProfile,
@@ -14,6 +15,8 @@ import {
   type SaveTokenAction,
 } from '@/store/actions';
 import type { AppThunk } from '@/store/configureStore';
+
+import { accountOf } from './accountOf';
 
 /** What the login and registration screens sign in with: exactly one of `email` and `username`. */
 export type EmailLoginRecord = {
@@ -95,12 +98,15 @@ export function logInWithEmail({
   };
 }
 
+/** Signs out; the account's offline copies go with it. */
 export function logOut(): AppThunk<Promise<void>> {
-  return async (dispatch) => {
+  return async (dispatch, getState) => {
+    const account = accountOf(getState().user);
     // Also when nobody signed in with Facebook, so that its next sign-in asks again.
     facebookLogin.logOut();
     dispatch(changeAppRoot('login'));
     dispatch({ type: LOGGED_OUT });
+    if (account !== null) await offlineCopies.removeAccount(account);
   };
 }
 
@@ -115,6 +121,13 @@ export function requestUserProfile(): AppThunk<Promise<void>> {
       await dispatch(logOut());
       return;
     }
+    const wasPremium = getState().user.is_paid_user === true;
     dispatch(getUserProfile(answer));
+    // Premium books are kept only while the account is premium, so only an account that has just
+    // stopped being premium can have some; at any other start the copies are not looked at.
+    const account = accountOf(answer);
+    if (account !== null && wasPremium && answer.is_paid_user !== true) {
+      await offlineCopies.removePremiumBooks(account);
+    }
   };
 }

@@ -36,6 +36,7 @@ export function HomeScreen() {
     fetchFirstPage: (signal) => fetchLatestBooks(token, signal),
     token,
     start: 'manual',
+    keepFirstPageAs: 'home',
   });
   const [free, setFree] = useState<FreeBooksState>({
     freeBooks: [],

@@ -265,3 +265,65 @@ test('a list that goes away aborts its requests, and their answers change nothin
   });
   expect(pageRequests()).toEqual([BOOK_LIST]);
 });
+
+describe('the kept first page', () => {
+  let nextAccount = 700;
+
+  function KeptHarness({ keep }: { keep?: string }) {
+    const paging = usePagedBookList({
+      fetchFirstPage: (signal) => fetchLatestBooks('tok-1', signal),
+      token: 'tok-1',
+      keepFirstPageAs: keep,
+    });
+    return (
+      <Text testID="shown" onPress={paging.refresh}>
+        {paging.books.map((book) => book.book_id).join(',')}
+      </Text>
+    );
+  }
+
+  /** Mounts the list as the account's app would at start, and reads what it shows. */
+  async function start(answer: FakeAnswer, account: number, keep: string | null = 'home') {
+    net.respond(BOOK_LIST, answer);
+    const rendered = await renderWithProviders(<KeptHarness keep={keep ?? undefined} />, {
+      preloadedState: { auth, user: makeProfile({ user_id: account }) },
+    });
+    await settle();
+    return rendered;
+  }
+
+  async function restart(answer: FakeAnswer, account: number, keep: string | null = 'home') {
+    await act(async () => screen.unmount());
+    await start(answer, account, keep);
+    return shown();
+  }
+
+  const OFFLINE: FakeAnswer = { networkError: true };
+
+  test('with no connection at start, the last first page received is shown', async () => {
+    const account = nextAccount++;
+    const older = [makeBook()];
+    const latest = [makeBook(), makeBook()];
+    await start(page(older, null), account);
+    net.respond(BOOK_LIST, page(latest, null));
+    await fireEvent.press(screen.getByTestId('shown'));
+    await settle();
+
+    expect(await restart(OFFLINE, account)).toBe(ids(latest));
+    // A refresh that fails again leaves it there.
+    await fireEvent.press(screen.getByTestId('shown'));
+    await settle();
+    expect(shown()).toBe(ids(latest));
+  });
+
+  test.each<[string, FakeAnswer, (account: number) => number, string | null]>([
+    ['the service refuses', { status: 500, json: {} }, (a) => a, 'home'],
+    ['another account starts', OFFLINE, (a) => a + 1, 'home'],
+    ['a list that keeps nothing starts', OFFLINE, (a) => a, null],
+  ])('nothing kept is shown when %s', async (_name, answer, accountAfter, keep) => {
+    const account = nextAccount;
+    nextAccount += 2;
+    await start(page([makeBook()], null), account, keep);
+    expect(await restart(answer, accountAfter(account), keep)).toBe('');
+  });
+});

@@ -1,8 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { fetchNextPage } from '@/api/bookService';
+import { isBookRecord, isPageEnvelope } from '@/api/guards';
+import { isUnreachable } from '@/api/isUnreachable';
 import type { Result } from '@/api/result';
 import type { BookRecord, PageEnvelope } from '@/api/types';
+import { offlineCopies } from '@/platform/offlineCopies';
+import { accountOf } from '@/session/accountOf';
+import { useAppSelector } from '@/store/hooks';
 import { useRequest } from '@/ui/useRequest';
 
 export type FirstPageFetcher = (signal: AbortSignal) => Promise<Result<PageEnvelope<BookRecord>>>;
@@ -14,6 +19,11 @@ export type PagedBookListOptions = {
   logFailures?: { firstPage?: boolean };
   /** 'manual' waits for `loadFirstPage`; the first page is asked for on mount otherwise. */
   start?: 'onMount' | 'manual';
+  /**
+   * Keeps the last first page received under this name, for the account; an empty list whose
+   * first page cannot be fetched for want of the service shows it.
+   */
+  keepFirstPageAs?: string;
 };
 
 export type PagedBooksState = {
@@ -48,6 +58,12 @@ const initialState: PagedBooksState = {
 const nonEmptyOrNull = (url: string | null | undefined): string | null =>
   typeof url === 'string' && url !== '' ? url : null;
 
+const isBookPage = isPageEnvelope(isBookRecord);
+
+type BookPage = PageEnvelope<BookRecord>;
+
+type KeptAs = { account: string; name: string };
+
 /**
  * A list of books that the service delivers in pages: a first page replaces the list, further
  * pages are appended one at a time from the `next_url` of the page before.
@@ -58,22 +74,57 @@ export function usePagedBookList(options: PagedBookListOptions): PagedBooks {
   const fetcher = useRef(options.fetchFirstPage);
   const token = useRef(options.token);
   const logFirstPage = useRef(false);
-  const { token: currentToken, logFailures } = options;
+  const account = useAppSelector((s) => accountOf(s.user));
+  const keptAs = useRef<KeptAs | null>(null);
+  const { token: currentToken, logFailures, keepFirstPageAs } = options;
+  const hasBooks = useRef(false);
   useEffect(() => {
     token.current = currentToken;
     logFirstPage.current = logFailures?.firstPage === true;
+    keptAs.current =
+      account !== null && keepFirstPageAs !== undefined ? { account, name: keepFirstPageAs } : null;
+    hasBooks.current = state.books.length > 0;
   });
 
   // Read by the handlers between renders, so that two reports in one tick see the same truth.
   const nextUrl = useRef<string | null>(null);
-  const firstPageCall = useRequest<Result<PageEnvelope<BookRecord>>>();
-  const morePageCall = useRequest<Result<PageEnvelope<BookRecord>>>();
+  const firstPageCall = useRequest<Result<BookPage>>();
+  const morePageCall = useRequest<Result<BookPage>>();
+  const keptPageCall = useRequest<BookPage | null>();
+  const pageToKeep = useRef<BookPage | null>(null);
+
+  // Kept once the list has been drawn, so that nothing of it comes before the first rows; the
+  // account is the one of that moment, as right after sign-in its profile may land second.
+  useEffect(() => {
+    const page = pageToKeep.current;
+    const keep = keptAs.current;
+    pageToKeep.current = null;
+    if (page && keep) void offlineCopies.keepPage(keep.account, keep.name, page);
+  }, [state.books]);
+
+  // Read only when there is nothing to show and no answer to be had; any newer first page wins.
+  const showKeptPage = useCallback(
+    (keep: KeptAs) => {
+      keptPageCall.start(
+        () => offlineCopies.readPage(keep.account, keep.name, isBookPage),
+        (kept) => {
+          if (!kept || hasBooks.current) return;
+          nextUrl.current = nonEmptyOrNull(kept.next_url);
+          setState((s) => ({ ...s, books: kept.data, nextUrl: nextUrl.current }));
+        },
+      );
+    },
+    [keptPageCall],
+  );
 
   const requestFirstPage = useCallback(() => {
+    keptPageCall.abort();
     firstPageCall.start(
       (signal) => fetcher.current(signal),
       (result) => {
+        const keep = keptAs.current;
         if (result.ok) {
+          pageToKeep.current = result.data;
           // A further page asked for before this one belongs to a list that is gone: mixed into
           // the new list it would join two snapshots of the catalogue, so it is dropped.
           morePageCall.abort();
@@ -95,10 +146,11 @@ export function usePagedBookList(options: PagedBookListOptions): PagedBooks {
             fetchingError: true,
             errorMessage: result.message,
           }));
+          if (keep && !hasBooks.current && isUnreachable(result)) showKeptPage(keep);
         }
       },
     );
-  }, [firstPageCall, morePageCall]);
+  }, [firstPageCall, morePageCall, keptPageCall, showKeptPage]);
 
   const loadFirstPage = useCallback(
     (fetchFirstPage?: FirstPageFetcher) => {

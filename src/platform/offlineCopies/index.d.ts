@@ -1,0 +1,7 @@
+// The kit as importers see it. Metro and jest load index.native.ts (phones) or index.web.ts
+// (browser) in its place; both are typed by ./types.
+import type { OfflineCopies } from './types';
+
+export type { IsValue, KeepableBook, KeptCopy, OfflineCopies } from './types';
+
+export declare const offlineCopies: OfflineCopies;
