@@ -94,12 +94,18 @@ async function backToHome(page: Page) {
   await page.locator(HOME_LIST).waitFor({ state: 'visible' });
 }
 
-/** Turns the reader's pages with horizontal wheel turns over the pager until page `n` is shown. */
+/**
+ * Turns the reader's pages with horizontal wheel turns over the pager, from the page it opened at
+ * (where the book was last left), until page `n` is shown.
+ */
 async function turnTo(page: Page, n: number) {
   const pager = await page.locator(byTestId('reader.pager')).boundingBox();
   assert.ok(pager, 'the pager is laid out');
+  const label = await page.locator(byTestId('reader.indicator')).getAttribute('aria-label');
+  const opened = Number(/^第 (\d+) 頁，/.exec(label ?? '')?.[1]);
+  assert.ok(opened >= 1 && opened <= n, `the reader opened at a page up to ${n}: ${label}`);
   await page.mouse.move(pager.x + pager.width / 2, pager.y + pager.height / 2);
-  for (let shown = 1; shown < n; shown += 1) {
+  for (let shown = opened; shown < n; shown += 1) {
     await page.mouse.wheel(pager.width, 0);
     await page
       .locator(`${byTestId('reader.indicator')}[aria-label^="第 ${shown + 1} 頁，"]`)
