@@ -18,6 +18,11 @@ export class RateLimiter {
     return this.store.check(this.keyOf(key), this.limit, this.windowMs, this.now());
   }
 
+  /** check, and when allowed record, in one step that many at once cannot overtake. */
+  hit(key: string): Promise<RateDecision> {
+    return this.store.hit(this.keyOf(key), this.limit, this.windowMs, this.now());
+  }
+
   record(key: string): Promise<void> {
     return this.store.record(this.keyOf(key), this.windowMs, this.now());
   }

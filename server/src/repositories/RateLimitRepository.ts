@@ -10,6 +10,11 @@ export interface RateLimitRepository {
    * ends at `now`; when not, how long until another would be (at least 1 second).
    */
   check(key: string, limit: number, windowMs: number, now: number): Promise<RateDecision>;
+  /**
+   * check, and when allowed record, as one atomic step: of many hits at once, no more than the
+   * limit are allowed, whichever instance they reach.
+   */
+  hit(key: string, limit: number, windowMs: number, now: number): Promise<RateDecision>;
   /** Counts an event for the key at `now`; events older than the window may be dropped. */
   record(key: string, windowMs: number, now: number): Promise<void>;
   /** Forgets the key's events. */

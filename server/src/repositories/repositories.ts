@@ -13,6 +13,8 @@ import type { PasswordResetRepository } from './PasswordResetRepository.js';
 import type { PushRegistrationRepository } from './PushRegistrationRepository.js';
 import type { RateLimitRepository } from './RateLimitRepository.js';
 import type { UserRepository } from './UserRepository.js';
+import { createPostgresRepositories } from './postgres/createPostgresRepositories.js';
+import { createSqliteRepositories } from './sqlite/createSqliteRepositories.js';
 import type { WebSessionRepository } from './WebSessionRepository.js';
 
 /** An opened, migrated store. */
@@ -36,3 +38,9 @@ export type Repositories = {
   /** Stops what the repositories run (threads, pools) and closes the store. */
   close(): Promise<void>;
 };
+
+export function createRepositories(store: Store): Repositories {
+  return store.kind === 'sqlite'
+    ? createSqliteRepositories(store.db)
+    : createPostgresRepositories(store.pool);
+}

@@ -42,13 +42,13 @@ export const analyticsRoutes: FastifyPluginAsyncTypebox<{ context: AppContext }>
     (_request, body, done) => done(null, body),
   );
 
-  const store = (lines: string[]): Static<typeof Stored> => {
+  const store = async (lines: string[]): Promise<Static<typeof Stored>> => {
     const receivedAt = clock().toISOString();
     const hits = lines
       .slice(0, MAX_HITS_PER_BATCH)
       .map((line) => parseHit(line, receivedAt))
       .filter((hit): hit is AnalyticsHit => hit !== null);
-    repositories.analyticsHits.addAll(hits);
+    await repositories.analyticsHits.addAll(hits);
     return { stored: hits.length };
   };
 

@@ -32,7 +32,7 @@ export const userRoutes: FastifyPluginAsyncTypebox<{ context: AppContext }> = as
     },
     async (request) => {
       const { player_id, push_token, device_type } = request.body;
-      const saved = repositories.pushRegistrations.save({
+      const saved = await repositories.pushRegistrations.save({
         userId: signedInUser(request).id,
         playerId: player_id,
         pushToken: push_token,

@@ -10,21 +10,35 @@ export class MemoryRateLimitRepository implements RateLimitRepository {
   private lastSweep = 0;
 
   async check(key: string, limit: number, windowMs: number, now: number): Promise<RateDecision> {
+    return this.decide(key, limit, windowMs, now);
+  }
+
+  async hit(key: string, limit: number, windowMs: number, now: number): Promise<RateDecision> {
+    const decision = this.decide(key, limit, windowMs, now);
+    if (decision.allowed) this.add(key, windowMs, now);
+    return decision;
+  }
+
+  async record(key: string, windowMs: number, now: number): Promise<void> {
+    this.add(key, windowMs, now);
+  }
+
+  async reset(key: string): Promise<void> {
+    this.events.delete(key);
+  }
+
+  private decide(key: string, limit: number, windowMs: number, now: number): RateDecision {
     const times = this.recent(key, windowMs, now);
     if (times.length < limit) return { allowed: true };
     const retryAfterMs = times[times.length - limit] + windowMs - now;
     return { allowed: false, retryAfterSeconds: Math.max(1, Math.ceil(retryAfterMs / 1000)) };
   }
 
-  async record(key: string, windowMs: number, now: number): Promise<void> {
+  private add(key: string, windowMs: number, now: number): void {
     const times = this.recent(key, windowMs, now);
     times.push(now);
     this.events.set(key, times);
     this.sweep(windowMs, now);
-  }
-
-  async reset(key: string): Promise<void> {
-    this.events.delete(key);
   }
 
   private recent(key: string, windowMs: number, now: number): number[] {
