@@ -53,6 +53,8 @@ export class PostgresUserRepository implements UserRepository {
   }
 
   private async one(sql: string, value: number | string): Promise<UserRow | undefined> {
+    // PostgreSQL's text cannot hold a NUL, so no account has one.
+    if (typeof value === 'string' && value.includes('\0')) return undefined;
     const { rows } = await this.pool.query<UserRow>(sql, [value]);
     return rows[0];
   }
