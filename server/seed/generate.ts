@@ -7,7 +7,7 @@ import { parseArgs } from 'node:util';
 import { generateCatalogue } from '../src/catalogue/generateCatalogue.js';
 import { loadSettings } from '../src/config.js';
 import { openDatabase } from '../src/db/openDatabase.js';
-import { openStore } from '../src/db/openStore.js';
+import { openStore, storeName } from '../src/db/openStore.js';
 import { createRepositories, type Store } from '../src/repositories/repositories.js';
 
 const { values } = parseArgs({
@@ -31,14 +31,7 @@ async function open(): Promise<{ store: Store; where: string }> {
   if (values.db)
     return { store: { kind: 'sqlite', db: openDatabase(values.db) }, where: values.db };
   const settings = loadSettings();
-  return {
-    store: await openStore(settings),
-    // Only the database's name: the URL may hold a password.
-    where:
-      settings.databaseUrl === null
-        ? settings.dataDir
-        : `PostgreSQL database ${new URL(settings.databaseUrl).pathname.slice(1)}`,
-  };
+  return { store: await openStore(settings), where: storeName(settings) };
 }
 
 const started = Date.now();

@@ -9,6 +9,7 @@ import Database from 'better-sqlite3';
 import { loadSettings } from '../src/config.js';
 import { migrate } from '../src/db/migrate.js';
 import { openDatabase } from '../src/db/openDatabase.js';
+import { storeName } from '../src/db/openStore.js';
 import { sqliteOnly } from './support/testStore.js';
 
 let dir: string;
@@ -76,6 +77,15 @@ describe('the DATABASE_URL setting', () => {
     for (const [value, chosen] of cases) {
       assert.equal(loadSettings({ DATABASE_URL: value }).databaseUrl, chosen, value);
     }
+  });
+
+  test('names the store for the log without the password', () => {
+    const settings = loadSettings({
+      DATA_DIR: '/srv/kelmora',
+      DATABASE_URL: 'postgres://kelmora:hunter2@db.internal:5432/kelmora_prod',
+    });
+    assert.equal(storeName(settings), 'PostgreSQL database kelmora_prod on db.internal:5432');
+    assert.equal(storeName({ ...settings, databaseUrl: null }), 'SQLite in /srv/kelmora');
   });
 
   test('refuses anything else at start, without repeating the value', () => {

@@ -31,7 +31,8 @@ export class RateLimiter {
     return this.store.reset(this.keyOf(key));
   }
 
+  /** As JSON, which escapes control characters: a store may refuse a NUL in its text. */
   private keyOf(key: string): string {
-    return `${this.name}\n${key}`;
+    return JSON.stringify([this.name, key]);
   }
 }
