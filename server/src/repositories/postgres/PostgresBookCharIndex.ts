@@ -14,40 +14,20 @@ export type CharIndexedBook = {
   categoryId: number;
 };
 
-// Title, subtitle, text: the places a term is found in, best first.
-const PLACES = ['t', 's', 'b'] as const;
+// Title, subtitle, text: the places a term is found in, best first, as columns of book_chars.
+const PLACES = ['c.title', 'c.sub_title', 'c.body'] as const;
 
 // Up to this many terms, each rank is read from the index in turn; the ranks' combinations of
-// places grow as 3^terms, so past it the books are ranked here (see headingsFirst).
+// places grow as 3^terms, so past it every book holding the terms is ranked in one query.
 const RANKED_IN_TURN = 3;
 
-const NEWEST = 'ORDER BY published DESC, book_id DESC';
+const NEWEST = 'ORDER BY c.published DESC, c.book_id DESC';
 
 /** Each character of a place, and each two consecutive ones ("x" cannot be a hex digit). */
-function placeLexemes(place: string, text: string): string[] {
+export function lexemesOf(text: string): string[] {
   const codes = hexCodePoints(lowerAscii(text));
   return [
-    ...codes.map((code) => place + code),
-    ...codes.slice(1).map((code, index) => `${place}${codes[index]}x${code}`),
-  ];
-}
-
-function filterLexemes(filter: BookFilter): string[] {
-  return [
-    ...(filter.categoryId === undefined ? [] : [`c${filter.categoryId}`]),
-    ...(filter.freeOnly ? ['free'] : []),
-  ];
-}
-
-/** The lexemes of a book: its filters, and each place's characters and pairs. */
-export function lexemesOf(book: CharIndexedBook): string[] {
-  return [
-    ...new Set([
-      ...filterLexemes({ categoryId: book.categoryId, freeOnly: book.isFree }),
-      ...placeLexemes('t', book.title),
-      ...placeLexemes('s', book.subTitle),
-      ...placeLexemes('b', book.text),
-    ]),
+    ...new Set([...codes, ...codes.slice(1).map((code, index) => `${codes[index]}x${code}`)]),
   ];
 }
 
@@ -59,33 +39,62 @@ export function isCharIndexed(term: string): boolean {
   return hexCodePoints(term.toLowerCase()).length <= 2;
 }
 
-/** The term in the place as one lexeme. Only lexemes of our own making reach the query. */
-function lexeme(place: string, term: string): string {
-  const codes = hexCodePoints(term.toLowerCase());
-  return `'${place}${codes.join('x')}'`;
-}
+/** The parameters of a query, and the SQL that finds each term in each place. */
+class Query {
+  readonly values: unknown[] = [];
 
-/** Books where the term is found first in the given place (0 title, 1 subtitle, 2 text). */
-function foundFirstIn(term: string, place: number): string {
-  const [title, subTitle, text] = PLACES.map((letter) => lexeme(letter, term));
-  return [title, `(${subTitle} & !${title})`, `(${text} & !(${title} | ${subTitle}))`][place];
-}
+  /** For each term, whether it is in the title, the subtitle and the text. */
+  readonly places: string[][];
 
-/** Books holding every term whose places add up to the rank. */
-function ofRank(terms: string[], rank: number): string {
-  const [first, ...rest] = terms;
-  const options = [0, 1, 2]
-    .filter((place) => rank - place >= 0 && rank - place <= 2 * rest.length)
-    .map((place) =>
-      rest.length === 0
-        ? foundFirstIn(first, place)
-        : `(${foundFirstIn(first, place)} & ${ofRank(rest, rank - place)})`,
-    );
-  return options.length === 1 ? options[0] : `(${options.join(' | ')})`;
+  constructor(terms: string[], filter: BookFilter) {
+    // Only lexemes of our own making (hex digits and "x") reach the query, whatever the term.
+    this.places = terms.map((term) => {
+      const name = this.add(`'${hexCodePoints(term.toLowerCase()).join('x')}'`);
+      return PLACES.map((place) => `${place} @@ ${name}::tsquery`);
+    });
+    this.filters = [
+      ...(filter.categoryId === undefined
+        ? []
+        : [`c.category_id = ${this.add(filter.categoryId)}::bigint`]),
+      ...(filter.freeOnly ? ['c.is_free = 1'] : []),
+    ];
+  }
+
+  readonly filters: string[];
+
+  add(value: unknown): string {
+    this.values.push(value);
+    return `$${this.values.length}`;
+  }
+
+  /** Books where the term is found first in the given place (0 title, 1 subtitle, 2 text). */
+  foundFirstIn(term: number, place: number): string {
+    const [title, subTitle, text] = this.places[term];
+    return [title, `(${subTitle} AND NOT ${title})`, `(${text} AND NOT (${title} OR ${subTitle}))`][
+      place
+    ];
+  }
+
+  /** Books holding every term from the first given on whose places add up to the rank. */
+  ofRank(first: number, rank: number): string {
+    const rest = this.places.length - first - 1;
+    const options = [0, 1, 2]
+      .filter((place) => rank - place >= 0 && rank - place <= 2 * rest)
+      .map((place) =>
+        rest === 0
+          ? this.foundFirstIn(first, place)
+          : `(${this.foundFirstIn(first, place)} AND ${this.ofRank(first + 1, rank - place)})`,
+      );
+    return options.length === 1 ? options[0] : `(${options.join(' OR ')})`;
+  }
+
+  where(match: string): string {
+    return `WHERE ${[match, ...this.filters].join(' AND ')}`;
+  }
 }
 
 /**
- * The books' characters and pairs of characters in a GIN index (see migration 002), for terms
+ * The books' characters and pairs of characters in GIN indexes (see migration 002), for terms
  * of one or two characters: ranked by where they are found, then newest first.
  */
 export class PostgresBookCharIndex {
@@ -94,16 +103,24 @@ export class PostgresBookCharIndex {
   /** Indexes the books, in place of what was indexed of them before. */
   async putAll(client: PoolClient, books: CharIndexedBook[]): Promise<void> {
     await client.query(
-      `INSERT INTO book_chars (book_id, published, chars)
-       SELECT r.id, r.published, array_to_tsvector(r.lexemes)
-       FROM jsonb_to_recordset($1::jsonb) AS r(id integer, published text, lexemes text[])
-       ON CONFLICT (book_id) DO UPDATE SET published = excluded.published, chars = excluded.chars`,
+      `INSERT INTO book_chars (book_id, published, category_id, is_free, title, sub_title, body)
+       SELECT r.id, r.published, r.category_id, r.is_free, array_to_tsvector(r.title),
+         array_to_tsvector(r.sub_title), array_to_tsvector(r.body)
+       FROM jsonb_to_recordset($1::jsonb) AS r(id integer, published text, category_id integer,
+         is_free integer, title text[], sub_title text[], body text[])
+       ON CONFLICT (book_id) DO UPDATE SET published = excluded.published,
+         category_id = excluded.category_id, is_free = excluded.is_free, title = excluded.title,
+         sub_title = excluded.sub_title, body = excluded.body`,
       [
         JSON.stringify(
           books.map((book) => ({
             id: book.id,
             published: book.published,
-            lexemes: lexemesOf(book),
+            category_id: book.categoryId,
+            is_free: book.isFree ? 1 : 0,
+            title: lexemesOf(book.title),
+            sub_title: lexemesOf(book.subTitle),
+            body: lexemesOf(book.text),
           })),
         ),
       ],
@@ -115,93 +132,61 @@ export class PostgresBookCharIndex {
    * places they are found in (title 0, subtitle 1, text 2), then newest first.
    */
   search(terms: string[], filter: BookFilter, limit: number, offset: number): Promise<number[]> {
-    const filters = filterLexemes(filter)
-      .map((token) => ` & '${token}'`)
-      .join('');
     return terms.length <= RANKED_IN_TURN
-      ? this.rankByRank(terms, filters, limit, offset)
-      : this.headingsFirst(terms, filters, limit, offset);
+      ? this.rankByRank(terms, filter, limit, offset)
+      : this.rankedAtOnce(terms, filter, limit, offset);
   }
 
   /** Each rank read newest first; a rank is counted only when a page starts past it. */
   private async rankByRank(
     terms: string[],
-    filters: string,
+    filter: BookFilter,
     limit: number,
     offset: number,
   ): Promise<number[]> {
     const ids: number[] = [];
     let skip = offset;
     for (let rank = 0; rank <= 2 * terms.length && ids.length < limit; rank += 1) {
-      const match = `${ofRank(terms, rank)}${filters}`;
+      const query = new Query(terms, filter);
+      const where = query.where(query.ofRank(0, rank));
       if (skip > 0) {
-        const found = await this.count(match);
-        if (found <= skip) {
-          skip -= found;
+        const { rows } = await this.pool.query<{ found: number }>(
+          `SELECT count(*)::integer AS found FROM book_chars c ${where}`,
+          query.values,
+        );
+        if (rows[0].found <= skip) {
+          skip -= rows[0].found;
           continue;
         }
       }
-      ids.push(...(await this.page(match, limit - ids.length, skip)));
+      const { rows } = await this.pool.query<{ book_id: number }>(
+        `SELECT c.book_id FROM book_chars c ${where} ${NEWEST}
+         LIMIT ${query.add(limit - ids.length)} OFFSET ${query.add(skip)}`,
+        query.values,
+      );
+      ids.push(...rows.map((row) => row.book_id));
       skip = 0;
     }
     return ids;
   }
 
-  /**
-   * The books where some term is in a title or subtitle, ranked here from the books of each
-   * term's title and subtitle; then those holding every term in their text only, all of the
-   * last rank, newest first.
-   */
-  private async headingsFirst(
+  /** Every book holding all the terms, ranked in one query by the sum of their places. */
+  private async rankedAtOnce(
     terms: string[],
-    filters: string,
+    filter: BookFilter,
     limit: number,
     offset: number,
   ): Promise<number[]> {
-    const lexemes = terms.map((term) => PLACES.map((place) => lexeme(place, term)));
-    const every = lexemes.map(([title, sub, text]) => `(${title} | ${sub} | ${text})`);
-    const inHeading = `(${lexemes.map(([title, sub]) => `${title} | ${sub}`).join(' | ')})`;
-    const inTitle = await Promise.all(
-      lexemes.map(async ([title]) => new Set(await this.page(`${title}${filters}`))),
-    );
-    const inSubtitle = await Promise.all(
-      lexemes.map(
-        async ([title, sub]) => new Set(await this.page(`(${sub} & !${title})${filters}`)),
-      ),
-    );
-    const headed = (await this.page(`${every.join(' & ')} & ${inHeading}${filters}`))
-      .map((id) => ({
-        id,
-        rank: inTitle.reduce(
-          (sum, titled, index) => sum + (titled.has(id) ? 0 : inSubtitle[index].has(id) ? 1 : 2),
-          0,
-        ),
-      }))
-      // A stable sort: books of one rank stay newest first.
-      .sort((a, b) => a.rank - b.rank);
-    const ids = headed.slice(offset, offset + limit).map((book) => book.id);
-    if (ids.length === limit) return ids;
-    const inTextOnly = `((${every.join(' & ')}) & !${inHeading})${filters}`;
-    return [
-      ...ids,
-      ...(await this.page(inTextOnly, limit - ids.length, Math.max(0, offset - headed.length))),
-    ];
-  }
-
-  private async count(match: string): Promise<number> {
-    const { rows } = await this.pool.query<{ found: number }>(
-      'SELECT count(*)::integer AS found FROM book_chars WHERE chars @@ $1::tsquery',
-      [match],
-    );
-    return rows[0].found;
-  }
-
-  /** The ids of the books matching, newest first: all, or a page. */
-  private async page(match: string, limit?: number, offset = 0): Promise<number[]> {
+    const query = new Query(terms, filter);
+    const every = query.places.map((places) => `(${places.join(' OR ')})`).join(' AND ');
+    const rank = query.places
+      .map(([title, subTitle]) => `CASE WHEN ${title} THEN 0 WHEN ${subTitle} THEN 1 ELSE 2 END`)
+      .join(' + ');
     const { rows } = await this.pool.query<{ book_id: number }>(
-      `SELECT book_id FROM book_chars WHERE chars @@ $1::tsquery ${NEWEST}
-       LIMIT $2 OFFSET $3`,
-      [match, limit ?? null, offset],
+      `SELECT c.book_id FROM book_chars c ${query.where(every)}
+       ORDER BY ${rank}, c.published DESC, c.book_id DESC
+       LIMIT ${query.add(limit)} OFFSET ${query.add(offset)}`,
+      query.values,
     );
     return rows.map((row) => row.book_id);
   }

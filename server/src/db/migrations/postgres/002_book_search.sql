@@ -23,13 +23,19 @@ CREATE TABLE book_search_totals (
 INSERT INTO book_search_totals (books, trigrams) VALUES (0, 0);
 
 -- Terms of one or two characters (often a whole word in Chinese): each character and each two
--- consecutive ones of a place is a lexeme, "t" title, "s" subtitle, "b" text, then the hex code
--- point lower-cased as SQLite's lower() does (a pair: both, joined by "x"); "c<category id>"
--- and "free" let the index filter too. A search reads one rank of places at a time, newest
--- first, from the GIN index.
+-- consecutive ones of a place (title, subtitle, text) is a lexeme of that place's column, the
+-- hex code point lower-cased as SQLite's lower() does (a pair: both, joined by "x"). A search
+-- reads one rank of places at a time, newest first; the headings' columns are small, so that
+-- telling a book found in the text only from one found in a heading costs little.
 CREATE TABLE book_chars (
   book_id INTEGER PRIMARY KEY REFERENCES books(id) ON DELETE CASCADE,
   published TEXT COLLATE "C" NOT NULL,
-  chars TSVECTOR NOT NULL
+  category_id INTEGER NOT NULL,
+  is_free INTEGER NOT NULL,
+  title TSVECTOR NOT NULL,
+  sub_title TSVECTOR NOT NULL,
+  body TSVECTOR NOT NULL
 );
-CREATE INDEX book_chars_lexemes ON book_chars USING gin (chars);
+CREATE INDEX book_chars_title ON book_chars USING gin (title);
+CREATE INDEX book_chars_sub_title ON book_chars USING gin (sub_title);
+CREATE INDEX book_chars_body ON book_chars USING gin (body);
