@@ -44,6 +44,13 @@ describe('analytics receiver', () => {
         hit({ v: '1', tid: 'UA-1-1', cid: 'client-1', t: 'screenview', cd: '書本' }),
         '',
         hit({ v: '1', tid: 'UA-1-1', cid: 'client-1', cd: 'no type, ignored' }),
+        hit({
+          v: '1',
+          tid: 'UA-1-1',
+          cid: 'client-1',
+          t: 'screenview',
+          cd: 'a NUL\u0000, ignored',
+        }),
         hit({ v: '1', tid: 'UA-1-1', cid: 'client-2', t: 'screenview', cd: 'LIBRARY' }),
       ].join('\n'),
     });
