@@ -43,8 +43,9 @@ export interface BookRepository {
   list(filter: BookFilter, limit: number, start?: number | BookCursor): Promise<BookRow[]>;
   /**
    * Books holding every term (case-insensitively) in the title, subtitle or text, best first:
-   * ranked by where the terms are found (title before subtitle before text), then newest first.
-   * A term holding a NUL finds nothing.
+   * when some term has three characters or more, by BM25 with the title weighing 10, the
+   * subtitle 4 and the text 1; else by where the terms are found (the sum of title 0, subtitle
+   * 1, text 2); then newest first. A term holding a NUL finds nothing.
    */
   search(terms: SearchTerms, filter: BookFilter, limit: number, offset: number): Promise<BookRow[]>;
   /** Adds the book, or replaces the one with the same slug (keeping its id); gives the id. */
