@@ -2,6 +2,7 @@ import type { Pool, PoolClient } from 'pg';
 
 import type { BookFilter } from '../BookRepository.js';
 import { hexCodePoints, lowerAscii } from './searchText.js';
+import { SqlParams } from './SqlParams.js';
 
 /** What the index holds of a book. */
 export type CharIndexedBook = {
@@ -39,32 +40,27 @@ export function isCharIndexed(term: string): boolean {
   return hexCodePoints(term.toLowerCase()).length <= 2;
 }
 
-/** The parameters of a query, and the SQL that finds each term in each place. */
+/** A query of the index: its parameters, and the SQL that finds each term in each place. */
 class Query {
-  readonly values: unknown[] = [];
+  readonly params = new SqlParams();
 
   /** For each term, whether it is in the title, the subtitle and the text. */
   readonly places: string[][];
 
+  readonly filters: string[];
+
   constructor(terms: string[], filter: BookFilter) {
     // Only lexemes of our own making (hex digits and "x") reach the query, whatever the term.
     this.places = terms.map((term) => {
-      const name = this.add(`'${hexCodePoints(term.toLowerCase()).join('x')}'`);
+      const name = this.params.add(`'${hexCodePoints(term.toLowerCase()).join('x')}'`);
       return PLACES.map((place) => `${place} @@ ${name}::tsquery`);
     });
     this.filters = [
       ...(filter.categoryId === undefined
         ? []
-        : [`c.category_id = ${this.add(filter.categoryId)}::bigint`]),
+        : [`c.category_id = ${this.params.add(filter.categoryId)}::bigint`]),
       ...(filter.freeOnly ? ['c.is_free = 1'] : []),
     ];
-  }
-
-  readonly filters: string[];
-
-  add(value: unknown): string {
-    this.values.push(value);
-    return `$${this.values.length}`;
   }
 
   /** Books where the term is found first in the given place (0 title, 1 subtitle, 2 text). */
@@ -152,7 +148,7 @@ export class PostgresBookCharIndex {
       if (skip > 0) {
         const { rows } = await this.pool.query<{ found: number }>(
           `SELECT count(*)::integer AS found FROM book_chars c ${where}`,
-          query.values,
+          query.params.values,
         );
         if (rows[0].found <= skip) {
           skip -= rows[0].found;
@@ -161,8 +157,8 @@ export class PostgresBookCharIndex {
       }
       const { rows } = await this.pool.query<{ book_id: number }>(
         `SELECT c.book_id FROM book_chars c ${where} ${NEWEST}
-         LIMIT ${query.add(limit - ids.length)} OFFSET ${query.add(skip)}`,
-        query.values,
+         LIMIT ${query.params.add(limit - ids.length)} OFFSET ${query.params.add(skip)}`,
+        query.params.values,
       );
       ids.push(...rows.map((row) => row.book_id));
       skip = 0;
@@ -185,8 +181,8 @@ export class PostgresBookCharIndex {
     const { rows } = await this.pool.query<{ book_id: number }>(
       `SELECT c.book_id FROM book_chars c ${query.where(every)}
        ORDER BY ${rank}, c.published DESC, c.book_id DESC
-       LIMIT ${query.add(limit)} OFFSET ${query.add(offset)}`,
-      query.values,
+       LIMIT ${query.params.add(limit)} OFFSET ${query.params.add(offset)}`,
+      query.params.values,
     );
     return rows.map((row) => row.book_id);
   }

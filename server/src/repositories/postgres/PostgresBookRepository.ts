@@ -13,20 +13,11 @@ import { BOOK_COLUMNS } from './bookColumns.js';
 import { isCharIndexed, PostgresBookCharIndex } from './PostgresBookCharIndex.js';
 import { rankByBm25, type Bm25Candidate } from './rankByBm25.js';
 import { foldCase, trigramCount, trigramsOf, wellFormed } from './searchText.js';
+import { SqlParams } from './SqlParams.js';
 
 const NEWEST = 'b.published DESC, b.id DESC';
 
-/** The parameters of a statement, numbered as they are added. */
-class Params {
-  readonly values: unknown[] = [];
-
-  add(value: unknown): string {
-    this.values.push(value);
-    return `$${this.values.length}`;
-  }
-}
-
-function filterSql(filter: BookFilter, params: Params): string[] {
+function filterSql(filter: BookFilter, params: SqlParams): string[] {
   const clauses: string[] = [];
   if (filter.freeOnly) clauses.push('b.is_free = 1');
   if (filter.categoryId !== undefined) {
@@ -52,7 +43,7 @@ const LOWER_PLACES = ['s.title', 's.sub_title', 's.body'].map(
 );
 
 /** Where a short term is, as SQLite's instr(lower(place), term) finds it: 0, 1 or 2. */
-function placeOf(term: string, params: Params): { found: string; rank: string } {
+function placeOf(term: string, params: SqlParams): { found: string; rank: string } {
   const name = params.add(wellFormed(term.toLowerCase()));
   const [title, subTitle, body] = LOWER_PLACES.map((place) => `strpos(${place}, ${name}) > 0`);
   return {
@@ -62,7 +53,7 @@ function placeOf(term: string, params: Params): { found: string; rank: string } 
 }
 
 /** The folded phrase in some place of the search's copy ("s"). */
-function holdsPhrase(folded: string, params: Params): string {
+function holdsPhrase(folded: string, params: SqlParams): string {
   const name = params.add(folded);
   return `(${['s.folded_title', 's.folded_sub_title', 's.folded_body']
     .map((place) => `strpos(${place}, ${name}) > 0`)
@@ -116,7 +107,7 @@ export class PostgresBookRepository implements BookRepository {
     limit: number,
     start: number | BookCursor = 0,
   ): Promise<BookRow[]> {
-    const params = new Params();
+    const params = new SqlParams();
     const where = filterSql(filter, params);
     let offset = '';
     if (typeof start === 'number') {
@@ -175,7 +166,7 @@ export class PostgresBookRepository implements BookRepository {
     offset: number,
   ): Promise<number[]> {
     const phrases = terms.indexed.map(foldCase);
-    const params = new Params();
+    const params = new SqlParams();
     const where = [
       `s.trigrams @> ${params.add(phrases.flatMap(trigramsOf))}::text[]`,
       ...phrases.map((phrase) => holdsPhrase(phrase, params)),
@@ -200,7 +191,7 @@ export class PostgresBookRepository implements BookRepository {
   }
 
   private async countHolding(phrase: string): Promise<number> {
-    const params = new Params();
+    const params = new SqlParams();
     const where = [
       `s.trigrams @> ${params.add(trigramsOf(phrase))}::text[]`,
       holdsPhrase(phrase, params),
@@ -222,7 +213,7 @@ export class PostgresBookRepository implements BookRepository {
     limit: number,
     offset: number,
   ): Promise<BookRow[]> {
-    const params = new Params();
+    const params = new SqlParams();
     const places = terms.map((term) => placeOf(term, params));
     const where = [...filterSql(filter, params), ...places.map((place) => place.found)];
     const { rows } = await this.pool.query<BookRow>(

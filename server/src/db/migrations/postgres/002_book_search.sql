@@ -25,8 +25,10 @@ INSERT INTO book_search_totals (books, trigrams) VALUES (0, 0);
 -- Terms of one or two characters (often a whole word in Chinese): each character and each two
 -- consecutive ones of a place (title, subtitle, text) is a lexeme of that place's column, the
 -- hex code point lower-cased as SQLite's lower() does (a pair: both, joined by "x"). A search
--- reads one rank of places at a time, newest first; the headings' columns are small, so that
--- telling a book found in the text only from one found in a heading costs little.
+-- reads one rank of places at a time, newest first: a common character by walking the books
+-- newest first until the page is full, a rare one from the GIN index (the planner tells them
+-- apart by the lexemes' statistics). The headings' columns are small, so that telling a book
+-- found in the text only from one found in a heading costs little.
 CREATE TABLE book_chars (
   book_id INTEGER PRIMARY KEY REFERENCES books(id) ON DELETE CASCADE,
   published TEXT COLLATE "C" NOT NULL,
@@ -36,6 +38,7 @@ CREATE TABLE book_chars (
   sub_title TSVECTOR NOT NULL,
   body TSVECTOR NOT NULL
 );
+CREATE INDEX book_chars_newest ON book_chars (published DESC, book_id DESC);
 CREATE INDEX book_chars_title ON book_chars USING gin (title);
 CREATE INDEX book_chars_sub_title ON book_chars USING gin (sub_title);
 CREATE INDEX book_chars_body ON book_chars USING gin (body);
