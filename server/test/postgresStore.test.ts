@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
+import Database from 'better-sqlite3';
 import pg from 'pg';
 
 import { generateCatalogue } from '../src/catalogue/generateCatalogue.js';
@@ -14,6 +15,7 @@ import { openDatabase } from '../src/db/openDatabase.js';
 import { migratePostgres } from '../src/db/postgres/migratePostgres.js';
 import { openPostgres } from '../src/db/postgres/openPostgres.js';
 import type { BookFilter } from '../src/repositories/BookRepository.js';
+import { foldCase } from '../src/repositories/postgres/searchText.js';
 import { createRepositories, type Repositories } from '../src/repositories/repositories.js';
 import { searchTerms } from '../src/routes/bookRoutes.js';
 import { createTestDatabase, TEST_DATABASE_URL, type TestDatabase } from './support/testStore.js';
@@ -80,6 +82,28 @@ describe('PostgreSQL migrations', { skip }, () => {
       await failing.drop();
       await rm(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('the case folding of the PostgreSQL trigram search', { skip }, () => {
+  test("is SQLite's trigram index's, for every character", () => {
+    // Each character leads a document of its own; the index's first trigram holds its folding.
+    const db = new Database(':memory:');
+    db.exec(`CREATE VIRTUAL TABLE folded USING fts5(text, tokenize = 'trigram');
+      CREATE VIRTUAL TABLE trigrams USING fts5vocab(folded, instance);`);
+    const insert = db.prepare('INSERT INTO folded (rowid, text) VALUES (?, ?)');
+    db.transaction(() => {
+      for (let code = 1; code <= 0x10ffff; code += 1) {
+        if (code < 0xd800 || code > 0xdfff) insert.run(code, `${String.fromCodePoint(code)}##`);
+      }
+    })();
+    const differ = db
+      .prepare<[], { doc: number; term: string }>('SELECT doc, term FROM trigrams')
+      .all()
+      .filter(({ doc, term }) => [...foldCase(String.fromCodePoint(doc))][0] !== [...term][0])
+      .map(({ doc, term }) => `U+${doc.toString(16)} → ${term}`);
+    db.close();
+    assert.deepEqual(differ, []);
   });
 });
 
