@@ -15,8 +15,8 @@ export type CharIndexedBook = {
   categoryId: number;
 };
 
-// Title, subtitle, text: the places a term is found in, best first, as columns of book_chars.
-const PLACES = ['c.title', 'c.sub_title', 'c.body'] as const;
+// Title, subtitle, and anywhere (with the text): the columns of book_chars.
+const COLUMNS = ['c.title', 'c.sub_title', 'c.anywhere'] as const;
 
 // Up to this many terms, each rank is read from the index in turn; the ranks' combinations of
 // places grow as 3^terms, so past it every book holding the terms is ranked in one query.
@@ -24,12 +24,21 @@ const RANKED_IN_TURN = 3;
 
 const NEWEST = 'ORDER BY c.published DESC, c.book_id DESC';
 
-/** Each character of a place, and each two consecutive ones ("x" cannot be a hex digit). */
-export function lexemesOf(text: string): string[] {
-  const codes = hexCodePoints(lowerAscii(text));
+/** Each character of the places, and each two consecutive ones ("x" cannot be a hex digit). */
+export function lexemesOf(...places: string[]): string[] {
   return [
-    ...new Set([...codes, ...codes.slice(1).map((code, index) => `${codes[index]}x${code}`)]),
+    ...new Set(
+      places.flatMap((text) => {
+        const codes = hexCodePoints(lowerAscii(text));
+        return [...codes, ...codes.slice(1).map((code, index) => `${codes[index]}x${code}`)];
+      }),
+    ),
   ];
+}
+
+/** The term as the lexeme of its characters. Only hex digits and "x" reach the query. */
+function lexemeOf(term: string): string {
+  return `'${hexCodePoints(term.toLowerCase()).join('x')}'`;
 }
 
 /**
@@ -44,16 +53,15 @@ export function isCharIndexed(term: string): boolean {
 class Query {
   readonly params = new SqlParams();
 
-  /** For each term, whether it is in the title, the subtitle and the text. */
+  /** For each term, whether it is in the title, the subtitle and anywhere. */
   readonly places: string[][];
 
   readonly filters: string[];
 
   constructor(terms: string[], filter: BookFilter) {
-    // Only lexemes of our own making (hex digits and "x") reach the query, whatever the term.
     this.places = terms.map((term) => {
-      const name = this.params.add(`'${hexCodePoints(term.toLowerCase()).join('x')}'`);
-      return PLACES.map((place) => `${place} @@ ${name}::tsquery`);
+      const name = this.params.add(lexemeOf(term));
+      return COLUMNS.map((column) => `${column} @@ ${name}::tsquery`);
     });
     this.filters = [
       ...(filter.categoryId === undefined
@@ -99,14 +107,15 @@ export class PostgresBookCharIndex {
   /** Indexes the books, in place of what was indexed of them before. */
   async putAll(client: PoolClient, books: CharIndexedBook[]): Promise<void> {
     await client.query(
-      `INSERT INTO book_chars (book_id, published, category_id, is_free, title, sub_title, body)
+      `INSERT INTO book_chars (book_id, published, category_id, is_free, title, sub_title,
+                               anywhere)
        SELECT r.id, r.published, r.category_id, r.is_free, array_to_tsvector(r.title),
-         array_to_tsvector(r.sub_title), array_to_tsvector(r.body)
+         array_to_tsvector(r.sub_title), array_to_tsvector(r.anywhere)
        FROM jsonb_to_recordset($1::jsonb) AS r(id integer, published text, category_id integer,
-         is_free integer, title text[], sub_title text[], body text[])
+         is_free integer, title text[], sub_title text[], anywhere text[])
        ON CONFLICT (book_id) DO UPDATE SET published = excluded.published,
          category_id = excluded.category_id, is_free = excluded.is_free, title = excluded.title,
-         sub_title = excluded.sub_title, body = excluded.body`,
+         sub_title = excluded.sub_title, anywhere = excluded.anywhere`,
       [
         JSON.stringify(
           books.map((book) => ({
@@ -116,7 +125,7 @@ export class PostgresBookCharIndex {
             is_free: book.isFree ? 1 : 0,
             title: lexemesOf(book.title),
             sub_title: lexemesOf(book.subTitle),
-            body: lexemesOf(book.text),
+            anywhere: lexemesOf(book.title, book.subTitle, book.text),
           })),
         ),
       ],
@@ -174,7 +183,7 @@ export class PostgresBookCharIndex {
     offset: number,
   ): Promise<number[]> {
     const query = new Query(terms, filter);
-    const every = query.places.map((places) => `(${places.join(' OR ')})`).join(' AND ');
+    const every = `c.anywhere @@ ${query.params.add(terms.map(lexemeOf).join(' & '))}::tsquery`;
     const rank = query.places
       .map(([title, subTitle]) => `CASE WHEN ${title} THEN 0 WHEN ${subTitle} THEN 1 ELSE 2 END`)
       .join(' + ');

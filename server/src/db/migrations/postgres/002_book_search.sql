@@ -23,8 +23,10 @@ CREATE TABLE book_search_totals (
 INSERT INTO book_search_totals (books, trigrams) VALUES (0, 0);
 
 -- Terms of one or two characters (often a whole word in Chinese): each character and each two
--- consecutive ones of a place (title, subtitle, text) is a lexeme of that place's column, the
--- hex code point lower-cased as SQLite's lower() does (a pair: both, joined by "x"). A search
+-- consecutive ones of the title, of the subtitle, and of all three places with the text is a
+-- lexeme of that column ("anywhere"), the hex code point lower-cased as SQLite's lower() does
+-- (a pair: both, joined by "x"); a term found first in the text is one found anywhere but in
+-- the headings, and a book holding every term is one query of one column. A search
 -- reads one rank of places at a time, newest first: a common character by walking the books
 -- newest first until the page is full, a rare one from the GIN index (the planner tells them
 -- apart by the lexemes' statistics). The headings' columns are small, so that telling a book
@@ -36,9 +38,9 @@ CREATE TABLE book_chars (
   is_free INTEGER NOT NULL,
   title TSVECTOR NOT NULL,
   sub_title TSVECTOR NOT NULL,
-  body TSVECTOR NOT NULL
+  anywhere TSVECTOR NOT NULL
 );
 CREATE INDEX book_chars_newest ON book_chars (published DESC, book_id DESC);
 CREATE INDEX book_chars_title ON book_chars USING gin (title);
 CREATE INDEX book_chars_sub_title ON book_chars USING gin (sub_title);
-CREATE INDEX book_chars_body ON book_chars USING gin (body);
+CREATE INDEX book_chars_anywhere ON book_chars USING gin (anywhere);
