@@ -15,7 +15,6 @@ import { DEMO_PASSWORD, FIXTURE_CATALOGUE, ORIGIN, WEB_ORIGIN } from './support/
 import {
   bookIdOf,
   createTestDatabase,
-  storeQuery,
   TEST_DATABASE_URL,
   type TestDatabase,
 } from './support/testStore.js';
@@ -32,7 +31,6 @@ describe('two service instances on one PostgreSQL database', { skip }, () => {
   let dataDir: string;
   let first: App;
   let second: App;
-  let seeded: boolean[];
   before(async () => {
     database = await createTestDatabase();
     dataDir = await mkdtemp(path.join(tmpdir(), 'kelmora-shared-store-'));
@@ -50,44 +48,18 @@ describe('two service instances on one PostgreSQL database', { skip }, () => {
       buildApp({ settings, log: () => {} }),
       buildApp({ settings, log: () => {} }),
     ]);
-    seeded = await Promise.all(
-      [first, second].map((app) =>
-        seedOnFirstStart({
-          settings,
-          repositories: app.repositories,
-          mediaDir: mediaDirOf(settings),
-          log: () => {},
-        }),
-      ),
-    );
+    // Seeding when started together has its test in catalogue.test.ts.
+    await seedOnFirstStart({
+      settings,
+      repositories: first.repositories,
+      mediaDir: mediaDirOf(settings),
+      log: () => {},
+    });
   });
   after(async () => {
     await Promise.all([first?.close(), second?.close()]);
     await database?.drop();
     await rm(dataDir, { recursive: true, force: true });
-  });
-
-  test('seed one catalogue and one of each demo account when started together', async () => {
-    assert.ok(seeded.includes(true), JSON.stringify(seeded));
-    const { store } = first.repositories;
-    const slugs = await storeQuery<{ slug: string }>(store, 'SELECT slug FROM books ORDER BY slug');
-    assert.deepEqual(
-      slugs.map((row) => row.slug),
-      ['analects', 'art-of-war', 'daodejing'],
-    );
-    const demos = await storeQuery<{ email: string }>(
-      store,
-      "SELECT email FROM users WHERE email LIKE 'demo-%' ORDER BY email",
-    );
-    assert.deepEqual(
-      demos.map((row) => row.email),
-      ['demo-free@kelmora.hk', 'demo-premium@kelmora.hk'],
-    );
-    const signedIn = await signIn(second, {
-      email: 'demo-premium@kelmora.hk',
-      password: DEMO_PASSWORD,
-    });
-    assert.equal(signedIn.statusCode, 200);
   });
 
   test('read a bookmark written through either of them', async () => {
