@@ -1,5 +1,6 @@
 import type { Pool, PoolClient } from 'pg';
 
+import { inTransaction } from '../../db/postgres/inTransaction.js';
 import type { BookFilter } from '../BookRepository.js';
 import { hexCodePoints, lowerAscii } from './searchText.js';
 import { SqlParams } from './SqlParams.js';
@@ -187,12 +188,18 @@ export class PostgresBookCharIndex {
     const rank = query.places
       .map(([title, subTitle]) => `CASE WHEN ${title} THEN 0 WHEN ${subTitle} THEN 1 ELSE 2 END`)
       .join(' + ');
-    const { rows } = await this.pool.query<{ book_id: number }>(
-      `SELECT c.book_id FROM book_chars c ${query.where(every)}
-       ORDER BY ${rank}, c.published DESC, c.book_id DESC
-       LIMIT ${query.params.add(limit)} OFFSET ${query.params.add(offset)}`,
-      query.params.values,
-    );
-    return rows.map((row) => row.book_id);
+    return inTransaction(this.pool, async (client) => {
+      // When most books hold the terms, the planner would read every book, counting nothing for
+      // unpacking each one's lexemes of the text; the GIN index spares that (about 3 times
+      // faster): it is told to take the index.
+      await client.query('SET LOCAL enable_seqscan = off');
+      const { rows } = await client.query<{ book_id: number }>(
+        `SELECT c.book_id FROM book_chars c ${query.where(every)}
+         ORDER BY ${rank}, c.published DESC, c.book_id DESC
+         LIMIT ${query.params.add(limit)} OFFSET ${query.params.add(offset)}`,
+        query.params.values,
+      );
+      return rows.map((row) => row.book_id);
+    });
   }
 }
