@@ -17,6 +17,7 @@ import { AccountService } from '../server/src/accounts/AccountService.js';
 import { buildApp, mediaDirOf, type App } from '../server/src/app.js';
 import { seedOnFirstStart } from '../server/src/catalogue/seedOnFirstStart.js';
 import { loadSettings } from '../server/src/config.js';
+import type { Db } from '../server/src/db/openDatabase.js';
 
 import { median, quantile } from './support/stats.js';
 
@@ -37,8 +38,20 @@ type Mode = (typeof MODES)[number];
 
 type Fixture = { app: App; token: string; userId: number; bookIds: number[] };
 
+/** The app's SQLite connection: this measures the SQLite file's settings. */
+function sqliteOf(app: App): Db {
+  const { store } = app.repositories;
+  if (store.kind !== 'sqlite') throw new Error('This benchmark measures the SQLite store.');
+  return store.db;
+}
+
 async function start(dataDir: string): Promise<Fixture> {
-  const settings = loadSettings({ ...process.env, DATA_DIR: dataDir, PORT: '8000' });
+  const settings = loadSettings({
+    ...process.env,
+    DATABASE_URL: undefined,
+    DATA_DIR: dataDir,
+    PORT: '8000',
+  });
   const app = await buildApp({ settings, log: () => {} });
   await seedOnFirstStart({
     settings,
@@ -52,24 +65,24 @@ async function start(dataDir: string): Promise<Fixture> {
     username: 'durability',
     password: 'durability-bench-1',
   });
-  const bookIds = app.repositories.db
+  const bookIds = sqliteOf(app)
     .prepare<[], { id: number }>('SELECT id FROM books')
     .all()
     .map((row) => row.id);
-  return { app, token: accounts.issueToken(user), userId: user.id, bookIds };
+  return { app, token: await accounts.issueToken(user), userId: user.id, bookIds };
 }
 
 /** Milliseconds of each of WRITES commits: a bookmark added or removed, or a book opened. */
-function commitTimes({ app, userId, bookIds }: Fixture): number[] {
+async function commitTimes({ app, userId, bookIds }: Fixture): Promise<number[]> {
   const { bookmarks, history } = app.repositories;
   const times: number[] = [];
   for (let index = 0; index < WRITES; index += 1) {
     const bookId = bookIds[index % bookIds.length];
     const now = new Date().toISOString();
     const started = performance.now();
-    if (index % 3 === 0) bookmarks.add(userId, bookId, now);
-    else if (index % 3 === 1) bookmarks.remove(userId, bookId);
-    else history.record(userId, bookId, now);
+    if (index % 3 === 0) await bookmarks.add(userId, bookId, now);
+    else if (index % 3 === 1) await bookmarks.remove(userId, bookId);
+    else await history.record(userId, bookId, now);
     times.push(performance.now() - started);
   }
   return times;
@@ -104,8 +117,8 @@ async function main(): Promise<void> {
     );
     for (let round = 0; round < ROUNDS; round += 1) {
       for (const mode of MODES) {
-        fixture.app.repositories.db.pragma(`synchronous = ${mode}`);
-        commits.get(mode)!.push(commitTimes(fixture));
+        sqliteOf(fixture.app).pragma(`synchronous = ${mode}`);
+        commits.get(mode)!.push(await commitTimes(fixture));
         rates.get(mode)!.push(await bookmarkRate(fixture));
       }
     }

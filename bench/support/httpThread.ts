@@ -8,18 +8,25 @@ import type { HttpJob, HttpResult } from './runHttp.js';
 const job = workerData as HttpJob;
 const agent = new Agent({ keepAlive: true, maxSockets: job.concurrency });
 
-function get(path: string): Promise<number> {
+function send(path: string, body?: string): Promise<number> {
   return new Promise((resolve, reject) => {
     const call = request(
       `${job.origin}${path}`,
-      { agent, headers: { authorization: `Bearer ${job.token}` } },
+      {
+        agent,
+        method: body === undefined ? 'GET' : 'POST',
+        headers: {
+          authorization: `Bearer ${job.token}`,
+          ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+        },
+      },
       (response) => {
         response.resume();
         response.on('end', () => resolve(response.statusCode ?? 0));
       },
     );
     call.on('error', reject);
-    call.end();
+    call.end(body);
   });
 }
 
@@ -31,10 +38,10 @@ async function main(): Promise<HttpResult> {
   const deadline = started + job.seconds * 1000;
   const loop = async () => {
     while (performance.now() < deadline && next < job.maxRequests) {
-      const path = job.paths[next % job.paths.length];
+      const index = next % job.paths.length;
       next += 1;
       const sent = performance.now();
-      if ((await get(path)) !== 200) failures += 1;
+      if ((await send(job.paths[index], job.bodies?.[index])) !== 200) failures += 1;
       latencies.push(performance.now() - sent);
     }
   };

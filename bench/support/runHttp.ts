@@ -4,6 +4,8 @@ export type HttpJob = {
   origin: string;
   token: string;
   paths: string[];
+  /** When given, each path is posted the JSON body of the same index instead of fetched. */
+  bodies?: string[];
   concurrency: number;
   seconds: number;
   maxRequests: number;

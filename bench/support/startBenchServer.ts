@@ -6,8 +6,11 @@ import path from 'node:path';
 import { AccountService } from '../../server/src/accounts/AccountService.js';
 import { buildApp } from '../../server/src/app.js';
 import { generateCatalogue } from '../../server/src/catalogue/generateCatalogue.js';
-import { loadSettings } from '../../server/src/config.js';
+import { loadSettings, type Env } from '../../server/src/config.js';
 import { DATABASE_FILE } from '../../server/src/db/openDatabase.js';
+import { storeQuery } from '../../server/test/support/testStore.js';
+
+const BENCH_EMAIL = 'bench@kelmora.test';
 
 export type BenchServer = {
   origin: string;
@@ -19,44 +22,58 @@ export type BenchServer = {
 };
 
 /**
- * The service on loopback, on a copy of the database file given or on a newly generated
- * catalogue of `books` books, with one signed-in account.
+ * The service on loopback, with one signed-in account: on a copy of the SQLite file given, or
+ * on the store the settings choose (`env` over the process's), where a catalogue of `books`
+ * books is generated unless `generate` is false (a catalogue already there).
  */
 export async function startBenchServer(options: {
   books: number;
   db?: string;
+  env?: Env;
+  generate?: boolean;
 }): Promise<BenchServer> {
   const dataDir = await mkdtemp(path.join(tmpdir(), 'kelmora-bench-'));
   if (options.db) await copyFile(options.db, path.join(dataDir, DATABASE_FILE));
-  const settings = loadSettings({ ...process.env, DATA_DIR: dataDir, PORT: '8000' });
+  const settings = loadSettings({
+    ...process.env,
+    ...options.env,
+    ...(options.db ? { DATABASE_URL: undefined } : {}),
+    DATA_DIR: dataDir,
+    PORT: '8000',
+  });
   // The request log is part of the work of a request; it goes to a sink rather than the console.
   const app = await buildApp({ settings, log: () => {} });
-  const { db } = app.repositories;
-  if (!options.db) {
+  const { store } = app.repositories;
+  if (!options.db && options.generate !== false) {
     const started = Date.now();
-    generateCatalogue(app.repositories, { books: options.books });
+    await generateCatalogue(app.repositories, { books: options.books });
     // Fold the bulk write into the database file, as a server started on it later would find it.
-    db.pragma('wal_checkpoint(TRUNCATE)');
+    if (store.kind === 'sqlite') store.db.pragma('wal_checkpoint(TRUNCATE)');
     console.log(
       `generated ${options.books} books in ${((Date.now() - started) / 1000).toFixed(1)} s`,
     );
   }
   const accounts = new AccountService(app.repositories, settings.rateLimits, () => new Date());
-  const user = await accounts.createAccount({
-    email: 'bench@kelmora.test',
-    username: 'bench',
-    password: 'bench-password-1',
-  });
+  // An instance on a store another has prepared signs in to the account that one made.
+  const user =
+    (await app.repositories.users.findByEmail(BENCH_EMAIL)) ??
+    (await accounts.createAccount({
+      email: BENCH_EMAIL,
+      username: 'bench',
+      password: 'bench-password-1',
+    }));
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;
+  const [{ n }] = await storeQuery<{ n: number }>(store, 'SELECT count(*) AS n FROM books');
+  const titles = await storeQuery<{ title: string }>(
+    store,
+    'SELECT title FROM books ORDER BY id LIMIT 500',
+  );
   return {
     origin: `http://127.0.0.1:${port}`,
-    token: accounts.issueToken(user),
-    books: db.prepare<[], { n: number }>('SELECT count(*) AS n FROM books').get()!.n,
-    titles: db
-      .prepare<[], { title: string }>('SELECT title FROM books ORDER BY id LIMIT 500')
-      .all()
-      .map((row) => row.title),
+    token: await accounts.issueToken(user),
+    books: Number(n),
+    titles: titles.map((row) => row.title),
     close: async () => {
       await app.close();
       await rm(dataDir, { recursive: true, force: true });

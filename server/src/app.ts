@@ -16,7 +16,7 @@ import { FacebookSignIn } from './accounts/FacebookSignIn.js';
 import { PasswordResetService } from './accounts/PasswordResetService.js';
 import type { AppContext } from './AppContext.js';
 import type { Settings } from './config.js';
-import { DATABASE_FILE, openDatabase, type Db } from './db/openDatabase.js';
+import { openStore } from './db/openStore.js';
 import { bearerAuthentication } from './http/authenticate.js';
 import { answersFieldErrors, fieldErrorsOf } from './http/fieldErrors.js';
 import { HttpError } from './http/HttpError.js';
@@ -54,17 +54,12 @@ export function mediaDirOf(settings: Settings): string {
   return path.join(settings.dataDir, 'media');
 }
 
-export function openServiceDatabase(settings: Settings): Db {
-  return openDatabase(path.join(settings.dataDir, DATABASE_FILE));
-}
-
-/** The whole service on the database in the settings' data folder. */
+/** The whole service on the store the settings choose. */
 export async function buildApp(options: AppOptions): Promise<App> {
   const { settings } = options;
   const log = options.log ?? ((line: string) => console.log(line));
   const clock = options.clock ?? (() => new Date());
-  const db = openServiceDatabase(settings);
-  const repositories = createRepositories(db);
+  const repositories = createRepositories(await openStore(settings));
   const accounts = new AccountService(repositories, settings.rateLimits, clock);
   const mailer =
     options.mailer ??
@@ -117,7 +112,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
       `${request.method} ${loggedPath(request.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`,
     );
   });
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', () => repositories.close());
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof HttpError) {

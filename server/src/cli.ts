@@ -1,4 +1,4 @@
-// Administration of the service's database:
+// Administration of the service's store (the one DATABASE_URL or DATA_DIR names):
 //   tsx server/src/cli.ts add-book <folder>
 //   tsx server/src/cli.ts grant-premium <email|username>
 //   tsx server/src/cli.ts revoke-premium <email|username>
@@ -6,11 +6,12 @@
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { mediaDirOf, openServiceDatabase } from './app.js';
+import { mediaDirOf } from './app.js';
 import { AccountService } from './accounts/AccountService.js';
 import { readBookFolder } from './catalogue/readBookFolder.js';
 import { storeBook } from './catalogue/storeCatalogue.js';
 import { loadSettings, type Settings } from './config.js';
+import { openStore } from './db/openStore.js';
 import { createRepositories, type Repositories } from './repositories/repositories.js';
 import type { UserRow } from './repositories/UserRepository.js';
 
@@ -24,10 +25,14 @@ export type CliOutput = { out: (line: string) => void; err: (line: string) => vo
 
 class UsageError extends Error {}
 
-function findAccount(repositories: Repositories, settings: Settings, identifier?: string): UserRow {
+async function findAccount(
+  repositories: Repositories,
+  settings: Settings,
+  identifier?: string,
+): Promise<UserRow> {
   if (!identifier) throw new UsageError('Name an account by its e-mail address or user name.');
   const accounts = new AccountService(repositories, settings.rateLimits, () => new Date());
-  const user = accounts.findByIdentifier(identifier);
+  const user = await accounts.findByIdentifier(identifier);
   if (!user) throw new Error(`No account is named "${identifier}".`);
   return user;
 }
@@ -38,16 +43,21 @@ function shortToken(token: string): string {
 }
 
 /** Runs one command; gives the process's exit code. */
-export function runCli(args: string[], settings: Settings, output: CliOutput): number {
+export async function runCli(
+  args: string[],
+  settings: Settings,
+  output: CliOutput,
+): Promise<number> {
   const [command, argument] = args;
-  const db = openServiceDatabase(settings);
-  const repositories = createRepositories(db);
+  let repositories: Repositories | undefined;
   try {
+    repositories = createRepositories(await openStore(settings));
     switch (command) {
       case 'add-book': {
         if (!argument) throw new UsageError('Name the book folder.');
         const book = readBookFolder(argument);
-        const id = storeBook(repositories, book, mediaDirOf(settings), new Date().toISOString());
+        const now = new Date().toISOString();
+        const id = await storeBook(repositories, book, mediaDirOf(settings), now);
         output.out(
           `stored "${book.title}" (${book.slug}) as book ${id} with ${book.pages.length} pages`,
         );
@@ -55,15 +65,15 @@ export function runCli(args: string[], settings: Settings, output: CliOutput): n
       }
       case 'grant-premium':
       case 'revoke-premium': {
-        const user = findAccount(repositories, settings, argument);
+        const user = await findAccount(repositories, settings, argument);
         const paid = command === 'grant-premium';
-        repositories.users.setPaid(user.id, paid);
+        await repositories.users.setPaid(user.id, paid);
         output.out(`${user.username} is now a ${paid ? 'premium' : 'free'} account`);
         return 0;
       }
       case 'push-registrations': {
-        const user = argument ? findAccount(repositories, settings, argument) : undefined;
-        const registrations = repositories.pushRegistrations.list(user?.id);
+        const user = argument ? await findAccount(repositories, settings, argument) : undefined;
+        const registrations = await repositories.pushRegistrations.list(user?.id);
         if (registrations.length === 0) output.out('no devices registered');
         for (const entry of registrations) {
           output.out(
@@ -87,13 +97,22 @@ export function runCli(args: string[], settings: Settings, output: CliOutput): n
     if (error instanceof UsageError) output.err(USAGE);
     return error instanceof UsageError ? 2 : 1;
   } finally {
-    db.close();
+    await repositories?.close();
   }
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
-  process.exitCode = runCli(process.argv.slice(2), loadSettings(), {
+  const output: CliOutput = {
     out: (line) => console.log(line),
     err: (line) => console.error(line),
-  });
+  };
+  runCli(process.argv.slice(2), loadSettings(), output).then(
+    (code) => {
+      process.exitCode = code;
+    },
+    (error: unknown) => {
+      output.err(error instanceof Error ? error.message : String(error));
+      process.exitCode = 1;
+    },
+  );
 }

@@ -27,6 +27,8 @@ export type Settings = {
   port: number;
   host: string;
   dataDir: string;
+  /** The PostgreSQL database to use; null for the SQLite file in the data folder. */
+  databaseUrl: string | null;
   publicOrigin: string;
   webAppOrigins: string[];
   catalogueDir: string;
@@ -83,6 +85,25 @@ function origin(name: string, raw: string): string {
   return url.origin;
 }
 
+/** A postgres:// or postgresql:// URL, or null when the setting is unset. */
+function databaseUrl(env: Env): string | null {
+  const raw = text(env, 'DATABASE_URL');
+  if (raw === undefined) return null;
+  let protocol: string | undefined;
+  try {
+    protocol = new URL(raw).protocol;
+  } catch {
+    protocol = undefined;
+  }
+  if (protocol !== 'postgres:' && protocol !== 'postgresql:') {
+    // The value is not repeated: it may hold a password.
+    throw new Error(
+      'The setting DATABASE_URL must be a postgres:// or postgresql:// URL, or unset for SQLite in DATA_DIR.',
+    );
+  }
+  return raw;
+}
+
 /** Reads the service's settings from environment variables, with development defaults. */
 export function loadSettings(env: Env = process.env): Settings {
   const port = positiveInteger(env, 'PORT', 8000);
@@ -100,6 +121,7 @@ export function loadSettings(env: Env = process.env): Settings {
     port,
     host: text(env, 'HOST') ?? '127.0.0.1',
     dataDir: path.resolve(text(env, 'DATA_DIR') ?? path.join(REPO_ROOT, 'data')),
+    databaseUrl: databaseUrl(env),
     publicOrigin: origin('PUBLIC_ORIGIN', text(env, 'PUBLIC_ORIGIN') ?? `http://127.0.0.1:${port}`),
     webAppOrigins,
     catalogueDir: path.resolve(

@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { buildApp, mediaDirOf } from './app.js';
 import { seedOnFirstStart } from './catalogue/seedOnFirstStart.js';
 import { loadSettings } from './config.js';
+import { storeName } from './db/openStore.js';
 
 const log = (line: string) => console.log(line);
 
@@ -18,7 +19,7 @@ async function main(): Promise<void> {
   });
   await app.listen({ port: settings.port, host: settings.host });
   log(
-    `Kelmora service on ${settings.publicOrigin} (listening on ${settings.host}:${settings.port}, data in ${settings.dataDir})`,
+    `Kelmora service on ${settings.publicOrigin} (listening on ${settings.host}:${settings.port}, data in ${settings.dataDir}, store: ${storeName(settings)})`,
   );
 
   const stop = (signal: string) => {

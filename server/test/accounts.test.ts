@@ -12,6 +12,7 @@ import {
   type Account,
 } from './support/api.js';
 import { DEMO_PASSWORD, ORIGIN, startTestApp, type TestApp } from './support/testApp.js';
+import { storeQuery, tableNames } from './support/testStore.js';
 
 let service: TestApp;
 before(async () => {
@@ -242,16 +243,17 @@ describe('push registration', () => {
       headers: bearer(token),
       payload: { player_id: playerId, push_token: pushToken, device_type: 'android' },
     });
-  const devicesOf = (email: string) =>
-    service.app.repositories.pushRegistrations
-      .list(service.app.repositories.users.findByEmail(email)!.id)
-      .map((row) => [row.player_id, row.push_token]);
+  const devicesOf = async (email: string) => {
+    const { users, pushRegistrations } = service.app.repositories;
+    const devices = await pushRegistrations.list((await users.findByEmail(email))!.id);
+    return devices.map((row) => [row.player_id, row.push_token]);
+  };
 
   test("lets an account update its device's push token at any time", async () => {
     const owner = await newSignedInAccount(service.app);
     assert.equal((await registerDevice(owner.token, 'device-1', 'push-token-a')).statusCode, 200);
     assert.equal((await registerDevice(owner.token, 'device-1', 'push-token-b')).statusCode, 200);
-    assert.deepEqual(devicesOf(owner.email), [['device-1', 'push-token-b']]);
+    assert.deepEqual(await devicesOf(owner.email), [['device-1', 'push-token-b']]);
   });
 
   test('refuses another account a device unless it posts the push token the device holds', async () => {
@@ -259,15 +261,18 @@ describe('push registration', () => {
     const intruder = await newSignedInAccount(service.app);
     await registerDevice(owner.token, 'device-2', 'push-token-owner');
     await registerDevice(owner.token, 'device-3', 'push-token-other');
-    const ownerRow = service.app.repositories.users.findByEmail(owner.email);
-    const ownerDevices = service.app.repositories.pushRegistrations.list(ownerRow!.id);
+    const ownerRow = await service.app.repositories.users.findByEmail(owner.email);
+    const ownerDevices = await service.app.repositories.pushRegistrations.list(ownerRow!.id);
 
     const refused = await registerDevice(intruder.token, 'device-2', 'push-token-intruder');
     assert.equal(refused.statusCode, 409);
     assert.equal(typeof refused.json().detail, 'string');
-    assert.deepEqual(service.app.repositories.pushRegistrations.list(ownerRow!.id), ownerDevices);
-    assert.deepEqual(service.app.repositories.users.findByEmail(owner.email), ownerRow);
-    assert.deepEqual(devicesOf(intruder.email), []);
+    assert.deepEqual(
+      await service.app.repositories.pushRegistrations.list(ownerRow!.id),
+      ownerDevices,
+    );
+    assert.deepEqual(await service.app.repositories.users.findByEmail(owner.email), ownerRow);
+    assert.deepEqual(await devicesOf(intruder.email), []);
     const profile = await service.app.inject({
       url: '/api/users/profile/self/',
       headers: bearer(owner.token),
@@ -283,15 +288,15 @@ describe('push registration', () => {
 
     const moved = await registerDevice(buyer.token, 'device-4', 'push-token-of-device-4');
     assert.equal(moved.statusCode, 200);
-    assert.deepEqual(devicesOf(buyer.email), [['device-4', 'push-token-of-device-4']]);
-    assert.deepEqual(devicesOf(seller.email), [['device-5', 'push-token-of-device-5']]);
+    assert.deepEqual(await devicesOf(buyer.email), [['device-4', 'push-token-of-device-4']]);
+    assert.deepEqual(await devicesOf(seller.email), [['device-5', 'push-token-of-device-5']]);
     // Now the buyer's device: it may take a new push token, and the seller cannot take it back.
     assert.equal((await registerDevice(buyer.token, 'device-4', 'push-token-new')).statusCode, 200);
     assert.equal(
       (await registerDevice(seller.token, 'device-4', 'push-token-of-device-4')).statusCode,
       409,
     );
-    assert.deepEqual(devicesOf(buyer.email), [['device-4', 'push-token-new']]);
+    assert.deepEqual(await devicesOf(buyer.email), [['device-4', 'push-token-new']]);
   });
 
   test('refuses a body without a push token', async () => {
@@ -317,19 +322,20 @@ describe('secrets at rest and in the log', () => {
       headers: FORM,
       payload: form({ email: account.email, password: 'Wrong-Passphrase-42' }),
     });
-    const { db } = service.app.repositories;
-    const tables = db
-      .prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table'")
-      .all()
-      .map((row) => row.name);
-    const everything = tables
-      .map((table) => JSON.stringify(db.prepare(`SELECT * FROM "${table}"`).all()))
-      .join('\n');
+    const { store } = service.app.repositories;
+    const tables = await tableNames(store);
+    const everything = (
+      await Promise.all(
+        tables.map(async (table) =>
+          JSON.stringify(await storeQuery(store, `SELECT * FROM "${table}"`)),
+        ),
+      )
+    ).join('\n');
     for (const secret of [account.password, 'Wrong-Passphrase-42', account.token, DEMO_PASSWORD]) {
       assert.ok(!everything.includes(secret), `a stored row holds ${secret}`);
       assert.ok(!service.logs.join('\n').includes(secret), `a log line holds ${secret}`);
     }
-    const stored = service.app.repositories.users.findByEmail(account.email);
+    const stored = await service.app.repositories.users.findByEmail(account.email);
     assert.match(stored?.password_hash ?? '', /^scrypt\$32768\$8\$1\$[\w-]{22}\$[\w-]{86}$/);
   });
 

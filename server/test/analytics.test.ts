@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { startTestApp, WEB_ORIGIN, type TestApp } from './support/testApp.js';
+import { storeQuery } from './support/testStore.js';
 
 const NOW = '2026-05-01T08:00:00.000Z';
 
@@ -43,6 +44,13 @@ describe('analytics receiver', () => {
         hit({ v: '1', tid: 'UA-1-1', cid: 'client-1', t: 'screenview', cd: '書本' }),
         '',
         hit({ v: '1', tid: 'UA-1-1', cid: 'client-1', cd: 'no type, ignored' }),
+        hit({
+          v: '1',
+          tid: 'UA-1-1',
+          cid: 'client-1',
+          t: 'screenview',
+          cd: 'a NUL\u0000, ignored',
+        }),
         hit({ v: '1', tid: 'UA-1-1', cid: 'client-2', t: 'screenview', cd: 'LIBRARY' }),
       ].join('\n'),
     });
@@ -55,7 +63,7 @@ describe('analytics receiver', () => {
       { t: 'screenview', cd: 'LIBRARY', tid: 'UA-1-1', cid: 'client-2', received_at: NOW },
     ]);
     const stored = JSON.stringify(
-      service.app.repositories.db.prepare('SELECT * FROM analytics_hits').all(),
+      await storeQuery(service.app.repositories.store, 'SELECT * FROM analytics_hits'),
     );
     for (const dropped of ['203.0.113.7', 'reader@example.hk', 'Mozilla']) {
       assert.ok(!stored.includes(dropped), dropped);

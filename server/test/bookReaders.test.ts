@@ -6,25 +6,34 @@ import { after, before, describe, test } from 'node:test';
 
 import { generateCatalogue } from '../src/catalogue/generateCatalogue.js';
 import { openDatabase } from '../src/db/openDatabase.js';
-import { BookReaders } from '../src/repositories/BookReaders.js';
 import { createRepositories, type Repositories } from '../src/repositories/repositories.js';
+import { BookReaders } from '../src/repositories/sqlite/BookReaders.js';
+import { SqliteBookQueries } from '../src/repositories/sqlite/SqliteBookQueries.js';
 import { searchTerms } from '../src/routes/bookRoutes.js';
+import { sqliteOnly } from './support/testStore.js';
 
 let dir: string;
 let file: string;
 let repositories: Repositories;
+/** The same reads on this thread's connection. */
+let books: SqliteBookQueries;
+const skip = sqliteOnly('the worker threads read the SQLite file');
 before(async () => {
+  if (skip) return;
   dir = await mkdtemp(path.join(tmpdir(), 'kelmora-readers-'));
   file = path.join(dir, 'kelmora.sqlite');
-  repositories = createRepositories(openDatabase(file));
-  generateCatalogue(repositories, { books: 200 });
+  const db = openDatabase(file);
+  repositories = createRepositories({ kind: 'sqlite', db });
+  books = new SqliteBookQueries(db);
+  await generateCatalogue(repositories, { books: 200 });
 });
 after(async () => {
-  repositories.db.close();
+  if (skip) return;
+  await repositories.close();
   await rm(dir, { recursive: true, force: true });
 });
 
-describe('book readers', () => {
+describe('book readers', { skip }, () => {
   test('answer each of many reads at once as the repository does, with two threads', async () => {
     const readers = new BookReaders(file, 2);
     try {
@@ -38,8 +47,8 @@ describe('book readers', () => {
         readers.list({ freeOnly: true }, 11, 20),
       ]);
       assert.deepEqual(answers, [
-        ...reads.map(({ q, offset }) => repositories.books.search(searchTerms(q), {}, 11, offset)),
-        repositories.books.list({ freeOnly: true }, 11, 20),
+        ...reads.map(({ q, offset }) => books.search(searchTerms(q), {}, 11, offset)),
+        books.list({ freeOnly: true }, 11, 20),
       ]);
       assert.ok(answers.some((rows) => rows.length === 11));
     } finally {
@@ -51,11 +60,11 @@ describe('book readers', () => {
     const readers = new BookReaders(file, 1);
     try {
       assert.deepEqual(await readers.search(searchTerms('嶄新'), {}, 11, 0), []);
-      const id = repositories.books.upsert({
+      const id = await repositories.books.upsert({
         slug: 'readers-new-book',
         title: '嶄新的書',
         subTitle: '',
-        categoryId: repositories.categories.findBySlug('generated-history')!.id,
+        categoryId: (await repositories.categories.findBySlug('generated-history'))!.id,
         isFree: true,
         coverPath: 'books/readers-new-book/cover.png',
         published: '2026-01-01',

@@ -4,6 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import { generateCatalogue } from '../src/catalogue/generateCatalogue.js';
 import { bearer, newSignedInAccount, signIn } from './support/api.js';
 import { DEMO_PASSWORD, ORIGIN, startTestApp, type TestApp } from './support/testApp.js';
+import { bookIdOf } from './support/testStore.js';
 
 type Record = {
   book_id: number;
@@ -25,14 +26,10 @@ before(async () => {
     .token;
   free = (await signIn(service.app, { username: '免費讀者', password: DEMO_PASSWORD })).json()
     .token;
-  ids = new Map(
-    ['art-of-war', 'analects', 'daodejing'].map((slug) => [
-      slug,
-      service.app.repositories.db
-        .prepare<[string], { id: number }>('SELECT id FROM books WHERE slug = ?')
-        .get(slug)!.id,
-    ]),
-  );
+  ids = new Map();
+  for (const slug of ['art-of-war', 'analects', 'daodejing']) {
+    ids.set(slug, await bookIdOf(service.app.repositories.store, slug));
+  }
 });
 after(() => service.close());
 
@@ -130,7 +127,7 @@ describe('paging', () => {
   let token: string;
   before(async () => {
     big = await startTestApp();
-    generateCatalogue(big.app.repositories, { books: 23 });
+    await generateCatalogue(big.app.repositories, { books: 23 });
     token = (await signIn(big.app, { username: '高級讀者', password: DEMO_PASSWORD })).json().token;
   });
   after(() => big.close());
@@ -168,14 +165,16 @@ describe('paging', () => {
 
     const books = pages.flatMap((page) => page.data);
     assert.equal(new Set(books.map((book) => book.book_id)).size, 26);
-    const published = books.map(
-      (book) => big.app.repositories.books.findById(book.book_id)!.published,
+    const published = await Promise.all(
+      books.map(
+        async (book) => (await big.app.repositories.books.findById(book.book_id))!.published,
+      ),
     );
     assert.deepEqual(published, [...published].sort().reverse());
   });
 
   test('keeps the filter in each next_url', async () => {
-    const category = big.app.repositories.categories.findBySlug('generated-history')!;
+    const category = (await big.app.repositories.categories.findBySlug('generated-history'))!;
     const pages = await allPages(`/api/books/?category_id=${category.id}&type=free`);
     assert.ok(pages.length >= 1);
     for (const page of pages.slice(0, -1)) {
@@ -186,11 +185,10 @@ describe('paging', () => {
     }
     const books = pages.flatMap((page) => page.data);
     assert.ok(books.every((book) => book.is_free));
-    assert.ok(
-      books.every(
-        (book) => big.app.repositories.books.findById(book.book_id)!.category_id === category.id,
-      ),
-    );
+    for (const book of books) {
+      const row = await big.app.repositories.books.findById(book.book_id);
+      assert.equal(row?.category_id, category.id);
+    }
   });
 
   test('answers an empty last page past the end', async () => {
@@ -257,10 +255,8 @@ describe('history', () => {
     await open('art-of-war');
     // A premium book the free reader may not open does not enter the history.
     assert.equal((await open('analects')).statusCode, 403);
-    service.app.repositories.users.setPaid(
-      service.app.repositories.users.findByEmail(reader.email)!.id,
-      true,
-    );
+    const { users } = service.app.repositories;
+    await users.setPaid((await users.findByEmail(reader.email))!.id, true);
     await open('analects');
     await open('daodejing');
     await open('art-of-war');

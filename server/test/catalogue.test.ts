@@ -4,10 +4,12 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
+import { buildApp } from '../src/app.js';
 import { pageText } from '../src/catalogue/pageHtml.js';
 import { readCatalogue } from '../src/catalogue/readCatalogue.js';
-import { seedOnFirstStart } from '../src/catalogue/seedOnFirstStart.js';
+import { DEMO_ACCOUNTS, seedOnFirstStart } from '../src/catalogue/seedOnFirstStart.js';
 import { FIXTURE_CATALOGUE, startTestApp, type TestApp } from './support/testApp.js';
+import { storeQuery } from './support/testStore.js';
 
 describe('catalogue folder', () => {
   test('reads categories, books in page order, and the pictures to copy', () => {
@@ -162,5 +164,33 @@ describe('seeded service', () => {
       log: () => {},
     });
     assert.equal(again, false);
+  });
+});
+
+describe('two instances starting together on a new database', () => {
+  test('both start, and the catalogue and demo accounts are there once', async () => {
+    const first = await startTestApp({ seed: false });
+    const second = await buildApp({ settings: first.settings, log: () => {} });
+    try {
+      const seed = (app: typeof second) =>
+        seedOnFirstStart({
+          settings: first.settings,
+          repositories: app.repositories,
+          mediaDir: path.join(first.dataDir, 'media'),
+          log: () => {},
+        });
+      const seeded = await Promise.all([seed(first.app), seed(second)]);
+      assert.ok(seeded.includes(true));
+      const { store } = first.app.repositories;
+      const count = async (table: string) =>
+        Number((await storeQuery<{ n: number }>(store, `SELECT count(*) AS n FROM ${table}`))[0].n);
+      const catalogue = readCatalogue(FIXTURE_CATALOGUE);
+      assert.equal(await count('books'), catalogue.books.length);
+      assert.equal(await count('categories'), catalogue.categories.length);
+      assert.equal(await count('users'), DEMO_ACCOUNTS.length);
+    } finally {
+      await second.close();
+      await first.close();
+    }
   });
 });

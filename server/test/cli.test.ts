@@ -19,10 +19,10 @@ after(async () => {
   await rm(scratch, { recursive: true, force: true });
 });
 
-function cli(...args: string[]) {
+async function cli(...args: string[]) {
   const out: string[] = [];
   const err: string[] = [];
-  const code = runCli(args, service.settings, {
+  const code = await runCli(args, service.settings, {
     out: (line) => out.push(line),
     err: (line) => err.push(line),
   });
@@ -44,18 +44,18 @@ describe('admin CLI', () => {
         published: '2026-02-01',
       }),
     );
-    const added = cli('add-book', folder);
+    const added = await cli('add-book', folder);
     assert.equal(added.code, 0, added.err.join('\n'));
     const id = Number(/as book (\d+)/.exec(added.out[0])![1]);
 
-    const book = service.app.repositories.books.findById(id)!;
+    const book = (await service.app.repositories.books.findById(id))!;
     assert.equal(book.title, '茶之書');
     const picture = await service.app.inject({ url: '/media/books/the-book-of-tea/cover.png' });
     assert.equal(picture.statusCode, 200);
 
     await writeFile(path.join(folder, '02.html'), '<p>第二頁</p>');
-    assert.equal(cli('add-book', folder).code, 0);
-    assert.deepEqual(service.app.repositories.books.pages(id).length, 2);
+    assert.equal((await cli('add-book', folder)).code, 0);
+    assert.deepEqual((await service.app.repositories.books.pages(id)).length, 2);
   });
 
   test('refuses a book of an unknown category and a missing folder', async () => {
@@ -72,10 +72,10 @@ describe('admin CLI', () => {
         published: '2026-02-01',
       }),
     );
-    const orphan = cli('add-book', folder);
+    const orphan = await cli('add-book', folder);
     assert.equal(orphan.code, 1);
     assert.match(orphan.err[0], /no category "poetry"/);
-    assert.equal(cli('add-book', path.join(scratch, 'nothing-here')).code, 1);
+    assert.equal((await cli('add-book', path.join(scratch, 'nothing-here'))).code, 1);
   });
 
   test('grants and revokes premium by e-mail address or user name', async () => {
@@ -85,11 +85,11 @@ describe('admin CLI', () => {
         await service.app.inject({ url: '/api/users/profile/self/', headers: bearer(reader.token) })
       ).json().is_paid_user;
 
-    assert.equal(cli('grant-premium', reader.email.toUpperCase()).code, 0);
+    assert.equal((await cli('grant-premium', reader.email.toUpperCase())).code, 0);
     assert.equal(await tier(), true);
-    assert.equal(cli('revoke-premium', reader.username).code, 0);
+    assert.equal((await cli('revoke-premium', reader.username)).code, 0);
     assert.equal(await tier(), false);
-    assert.equal(cli('grant-premium', 'nobody@example.hk').code, 1);
+    assert.equal((await cli('grant-premium', 'nobody@example.hk')).code, 1);
   });
 
   test("lists push registrations, all or one account's, without whole push tokens", async () => {
@@ -104,7 +104,7 @@ describe('admin CLI', () => {
         device_type: 'android',
       },
     });
-    const mine = cli('push-registrations', reader.email);
+    const mine = await cli('push-registrations', reader.email);
     assert.equal(mine.code, 0);
     assert.equal(mine.out.length, 1);
     assert.match(
@@ -112,11 +112,11 @@ describe('admin CLI', () => {
       new RegExp(`^${reader.username}\t${reader.email}\tandroid\tplayer-cli-1\tExpone…\t`),
     );
     assert.ok(!mine.out[0].includes('abcdef123456'));
-    assert.ok(cli('push-registrations').out.some((line) => line.includes('player-cli-1')));
+    assert.ok((await cli('push-registrations')).out.some((line) => line.includes('player-cli-1')));
   });
 
-  test('explains its usage for an unknown command', () => {
-    const unknown = cli('drop-database');
+  test('explains its usage for an unknown command', async () => {
+    const unknown = await cli('drop-database');
     assert.equal(unknown.code, 2);
     assert.match(unknown.err.join('\n'), /Usage: tsx server\/src\/cli\.ts/);
   });

@@ -6,8 +6,11 @@ import { after, before, describe, test } from 'node:test';
 
 import Database from 'better-sqlite3';
 
+import { loadSettings } from '../src/config.js';
 import { migrate } from '../src/db/migrate.js';
 import { openDatabase } from '../src/db/openDatabase.js';
+import { storeName } from '../src/db/openStore.js';
+import { sqliteOnly } from './support/testStore.js';
 
 let dir: string;
 before(async () => {
@@ -15,7 +18,7 @@ before(async () => {
 });
 after(() => rm(dir, { recursive: true, force: true }));
 
-describe('database', () => {
+describe('database', { skip: sqliteOnly('these are the SQLite file and its migrations') }, () => {
   test('is created in WAL mode with every migration, once, and keeps its rows when reopened', () => {
     const file = path.join(dir, 'data', 'kelmora.sqlite');
     const first = openDatabase(file);
@@ -60,5 +63,40 @@ describe('database', () => {
       () => migrate(new Database(':memory:'), migrations),
       /Two migrations share the number 1/,
     );
+  });
+});
+
+describe('the DATABASE_URL setting', () => {
+  test('chooses PostgreSQL for its URLs and SQLite in DATA_DIR when unset', () => {
+    const cases: [string | undefined, string | null][] = [
+      [undefined, null],
+      ['', null],
+      ['postgres://kelmora@127.0.0.1:5432/kelmora', 'postgres://kelmora@127.0.0.1:5432/kelmora'],
+      ['postgresql://127.0.0.1/kelmora', 'postgresql://127.0.0.1/kelmora'],
+    ];
+    for (const [value, chosen] of cases) {
+      assert.equal(loadSettings({ DATABASE_URL: value }).databaseUrl, chosen, value);
+    }
+  });
+
+  test('names the store for the log without the password', () => {
+    const settings = loadSettings({
+      DATA_DIR: '/srv/kelmora',
+      DATABASE_URL: 'postgres://kelmora:hunter2@db.internal:5432/kelmora_prod',
+    });
+    assert.equal(storeName(settings), 'PostgreSQL database kelmora_prod on db.internal:5432');
+    assert.equal(storeName({ ...settings, databaseUrl: null }), 'SQLite in /srv/kelmora');
+  });
+
+  test('refuses anything else at start, without repeating the value', () => {
+    for (const value of ['mysql://user:hunter2@db/kelmora', '/var/lib/kelmora.sqlite', 'hunter2']) {
+      assert.throws(
+        () => loadSettings({ DATABASE_URL: value }),
+        (error: Error) =>
+          /DATABASE_URL must be a postgres:\/\/ or postgresql:\/\/ URL/.test(error.message) &&
+          !error.message.includes('hunter2'),
+        value,
+      );
+    }
   });
 });

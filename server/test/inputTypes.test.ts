@@ -3,6 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { bearer, newAccount, newSignedInAccount, registration } from './support/api.js';
 import { startTestApp, type TestApp } from './support/testApp.js';
+import { bookIdOf } from './support/testStore.js';
 
 let service: TestApp;
 let reader: { email: string; token: string };
@@ -10,16 +11,14 @@ let bookId: number;
 before(async () => {
   service = await startTestApp();
   reader = await newSignedInAccount(service.app);
-  bookId = service.app.repositories.db
-    .prepare<[], { id: number }>("SELECT id FROM books WHERE slug = 'art-of-war'")
-    .get()!.id;
+  bookId = await bookIdOf(service.app.repositories.store, 'art-of-war');
 });
 after(() => service.close());
 
 const get = (url: string) => service.app.inject({ url, headers: bearer(reader.token) });
 const post = (url: string, payload: object) =>
   service.app.inject({ method: 'POST', url, headers: bearer(reader.token), payload });
-const readerId = () => service.app.repositories.users.findByEmail(reader.email)!.id;
+const readerId = async () => (await service.app.repositories.users.findByEmail(reader.email))!.id;
 
 describe('numbers in queries', () => {
   const notNumbers = [
@@ -74,7 +73,10 @@ describe('JSON bodies', () => {
         404,
       );
     }
-    assert.equal(service.app.repositories.bookmarks.isBookmarked(readerId(), bookId), false);
+    assert.equal(
+      await service.app.repositories.bookmarks.isBookmarked(await readerId(), bookId),
+      false,
+    );
 
     for (const book_id of [bookId, String(bookId)]) {
       const answer = await post('/api/books/bookmark/', { book_id, action: 'add' });
@@ -96,7 +98,7 @@ describe('JSON bodies', () => {
       assert.equal(answer.statusCode, 400, JSON.stringify(wrong));
       assert.deepEqual(answer.json(), { [field]: ['Not a valid string.'] });
     }
-    assert.equal(service.app.repositories.users.findByEmail(account.email), undefined);
+    assert.equal(await service.app.repositories.users.findByEmail(account.email), undefined);
   });
 
   test('a sign-in of wrong types is refused field by field', async () => {
@@ -120,7 +122,7 @@ describe('JSON bodies', () => {
       assert.equal(answer.statusCode, 400, JSON.stringify(wrong));
       assert.equal(typeof answer.json().detail, 'string');
     }
-    assert.deepEqual(service.app.repositories.pushRegistrations.list(readerId()), []);
+    assert.deepEqual(await service.app.repositories.pushRegistrations.list(await readerId()), []);
     assert.equal((await post('/api/users/push-notice/', good)).statusCode, 200);
   });
 });

@@ -2,11 +2,12 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { generateCatalogue } from '../src/catalogue/generateCatalogue.js';
-import { openDatabase } from '../src/db/openDatabase.js';
+import { openStore } from '../src/db/openStore.js';
 import type { BookFilter } from '../src/repositories/BookRepository.js';
 import { createRepositories } from '../src/repositories/repositories.js';
 import { bearer, signIn } from './support/api.js';
 import { DEMO_PASSWORD, ORIGIN, startTestApp, type TestApp } from './support/testApp.js';
+import { storeQuery } from './support/testStore.js';
 
 type Envelope = { data: { book_id: number }[]; next_url: string | null };
 
@@ -15,10 +16,9 @@ let token: string;
 let added = 0;
 
 /** A book of the given day; later ones get higher ids, so books of one day order by id. */
-function addBook(published: string, filter: BookFilter = {}): number {
+async function addBook(published: string, filter: BookFilter = {}): Promise<number> {
   added += 1;
-  const categoryId =
-    filter.categoryId ?? service.app.repositories.categories.findBySlug('generated-history')!.id;
+  const categoryId = filter.categoryId ?? (await historyId());
   return service.app.repositories.books.upsert({
     slug: `paging-${added}`,
     title: `分頁${added}`,
@@ -33,11 +33,15 @@ function addBook(published: string, filter: BookFilter = {}): number {
   });
 }
 
+async function historyId(): Promise<number> {
+  return (await service.app.repositories.categories.findBySlug('generated-history'))!.id;
+}
+
 before(async () => {
   service = await startTestApp();
-  generateCatalogue(service.app.repositories, { books: 90 });
+  await generateCatalogue(service.app.repositories, { books: 90 });
   // A run of books of one day, longer than a page, so that pages end between books of one day.
-  for (let index = 0; index < 14; index += 1) addBook('2020-06-15');
+  for (let index = 0; index < 14; index += 1) await addBook('2020-06-15');
   token = (await signIn(service.app, { username: '高級讀者', password: DEMO_PASSWORD })).json()
     .token;
 });
@@ -53,13 +57,13 @@ async function get(url: string): Promise<Envelope> {
 }
 
 /** Every page from `url` on, following next_url; `between` runs after each page. */
-async function walk(url: string, between: (page: Envelope) => void = () => {}) {
+async function walk(url: string, between: (page: Envelope) => Promise<void> = async () => {}) {
   const pages: Envelope[] = [];
   let next: string | null = url;
   while (next !== null) {
     const page = await get(next);
     pages.push(page);
-    between(page);
+    await between(page);
     next = page.next_url;
     assert.ok(pages.length <= 100, 'paging does not end');
   }
@@ -69,23 +73,22 @@ async function walk(url: string, between: (page: Envelope) => void = () => {}) {
 const idsOf = (pages: Envelope[]) => pages.flatMap((page) => page.data.map((book) => book.book_id));
 
 /** The ids of the list, newest first, straight from the table. */
-function newestIds(filter: BookFilter = {}): number[] {
+async function newestIds(filter: BookFilter = {}): Promise<number[]> {
   const where = [
     ...(filter.freeOnly ? ['is_free = 1'] : []),
     ...(filter.categoryId === undefined ? [] : [`category_id = ${filter.categoryId}`]),
   ];
-  return service.app.repositories.db
-    .prepare<[], { id: number }>(
-      `SELECT id FROM books ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
-       ORDER BY published DESC, id DESC`,
-    )
-    .all()
-    .map((row) => row.id);
+  const rows = await storeQuery<{ id: number }>(
+    service.app.repositories.store,
+    `SELECT id FROM books ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
+     ORDER BY published DESC, id DESC`,
+  );
+  return rows.map((row) => Number(row.id));
 }
 
 describe('list paging by cursor', () => {
   test('walks each list, newest first, with every book once and its filters kept', async () => {
-    const history = service.app.repositories.categories.findBySlug('generated-history')!.id;
+    const history = await historyId();
     const cases: [string, BookFilter][] = [
       ['', {}],
       ['?type=free', { freeOnly: true }],
@@ -94,7 +97,7 @@ describe('list paging by cursor', () => {
     ];
     for (const [query, filter] of cases) {
       const pages = await walk(`/api/books/${query}`);
-      assert.deepEqual(idsOf(pages), newestIds(filter), query);
+      assert.deepEqual(idsOf(pages), await newestIds(filter), query);
       for (const page of pages.slice(0, -1)) {
         assert.equal(page.data.length, 10, query);
         const next = new URL(page.next_url!);
@@ -114,16 +117,16 @@ describe('list paging by cursor', () => {
   });
 
   test('has no gap and no repeat when books are added while paging', async () => {
-    const listed = newestIds();
+    const listed = await newestIds();
     const olderThanAll: number[] = [];
-    const pages = await walk('/api/books/', (page) => {
+    const pages = await walk('/api/books/', async (page) => {
       if (page.next_url === null) return;
-      const last = service.app.repositories.books.findById(page.data.at(-1)!.book_id)!;
+      const last = (await service.app.repositories.books.findById(page.data.at(-1)!.book_id))!;
       // One newer than every book, one of the same day as the last book shown (which, with a
       // higher id, comes before it), and one older than every book so far (so still ahead).
-      addBook('2030-01-01');
-      addBook(last.published);
-      olderThanAll.push(addBook(`${1999 - olderThanAll.length}-01-01`));
+      await addBook('2030-01-01');
+      await addBook(last.published);
+      olderThanAll.push(await addBook(`${1999 - olderThanAll.length}-01-01`));
     });
     const seen = idsOf(pages);
     assert.equal(new Set(seen).size, seen.length, 'a book was listed twice');
@@ -140,7 +143,7 @@ describe('list paging by cursor', () => {
   });
 
   test('answers a page asked for by number, whose next_url goes on after it', async () => {
-    const all = newestIds();
+    const all = await newestIds();
     const last = Math.ceil(all.length / 10);
     for (const page of [1, 2, 7, last, last + 1]) {
       const answer = await get(`/api/books/?page=${page}`);
@@ -159,14 +162,14 @@ describe('list paging by cursor', () => {
 
   test('shows on the first page a book added since, here or through another connection', async () => {
     const first = async () => (await get('/api/books/')).data.map((book) => book.book_id);
-    assert.deepEqual(await first(), newestIds().slice(0, 10));
-    const here = addBook('2031-01-01');
+    assert.deepEqual(await first(), (await newestIds()).slice(0, 10));
+    const here = await addBook('2031-01-01');
     assert.equal((await first())[0], here);
 
-    const other = createRepositories(openDatabase(service.app.repositories.db.name));
+    const other = createRepositories(await openStore(service.settings));
     try {
-      const categoryId = other.categories.findBySlug('generated-history')!.id;
-      const there = other.books.upsert({
+      const categoryId = (await other.categories.findBySlug('generated-history'))!.id;
+      const there = await other.books.upsert({
         slug: 'paging-other-connection',
         title: '另一連線',
         subTitle: '',
@@ -180,7 +183,7 @@ describe('list paging by cursor', () => {
       });
       assert.deepEqual((await first()).slice(0, 2), [there, here]);
     } finally {
-      other.db.close();
+      await other.close();
     }
   });
 

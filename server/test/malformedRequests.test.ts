@@ -332,6 +332,23 @@ const requests: [string, Malformed, number][] = [
     },
     400,
   ],
+  ...(['player_id', 'push_token', 'device_type'] as const).map(
+    (field): [string, Malformed, number] => [
+      `a NUL in the device's ${field}`,
+      {
+        method: 'POST',
+        url: '/api/users/push-notice/',
+        payload: {
+          player_id: 'nul-device',
+          push_token: 'nul-token',
+          device_type: 'android',
+          [field]: 'a\u0000b',
+        },
+        signedIn: true,
+      },
+      400,
+    ],
+  ),
   [
     'a device id of 10,000 characters',
     {

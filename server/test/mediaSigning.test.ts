@@ -9,6 +9,7 @@ import { readBookFolder } from '../src/catalogue/readBookFolder.js';
 import { storeBook } from '../src/catalogue/storeCatalogue.js';
 import { loadSettings } from '../src/config.js';
 import { bearer, signIn } from './support/api.js';
+import { bookIdOf } from './support/testStore.js';
 import {
   DEMO_PASSWORD,
   FIXTURE_CATALOGUE,
@@ -141,9 +142,7 @@ describe('pictures of book pages', () => {
   });
 
   test('of a free book are signed as well, and only the detail answer gives them', async () => {
-    const artOfWar = service.app.repositories.db
-      .prepare<[], { id: number }>("SELECT id FROM books WHERE slug = 'art-of-war'")
-      .get()!.id;
+    const artOfWar = await bookIdOf(service.app.repositories.store, 'art-of-war');
     const [url] = await pictureUrls(free, artOfWar);
     assert.match(url, /\/media\/books\/art-of-war\/figure\.png\?expires=/);
     assert.equal((await fetchMedia(url)).statusCode, 200);

@@ -142,7 +142,10 @@ describe('plans page', () => {
     const fromElsewhere = await post(new CookieJar(), '/plans/subscribe', { csrf_token: token });
     assert.equal(fromElsewhere.statusCode, 403);
 
-    assert.equal(service.app.repositories.users.findByEmail(account.email)?.is_paid_user, 0);
+    assert.equal(
+      (await service.app.repositories.users.findByEmail(account.email))?.is_paid_user,
+      0,
+    );
   });
 
   test('refuses a sign-in form without the CSRF token, and a wrong password', async () => {

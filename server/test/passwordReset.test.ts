@@ -100,6 +100,27 @@ describe('password reset', () => {
     assert.ok(service.logs.some((line) => line.startsWith('POST /reset/[hidden]/ 200')));
   });
 
+  test('lets one of two submissions of a link at once set the password, and spends every link', async () => {
+    const account = await newSignedInAccount(service.app);
+    const { url } = await resetLinkFor(account.email);
+    const second = await resetLinkFor(account.email);
+    const jar = new CookieJar();
+    const csrf = csrfTokenOf((await openResetPage(url, jar)).body);
+    const passwords = ['First-new-passphrase', 'Second-new-passphrase'];
+    const answers = await Promise.all(
+      passwords.map((password) =>
+        submitNewPassword(url, jar, { csrf_token: csrf, password1: password, password2: password }),
+      ),
+    );
+    assert.deepEqual(answers.map((answer) => answer.statusCode).sort(), [200, 404]);
+    const chosen = passwords[answers.findIndex((answer) => answer.statusCode === 200)];
+    assert.equal(
+      (await signIn(service.app, { email: account.email, password: chosen })).statusCode,
+      200,
+    );
+    assert.equal((await openResetPage(second.url, new CookieJar())).statusCode, 404);
+  });
+
   test("refuses a new password sent without the page's CSRF token", async () => {
     const account = await newSignedInAccount(service.app);
     const { url } = await resetLinkFor(account.email);

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { RateLimiter } from '../src/accounts/RateLimiter.js';
+import { MemoryRateLimitRepository } from '../src/repositories/sqlite/MemoryRateLimitRepository.js';
 import {
   FORM,
   form,
@@ -14,20 +15,36 @@ import {
 import { startTestApp, type TestApp } from './support/testApp.js';
 
 describe('RateLimiter', () => {
-  test('allows up to the limit within the window, then again once old events leave it', () => {
+  test('allows up to the limit within the window, then again once old events leave it', async () => {
     let now = 0;
-    const limiter = new RateLimiter(2, 60_000, () => now);
-    limiter.record('a');
+    const limiter = new RateLimiter(new MemoryRateLimitRepository(), 'test', 2, 60_000, () => now);
+    await limiter.record('a');
     now = 10_000;
-    limiter.record('a');
-    assert.deepEqual(limiter.check('a'), { allowed: false, retryAfterSeconds: 50 });
-    assert.deepEqual(limiter.check('b'), { allowed: true });
+    await limiter.record('a');
+    assert.deepEqual(await limiter.check('a'), { allowed: false, retryAfterSeconds: 50 });
+    assert.deepEqual(await limiter.check('b'), { allowed: true });
     now = 60_001;
-    assert.deepEqual(limiter.check('a'), { allowed: true });
-    limiter.record('a');
-    assert.equal(limiter.check('a').allowed, false);
-    limiter.reset('a');
-    assert.equal(limiter.check('a').allowed, true);
+    assert.deepEqual(await limiter.check('a'), { allowed: true });
+    await limiter.record('a');
+    assert.equal((await limiter.check('a')).allowed, false);
+    await limiter.reset('a');
+    assert.equal((await limiter.check('a')).allowed, true);
+  });
+
+  test('lets no more than the limit through of hits at once, and counts only those let through', async () => {
+    const limiter = new RateLimiter(new MemoryRateLimitRepository(), 'test', 3, 60_000, () => 0);
+    const decisions = await Promise.all(Array.from({ length: 8 }, () => limiter.hit('a')));
+    assert.equal(decisions.filter((decision) => decision.allowed).length, 3);
+    assert.deepEqual(await limiter.check('a'), { allowed: false, retryAfterSeconds: 60 });
+  });
+
+  test('keeps the counts of two limits on one store apart', async () => {
+    const store = new MemoryRateLimitRepository();
+    const first = new RateLimiter(store, 'first', 1, 60_000, () => 0);
+    const second = new RateLimiter(store, 'second', 1, 60_000, () => 0);
+    await first.record('a');
+    assert.equal((await first.check('a')).allowed, false);
+    assert.equal((await second.check('a')).allowed, true);
   });
 });
 
@@ -208,7 +225,7 @@ describe('registrations', () => {
     assert.equal(answer.statusCode, 429);
     assert.equal(typeof answer.json().detail, 'string');
     assert.ok(Number(answer.headers['retry-after']) > 0);
-    assert.equal(service.app.repositories.users.findByEmail(refused.email), undefined);
+    assert.equal(await service.app.repositories.users.findByEmail(refused.email), undefined);
     assert.equal((await registerFrom(refused, '10.2.0.2')).statusCode, 201);
   });
 
@@ -219,9 +236,9 @@ describe('registrations', () => {
       ...Array(3).fill(201),
       ...Array(9).fill(429),
     ]);
-    const created = accounts.filter((account) =>
-      service.app.repositories.users.findByEmail(account.email),
+    const created = await Promise.all(
+      accounts.map((account) => service.app.repositories.users.findByEmail(account.email)),
     );
-    assert.equal(created.length, 3);
+    assert.equal(created.filter((user) => user !== undefined).length, 3);
   });
 });

@@ -53,8 +53,8 @@ describe('search', () => {
 
   test('ranks a title match first for indexed terms too', async () => {
     const extra = service.app.repositories;
-    const category = extra.categories.findBySlug('philosophy')!;
-    extra.books.upsert({
+    const category = (await extra.categories.findBySlug('philosophy'))!;
+    await extra.books.upsert({
       slug: 'mentions-analects',
       title: '經典導讀',
       subTitle: '',
@@ -136,7 +136,7 @@ describe('search paging', () => {
   let bigToken: string;
   before(async () => {
     big = await startTestApp();
-    generateCatalogue(big.app.repositories, { books: 40 });
+    await generateCatalogue(big.app.repositories, { books: 40 });
     bigToken = (await signIn(big.app, { username: '免費讀者', password: DEMO_PASSWORD })).json()
       .token;
   });

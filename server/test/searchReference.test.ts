@@ -15,9 +15,26 @@ import { migrate } from '../src/db/migrate.js';
 import { openDatabase, type Db } from '../src/db/openDatabase.js';
 import type { BookFilter, SearchTerms } from '../src/repositories/BookRepository.js';
 import { createRepositories, type Repositories } from '../src/repositories/repositories.js';
+import { SqliteBookQueries } from '../src/repositories/sqlite/SqliteBookQueries.js';
 import { searchTerms } from '../src/routes/bookRoutes.js';
+import { sqliteOnly } from './support/testStore.js';
 
-const MIGRATIONS = fileURLToPath(new URL('../src/db/migrations', import.meta.url));
+const MIGRATIONS = fileURLToPath(new URL('../src/db/migrations/sqlite', import.meta.url));
+
+// The reference is SQLite's own full-text query (bm25 ranks the longer terms).
+const skip = sqliteOnly('the reference query is SQLite full-text search');
+
+/** A catalogue's database: its repositories, and its book queries run on this thread. */
+type Catalogue = { db: Db; repositories: Repositories; books: SqliteBookQueries };
+
+function openCatalogue(file: string): Catalogue {
+  const db = openDatabase(file);
+  return {
+    db,
+    repositories: createRepositories({ kind: 'sqlite', db }),
+    books: new SqliteBookQueries(db),
+  };
+}
 
 type Ranked = { id: number; rank: number };
 
@@ -92,10 +109,10 @@ const MIXED_TERMS = [
   '天地',
 ];
 
-function addMixedBooks(repositories: Repositories): void {
-  const categoryId = repositories.categories.findBySlug('generated-history')!.id;
-  MIXED_BOOKS.forEach(([title, subTitle, text], index) => {
-    repositories.books.upsert({
+async function addMixedBooks(repositories: Repositories): Promise<void> {
+  const categoryId = (await repositories.categories.findBySlug('generated-history'))!.id;
+  for (const [index, [title, subTitle, text]] of MIXED_BOOKS.entries()) {
+    await repositories.books.upsert({
       slug: `mixed-${index}`,
       title,
       subTitle,
@@ -108,7 +125,7 @@ function addMixedBooks(repositories: Repositories): void {
       text,
       createdAt: '2026-01-01T00:00:00.000Z',
     });
-  });
+  }
 }
 
 /**
@@ -134,18 +151,18 @@ function termsFromText(db: Db, samples: number): string[] {
 }
 
 /** No filter, and both filters together. */
-function filtersOf(repositories: Repositories): BookFilter[] {
-  const categoryId = repositories.categories.findBySlug('generated-business')!.id;
+async function filtersOf(repositories: Repositories): Promise<BookFilter[]> {
+  const categoryId = (await repositories.categories.findBySlug('generated-business'))!.id;
   return [{}, { freeOnly: true, categoryId }];
 }
 
 /** Every result in order, then pages around each change of rank and at a few depths. */
-function assertSameAsReference(repositories: Repositories, q: string, filter: BookFilter): void {
+function assertSameAsReference({ db, books }: Catalogue, q: string, filter: BookFilter): void {
   const terms = searchTerms(q);
   const label = `${JSON.stringify(q)} ${JSON.stringify(filter)}`;
-  const expected = referenceSearch(repositories.db, terms, filter, 1_000_000, 0);
+  const expected = referenceSearch(db, terms, filter, 1_000_000, 0);
   const ids = (limit: number, offset: number) =>
-    repositories.books.search(terms, filter, limit, offset).map((book) => book.id);
+    books.search(terms, filter, limit, offset).map((book) => book.id);
   assert.deepEqual(
     ids(1_000_000, 0),
     expected.map((row) => row.id),
@@ -164,43 +181,41 @@ function assertSameAsReference(repositories: Repositories, q: string, filter: Bo
   }
 }
 
-describe('search results against the reference query', () => {
+describe('search results against the reference query', { skip }, () => {
   let dir: string;
-  let repositories: Repositories;
+  let catalogue: Catalogue;
   before(async () => {
     dir = await mkdtemp(path.join(tmpdir(), 'kelmora-search-reference-'));
-    repositories = createRepositories(openDatabase(path.join(dir, 'kelmora.sqlite')));
-    generateCatalogue(repositories, { books: 10_000 });
-    addMixedBooks(repositories);
+    catalogue = openCatalogue(path.join(dir, 'kelmora.sqlite'));
+    await generateCatalogue(catalogue.repositories, { books: 10_000 });
+    await addMixedBooks(catalogue.repositories);
   });
   after(async () => {
-    repositories.db.close();
+    await catalogue.repositories.close();
     await rm(dir, { recursive: true, force: true });
   });
 
   test('are the same for single characters of the catalogue, each found in most books', () => {
-    const titles = repositories.db
+    const titles = catalogue.db
       .prepare<[], { title: string }>('SELECT title FROM book_search LIMIT 400')
       .all();
     const characters = [...new Set(titles.flatMap((row) => [...row.title]))];
     assert.ok(characters.length > 50, characters.join(''));
     for (const q of characters.filter((_char, index) => index % 3 === 0)) {
-      assertSameAsReference(repositories, q, {});
+      assertSameAsReference(catalogue, q, {});
     }
   });
 
-  test('are the same for terms of one to four characters, with each filter', () => {
-    const terms = [...termsFromText(repositories.db, 16), ...ALWAYS_ABSENT];
-    for (const filter of filtersOf(repositories)) {
-      for (const q of terms) assertSameAsReference(repositories, q, filter);
+  test('are the same for terms of one to four characters, with each filter', async () => {
+    const terms = [...termsFromText(catalogue.db, 16), ...ALWAYS_ABSENT];
+    for (const filter of await filtersOf(catalogue.repositories)) {
+      for (const q of terms) assertSameAsReference(catalogue, q, filter);
     }
   });
 
-  test('are the same for several terms, short and long together', () => {
-    const [a, b, c, d] = termsFromText(repositories.db, 8).filter((term) => [...term].length < 3);
-    const [long1, long2] = termsFromText(repositories.db, 8).filter(
-      (term) => [...term].length >= 3,
-    );
+  test('are the same for several terms, short and long together', async () => {
+    const [a, b, c, d] = termsFromText(catalogue.db, 8).filter((term) => [...term].length < 3);
+    const [long1, long2] = termsFromText(catalogue.db, 8).filter((term) => [...term].length >= 3);
     const queries = [
       `${a} ${b}`,
       `${a} ${b} ${c}`,
@@ -214,27 +229,27 @@ describe('search results against the reference query', () => {
       '天 地 人 和 道 德 仁 義',
       '天地 人 和 道德 仁 義 禮',
     ];
-    for (const filter of filtersOf(repositories)) {
-      for (const q of queries) assertSameAsReference(repositories, q, filter);
+    for (const filter of await filtersOf(catalogue.repositories)) {
+      for (const q of queries) assertSameAsReference(catalogue, q, filter);
     }
   });
 
   test('are the same for Latin letters of both cases and characters outside Chinese', () => {
     for (const q of [...MIXED_TERMS, 'a ab', '😀 天地', 'AB 和平']) {
-      assertSameAsReference(repositories, q, {});
+      assertSameAsReference(catalogue, q, {});
     }
     // The mixed books are found at all, so the cases above compare something.
     for (const q of ['😀', 'é', 'İs', 'AB 和平']) {
-      assert.ok(referenceSearch(repositories.db, searchTerms(q), {}, 10, 0).length > 0, q);
+      assert.ok(referenceSearch(catalogue.db, searchTerms(q), {}, 10, 0).length > 0, q);
     }
   });
 
-  test('follow a book that is replaced with a new date and text', () => {
-    const { id } = repositories.db
+  test('follow a book that is replaced with a new date and text', async () => {
+    const { id } = catalogue.db
       .prepare<[], { id: number }>("SELECT id FROM books WHERE slug = 'mixed-0'")
       .get()!;
-    const book = repositories.books.findById(id)!;
-    repositories.books.upsert({
+    const book = (await catalogue.repositories.books.findById(id))!;
+    await catalogue.repositories.books.upsert({
       slug: book.slug,
       title: '新書名',
       subTitle: '',
@@ -247,26 +262,27 @@ describe('search results against the reference query', () => {
       createdAt: '2026-01-01T00:00:00.000Z',
     });
     for (const q of ['新', '新書', '全新', 'Apple', '蘋果', '😀']) {
-      assertSameAsReference(repositories, q, {});
+      assertSameAsReference(catalogue, q, {});
     }
+    const found = await catalogue.repositories.books.search(searchTerms('新書'), {}, 10, 0);
     assert.deepEqual(
-      repositories.books.search(searchTerms('新書'), {}, 10, 0).map((found) => found.id),
+      found.map((row) => row.id),
       [book.id],
     );
   });
 });
 
-describe('a database made before the character index', () => {
+describe('a database made before the character index', { skip }, () => {
   let dir: string;
-  let repositories: Repositories;
+  let catalogue: Catalogue;
   before(async () => {
     dir = await mkdtemp(path.join(tmpdir(), 'kelmora-search-migration-'));
     // The catalogue is written by the current code, then copied into a database that has only
     // the migrations before the character index, which is then brought up to date.
-    const fresh = createRepositories(openDatabase(path.join(dir, 'fresh.sqlite')));
-    generateCatalogue(fresh, { books: 300 });
-    addMixedBooks(fresh);
-    fresh.db.close();
+    const fresh = openCatalogue(path.join(dir, 'fresh.sqlite')).repositories;
+    await generateCatalogue(fresh, { books: 300 });
+    await addMixedBooks(fresh);
+    await fresh.close();
 
     const older = path.join(dir, 'older-migrations');
     await mkdir(older);
@@ -283,17 +299,17 @@ describe('a database made before the character index', () => {
         SELECT rowid, title, sub_title, body FROM fresh.book_search;
       DETACH fresh;`);
     old.close();
-    repositories = createRepositories(openDatabase(file));
+    catalogue = openCatalogue(file);
   });
   after(async () => {
-    repositories.db.close();
+    await catalogue.repositories.close();
     await rm(dir, { recursive: true, force: true });
   });
 
-  test('answers every search as the reference query does once migrated', () => {
-    const terms = [...termsFromText(repositories.db, 20), ...MIXED_TERMS, ...ALWAYS_ABSENT];
-    for (const filter of filtersOf(repositories)) {
-      for (const q of terms) assertSameAsReference(repositories, q, filter);
+  test('answers every search as the reference query does once migrated', async () => {
+    const terms = [...termsFromText(catalogue.db, 20), ...MIXED_TERMS, ...ALWAYS_ABSENT];
+    for (const filter of await filtersOf(catalogue.repositories)) {
+      for (const q of terms) assertSameAsReference(catalogue, q, filter);
     }
   });
 });

@@ -42,8 +42,13 @@ export type NewAccount = {
   isPaidUser?: boolean;
 };
 
-function isUniqueViolation(error: unknown): boolean {
-  return error instanceof Error && 'code' in error && error.code === 'SQLITE_CONSTRAINT_UNIQUE';
+/** A write refused by a unique constraint: SQLite's code for it, or PostgreSQL's (23505). */
+export function isUniqueViolation(error: unknown): boolean {
+  return (
+    error instanceof Error &&
+    'code' in error &&
+    (error.code === 'SQLITE_CONSTRAINT_UNIQUE' || error.code === '23505')
+  );
 }
 
 /** An e-mail address (anything with "@") or a user name, in the form that compares names. */
@@ -67,26 +72,22 @@ export class AccountService {
     private readonly clock: () => Date,
   ) {
     const now = () => clock().getTime();
-    this.failuresPerAccount = new RateLimiter(
+    const limiter = (name: string, limit: number) =>
+      new RateLimiter(repositories.rateLimits, name, limit, limits.windowMs, now);
+    this.failuresPerAccount = limiter(
+      'sign-in failures of account',
       limits.signInFailuresPerAddress,
-      limits.windowMs,
-      now,
     );
-    this.failuresPerClient = new RateLimiter(limits.signInFailuresPerClient, limits.windowMs, now);
-    this.registrationsPerClient = new RateLimiter(
-      limits.registrationsPerClient,
-      limits.windowMs,
-      now,
-    );
+    this.failuresPerClient = limiter('sign-in failures of client', limits.signInFailuresPerClient);
+    this.registrationsPerClient = limiter('registrations of client', limits.registrationsPerClient);
   }
 
   /** Every attempt counts against the client, before any password is hashed. */
   async register(input: Registration, client: string): Promise<RegistrationOutcome> {
-    const decision = this.registrationsPerClient.check(client);
+    const decision = await this.registrationsPerClient.hit(client);
     if (!decision.allowed) {
       return { ok: false, reason: 'rate-limited', retryAfterSeconds: decision.retryAfterSeconds };
     }
-    this.registrationsPerClient.record(client);
     return this.registerChecked(input);
   }
 
@@ -97,10 +98,10 @@ export class AccountService {
     const errors: FieldErrors = {};
     const emailIssue = emailProblem(email);
     if (emailIssue) errors.email = [emailIssue];
-    else if (this.repositories.users.findByEmail(email)) errors.email = [EMAIL_TAKEN];
+    else if (await this.repositories.users.findByEmail(email)) errors.email = [EMAIL_TAKEN];
     const usernameIssue = usernameProblem(username);
     if (usernameIssue) errors.username = [usernameIssue];
-    else if (this.repositories.users.findByUsernameKey(usernameKey(username))) {
+    else if (await this.repositories.users.findByUsernameKey(usernameKey(username))) {
       errors.username = [USERNAME_TAKEN];
     }
     const passwordIssue = passwordProblem(password, input.password2 ?? '');
@@ -132,7 +133,7 @@ export class AccountService {
   }
 
   /** The account named by an e-mail address (anything with "@") or a user name. */
-  findByIdentifier(identifier: string): UserRow | undefined {
+  async findByIdentifier(identifier: string): Promise<UserRow | undefined> {
     const trimmed = identifier.trim();
     if (trimmed === '') return undefined;
     const key = nameKey(trimmed);
@@ -148,31 +149,31 @@ export class AccountService {
    * on its own, as an account would, so that the answers tell nothing.
    */
   async signIn(identifier: string, password: string, client: string): Promise<SignInOutcome> {
-    const user = this.findByIdentifier(identifier);
+    const user = await this.findByIdentifier(identifier);
     const accountKey = user ? `account ${user.id}` : `name ${nameKey(identifier.trim())}`;
     const decision = firstRefusal(
-      this.failuresPerAccount.check(accountKey),
-      this.failuresPerClient.check(client),
+      await this.failuresPerAccount.check(accountKey),
+      await this.failuresPerClient.check(client),
     );
     if (!decision.allowed) {
       return { ok: false, reason: 'rate-limited', retryAfterSeconds: decision.retryAfterSeconds };
     }
     const matches = await verifyPassword(password, user?.password_hash ?? null);
     if (!user || !matches) {
-      this.failuresPerAccount.record(accountKey);
-      this.failuresPerClient.record(client);
+      await this.failuresPerAccount.record(accountKey);
+      await this.failuresPerClient.record(client);
       return { ok: false, reason: 'invalid' };
     }
-    this.failuresPerAccount.reset(accountKey);
+    await this.failuresPerAccount.reset(accountKey);
     return { ok: true, user };
   }
 
-  issueToken(user: UserRow): string {
+  issueToken(user: UserRow): Promise<string> {
     return this.repositories.accessTokens.issue(user.id, this.clock().toISOString());
   }
 
-  userForToken(token: string): UserRow | undefined {
-    const userId = this.repositories.accessTokens.findUserId(token);
+  async userForToken(token: string): Promise<UserRow | undefined> {
+    const userId = await this.repositories.accessTokens.findUserId(token);
     return userId === undefined ? undefined : this.repositories.users.findById(userId);
   }
 }

@@ -94,25 +94,27 @@ export class FacebookSignIn {
   }
 
   private async accountFor(person: FacebookPerson): Promise<UserRow> {
-    const known = this.repositories.users.findByFacebookId(person.id);
+    const known = await this.repositories.users.findByFacebookId(person.id);
     if (known) return known;
     // Facebook only gives out an address its owner has confirmed, so it may join the account
     // that registered with it.
-    const sameEmail = person.email ? this.repositories.users.findByEmail(person.email) : undefined;
+    const sameEmail = person.email
+      ? await this.repositories.users.findByEmail(person.email)
+      : undefined;
     if (sameEmail) {
-      this.repositories.users.linkFacebook(sameEmail.id, person.id);
+      await this.repositories.users.linkFacebook(sameEmail.id, person.id);
       return { ...sameEmail, facebook_id: person.id };
     }
     return this.accounts.createAccount({
       email: person.email,
-      username: this.freeUsername(person.name),
+      username: await this.freeUsername(person.name),
       password: null,
       facebookId: person.id,
     });
   }
 
   /** The Facebook name made into a user name that is valid and not yet taken. */
-  private freeUsername(name: string): string {
+  private async freeUsername(name: string): Promise<string> {
     const cleaned = normalizeUsername(name.replace(/[^\p{L}\p{M}\p{N}\s]/gu, ' '));
     const base = usernameProblem(cleaned) === null ? cleaned : '讀者';
     for (let attempt = 1; ; attempt += 1) {
@@ -121,7 +123,9 @@ export class FacebookSignIn {
         .slice(0, USERNAME_MAX_LENGTH - suffix.length)
         .join('')
         .trimEnd()}${suffix}`;
-      if (!this.repositories.users.findByUsernameKey(usernameKey(candidate))) return candidate;
+      if (!(await this.repositories.users.findByUsernameKey(usernameKey(candidate)))) {
+        return candidate;
+      }
     }
   }
 }

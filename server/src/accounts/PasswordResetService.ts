@@ -29,26 +29,27 @@ export class PasswordResetService {
   ) {
     const { rateLimits } = settings;
     const now = () => clock().getTime();
-    this.perAddress = new RateLimiter(rateLimits.resetRequestsPerAddress, rateLimits.windowMs, now);
-    this.perClient = new RateLimiter(rateLimits.resetRequestsPerClient, rateLimits.windowMs, now);
+    const limiter = (name: string, limit: number) =>
+      new RateLimiter(repositories.rateLimits, name, limit, rateLimits.windowMs, now);
+    this.perAddress = limiter('reset requests of address', rateLimits.resetRequestsPerAddress);
+    this.perClient = limiter('reset requests of client', rateLimits.resetRequestsPerClient);
   }
 
-  request(rawEmail: string, client: string): ResetRequestOutcome {
+  async request(rawEmail: string, client: string): Promise<ResetRequestOutcome> {
     const email = normalizeEmail(rawEmail);
+    // The client first: a client past its limit spends nothing of the address's.
     for (const [limiter, key] of [
-      [this.perAddress, email],
       [this.perClient, client],
+      [this.perAddress, email],
     ] as const) {
-      const decision = limiter.check(key);
+      const decision = await limiter.hit(key);
       if (!decision.allowed) return { ok: false, retryAfterSeconds: decision.retryAfterSeconds };
     }
-    this.perAddress.record(email);
-    this.perClient.record(client);
 
-    const user = email === '' ? undefined : this.repositories.users.findByEmail(email);
+    const user = email === '' ? undefined : await this.repositories.users.findByEmail(email);
     if (user?.email) {
       const now = this.clock();
-      const token = this.repositories.passwordResets.issue(
+      const token = await this.repositories.passwordResets.issue(
         user.id,
         now.toISOString(),
         new Date(now.getTime() + this.settings.passwordResetTtlMs).toISOString(),
@@ -73,16 +74,15 @@ export class PasswordResetService {
     return `${this.settings.publicOrigin}/reset/${encodeURIComponent(token)}/`;
   }
 
-  isUsable(token: string): boolean {
-    return (
-      this.repositories.passwordResets.findUsable(token, this.clock().toISOString()) !== undefined
-    );
+  async isUsable(token: string): Promise<boolean> {
+    const now = this.clock().toISOString();
+    return (await this.repositories.passwordResets.findUsable(token, now)) !== undefined;
   }
 
   /** Sets the new password, spends the link, and signs the account out everywhere. */
   async reset(token: string, password1: string, password2: string): Promise<ResetOutcome> {
-    const { passwordResets, users, accessTokens, webSessions, db } = this.repositories;
-    if (passwordResets.findUsable(token, this.clock().toISOString()) === undefined) {
+    const { passwordResets } = this.repositories;
+    if ((await passwordResets.findUsable(token, this.clock().toISOString())) === undefined) {
       return { ok: false, problem: 'invalid-link' };
     }
     const message = passwordProblem(password1, password2);
@@ -90,15 +90,8 @@ export class PasswordResetService {
     const passwordHash = await hashPassword(password1);
     // Checked again after hashing, so that two submissions of one link cannot both succeed.
     const now = this.clock().toISOString();
-    return db.transaction((): ResetOutcome => {
-      const userId = passwordResets.findUsable(token, now);
-      if (userId === undefined) return { ok: false, problem: 'invalid-link' };
-      users.setPasswordHash(userId, passwordHash);
-      passwordResets.spendAll(userId, now);
-      accessTokens.revokeAll(userId);
-      webSessions.deleteAllOf(userId);
-      return { ok: true };
-    })();
+    const userId = await passwordResets.redeem(token, passwordHash, now);
+    return userId === undefined ? { ok: false, problem: 'invalid-link' } : { ok: true };
   }
 
   private mailText(username: string, token: string): string {

@@ -1,49 +1,38 @@
-export type RateDecision = { allowed: true } | { allowed: false; retryAfterSeconds: number };
+import type { RateDecision, RateLimitRepository } from '../repositories/RateLimitRepository.js';
 
-/**
- * Counts events per key over a sliding window, in memory. Keys that fell out of the window are
- * dropped as new events come in, so the map stays as small as the recent traffic.
- */
+export type { RateDecision };
+
+/** One limit: at most `limit` events per key in a sliding window, counted in the store. */
 export class RateLimiter {
-  private readonly events = new Map<string, number[]>();
-  private lastSweep = 0;
-
   constructor(
+    private readonly store: RateLimitRepository,
+    /** Keeps this limit's keys apart from every other limit's in the store. */
+    private readonly name: string,
     private readonly limit: number,
     private readonly windowMs: number,
     private readonly now: () => number = Date.now,
   ) {}
 
   /** Whether another event for the key would still be within the limit. */
-  check(key: string): RateDecision {
-    const times = this.recent(key);
-    if (times.length < this.limit) return { allowed: true };
-    const retryAfterMs = times[0] + this.windowMs - this.now();
-    return { allowed: false, retryAfterSeconds: Math.max(1, Math.ceil(retryAfterMs / 1000)) };
+  check(key: string): Promise<RateDecision> {
+    return this.store.check(this.keyOf(key), this.limit, this.windowMs, this.now());
   }
 
-  record(key: string): void {
-    const times = this.recent(key);
-    times.push(this.now());
-    this.events.set(key, times);
-    this.sweep();
+  /** check, and when allowed record, in one step that many at once cannot overtake. */
+  hit(key: string): Promise<RateDecision> {
+    return this.store.hit(this.keyOf(key), this.limit, this.windowMs, this.now());
   }
 
-  reset(key: string): void {
-    this.events.delete(key);
+  record(key: string): Promise<void> {
+    return this.store.record(this.keyOf(key), this.windowMs, this.now());
   }
 
-  private recent(key: string): number[] {
-    const since = this.now() - this.windowMs;
-    return (this.events.get(key) ?? []).filter((time) => time > since);
+  reset(key: string): Promise<void> {
+    return this.store.reset(this.keyOf(key));
   }
 
-  private sweep(): void {
-    const now = this.now();
-    if (now - this.lastSweep < this.windowMs) return;
-    this.lastSweep = now;
-    for (const [key, times] of this.events) {
-      if (times[times.length - 1] <= now - this.windowMs) this.events.delete(key);
-    }
+  /** As JSON, which escapes control characters: a store may refuse a NUL in its text. */
+  private keyOf(key: string): string {
+    return JSON.stringify([this.name, key]);
   }
 }

@@ -1,3 +1,4 @@
+import type { BookInput } from '../repositories/BookRepository.js';
 import type { Repositories } from '../repositories/repositories.js';
 
 export type GenerateOptions = {
@@ -28,11 +29,17 @@ function randomSource(seed: number): () => number {
   };
 }
 
+// Books stored per transaction: few enough that a large catalogue is never held in memory whole.
+const BOOKS_PER_WRITE = 1000;
+
 /**
  * Fills the database with a synthetic catalogue of the given size, for benchmarks. Books get
  * slugs "generated-<n>", so a second run replaces rather than duplicates them.
  */
-export function generateCatalogue(repositories: Repositories, options: GenerateOptions): void {
+export async function generateCatalogue(
+  repositories: Repositories,
+  options: GenerateOptions,
+): Promise<void> {
   const random = randomSource(options.seed ?? 2026);
   const clock = options.clock ?? (() => new Date());
   const pagesPerBook = options.pagesPerBook ?? 1;
@@ -44,31 +51,37 @@ export function generateCatalogue(repositories: Repositories, options: GenerateO
   const span = Date.UTC(2026, 0, 1) - start;
   const createdAt = clock().toISOString();
 
-  repositories.db.transaction(() => {
-    const categoryIds = CATEGORIES.map((category, position) =>
-      repositories.categories.upsert({
+  const categoryIds: number[] = [];
+  for (const [position, category] of CATEGORIES.entries()) {
+    categoryIds.push(
+      await repositories.categories.upsert({
         ...category,
         imagePath: `categories/${category.slug}.jpg`,
         position: 100 + position,
       }),
     );
-    for (let index = 1; index <= options.books; index += 1) {
-      const pages = Array.from(
-        { length: pagesPerBook },
-        (_unused, page) => `<h2>第${page + 1}章</h2><p>${words(60)}。</p><p>${words(60)}。</p>`,
-      );
-      repositories.books.upsert({
-        slug: `generated-${index}`,
-        title: `${words(4)}${index}`,
-        subTitle: words(12),
-        categoryId: categoryIds[index % categoryIds.length],
-        isFree: random() < 0.2,
-        coverPath: `books/generated-${index}/cover.png`,
-        published: new Date(start + Math.floor(random() * span)).toISOString().slice(0, 10),
-        pages,
-        text: pages.join(' ').replace(/<[^>]*>/g, ' '),
-        createdAt,
-      });
+  }
+  let batch: BookInput[] = [];
+  for (let index = 1; index <= options.books; index += 1) {
+    const pages = Array.from(
+      { length: pagesPerBook },
+      (_unused, page) => `<h2>第${page + 1}章</h2><p>${words(60)}。</p><p>${words(60)}。</p>`,
+    );
+    batch.push({
+      slug: `generated-${index}`,
+      title: `${words(4)}${index}`,
+      subTitle: words(12),
+      categoryId: categoryIds[index % categoryIds.length],
+      isFree: random() < 0.2,
+      coverPath: `books/generated-${index}/cover.png`,
+      published: new Date(start + Math.floor(random() * span)).toISOString().slice(0, 10),
+      pages,
+      text: pages.join(' ').replace(/<[^>]*>/g, ' '),
+      createdAt,
+    });
+    if (batch.length === BOOKS_PER_WRITE || index === options.books) {
+      await repositories.books.upsertAll(batch);
+      batch = [];
     }
-  })();
+  }
 }

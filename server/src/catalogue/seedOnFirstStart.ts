@@ -1,4 +1,4 @@
-import { AccountService } from '../accounts/AccountService.js';
+import { AccountService, isUniqueViolation } from '../accounts/AccountService.js';
 import type { Settings } from '../config.js';
 import type { Repositories } from '../repositories/repositories.js';
 import { readCatalogue } from './readCatalogue.js';
@@ -27,17 +27,22 @@ export type SeedOptions = {
 export async function seedOnFirstStart(options: SeedOptions): Promise<boolean> {
   const { settings, repositories, mediaDir, log } = options;
   const clock = options.clock ?? (() => new Date());
-  if (repositories.meta.get(SEEDED_KEY)) return false;
+  if (await repositories.meta.get(SEEDED_KEY)) return false;
 
   const catalogue = readCatalogue(settings.catalogueDir);
-  storeCatalogue(repositories, catalogue, mediaDir, clock().toISOString());
+  await storeCatalogue(repositories, catalogue, mediaDir, clock().toISOString());
   log(`seeded ${catalogue.categories.length} categories and ${catalogue.books.length} books`);
 
   if (settings.demoPassword !== null) {
     const accounts = new AccountService(repositories, settings.rateLimits, clock);
     for (const demo of DEMO_ACCOUNTS) {
-      if (repositories.users.findByEmail(demo.email)) continue;
-      await accounts.createAccount({ ...demo, password: settings.demoPassword });
+      if (await repositories.users.findByEmail(demo.email)) continue;
+      try {
+        await accounts.createAccount({ ...demo, password: settings.demoPassword });
+      } catch (error) {
+        // Another instance starting on the same database made it meanwhile.
+        if (!isUniqueViolation(error)) throw error;
+      }
     }
     const password = settings.demoPasswordIsDefault
       ? `password "${settings.demoPassword}"`
@@ -47,6 +52,6 @@ export async function seedOnFirstStart(options: SeedOptions): Promise<boolean> {
       log(`  ${demo.email} / ${demo.username} (${demo.isPaidUser ? 'premium' : 'free'})`);
     }
   }
-  repositories.meta.set(SEEDED_KEY, clock().toISOString());
+  await repositories.meta.set(SEEDED_KEY, clock().toISOString());
   return true;
 }

@@ -4,12 +4,16 @@ import { fileURLToPath } from 'node:url';
 
 import type Database from 'better-sqlite3';
 
-const MIGRATIONS_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations');
+const MIGRATIONS_DIR = path.join(
+  path.dirname(fileURLToPath(import.meta.url)),
+  'migrations',
+  'sqlite',
+);
 const MIGRATION_NAME = /^(\d{3})_[a-z0-9_]+\.sql$/;
 
-type Migration = { version: number; name: string; file: string };
+export type Migration = { version: number; name: string; file: string };
 
-function listMigrations(dir: string = MIGRATIONS_DIR): Migration[] {
+export function listMigrations(dir: string = MIGRATIONS_DIR): Migration[] {
   return readdirSync(dir)
     .map((name) => ({ name, match: MIGRATION_NAME.exec(name) }))
     .filter((entry): entry is { name: string; match: RegExpExecArray } => entry.match !== null)

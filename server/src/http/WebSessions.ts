@@ -19,40 +19,43 @@ export class WebSessions {
     private readonly secureCookie: boolean,
   ) {}
 
-  current(request: FastifyRequest): ActiveSession | null {
+  async current(request: FastifyRequest): Promise<ActiveSession | null> {
     const id = request.cookies[COOKIE];
     if (!id) return null;
-    const session = this.sessions.find(id, this.clock().toISOString());
+    const session = await this.sessions.find(id, this.clock().toISOString());
     return session ? this.active(id, session.userId) : null;
   }
 
   /** The request's session, or a new signed-out one whose cookie goes with the reply. */
-  ensure(request: FastifyRequest, reply: FastifyReply): ActiveSession {
-    return this.current(request) ?? this.start(reply, null);
+  async ensure(request: FastifyRequest, reply: FastifyReply): Promise<ActiveSession> {
+    return (await this.current(request)) ?? this.start(reply, null);
   }
 
   /** A new session for the account, replacing the old one (its id is never reused). */
-  signIn(request: FastifyRequest, reply: FastifyReply, userId: number): ActiveSession {
-    this.end(request, reply);
+  async signIn(request: FastifyRequest, reply: FastifyReply, userId: number) {
+    await this.end(request, reply);
     return this.start(reply, userId);
   }
 
-  end(request: FastifyRequest, reply: FastifyReply): void {
+  async end(request: FastifyRequest, reply: FastifyReply): Promise<void> {
     const id = request.cookies[COOKIE];
-    if (id) this.sessions.delete(id);
+    if (id) await this.sessions.delete(id);
     reply.clearCookie(COOKIE, { path: '/' });
   }
 
   /** Whether a form came with the CSRF token of the request's live session. */
-  checkCsrf(request: FastifyRequest, submitted: string | undefined): ActiveSession | null {
-    const session = this.current(request);
+  async checkCsrf(
+    request: FastifyRequest,
+    submitted: string | undefined,
+  ): Promise<ActiveSession | null> {
+    const session = await this.current(request);
     if (!session || !submitted || !sameText(session.csrfToken, submitted)) return null;
     return session;
   }
 
-  private start(reply: FastifyReply, userId: number | null): ActiveSession {
+  private async start(reply: FastifyReply, userId: number | null): Promise<ActiveSession> {
     const now = this.clock();
-    const id = this.sessions.create(
+    const id = await this.sessions.create(
       userId,
       now.toISOString(),
       new Date(now.getTime() + LIFETIME_MS).toISOString(),

@@ -21,7 +21,7 @@ export function bearerAuthentication(accounts: AccountService) {
       throw HttpError.detail(401, 'Authentication credentials were not provided.', challenge);
     }
     const match = BEARER.exec(header);
-    const user = match ? accounts.userForToken(match[1]) : undefined;
+    const user = match ? await accounts.userForToken(match[1]) : undefined;
     if (!user) throw HttpError.detail(401, 'Invalid token.', challenge);
     request.user = user;
   };

@@ -1,8 +1,3 @@
-import type { Statement } from 'better-sqlite3';
-
-import type { Db } from '../db/openDatabase.js';
-import { BookCharIndex } from './BookCharIndex.js';
-
 export type BookRow = {
   id: number;
   slug: string;
@@ -33,240 +28,28 @@ export type BookInput = {
   createdAt: string;
 };
 
-/** What a search looks for: terms long enough for the trigram index, and shorter ones. */
+/** What a search looks for: terms of three characters or more, and shorter ones. */
 export type SearchTerms = { indexed: string[]; short: string[] };
 
-const COLUMNS =
-  'b.id, b.slug, b.title, b.sub_title, b.category_id, b.is_free, b.cover_path, b.published';
-const NEWEST = 'b.published DESC, b.id DESC';
-
-type Params = Record<string, string | number>;
-
-type BookColumns = [number, string, string, string, number, number, string, string];
-
-/** Lists read their rows as arrays (of COLUMNS): objects made here cost less than the driver's. */
-function toRow(columns: unknown[]): BookRow {
-  const [id, slug, title, sub_title, category_id, is_free, cover_path, published] =
-    columns as BookColumns;
-  return { id, slug, title, sub_title, category_id, is_free, cover_path, published };
-}
-
-function filterSql(filter: BookFilter, params: Params): string[] {
-  const clauses: string[] = [];
-  if (filter.freeOnly) clauses.push('b.is_free = 1');
-  if (filter.categoryId !== undefined) {
-    clauses.push('b.category_id = @category');
-    params.category = filter.categoryId;
-  }
-  return clauses;
-}
-
-function whereSql(clauses: string[]): string {
-  return clauses.length > 0 ? `WHERE ${clauses.join(' AND ')}` : '';
-}
-
-/** An FTS5 string for each term, so that nothing in it is read as query syntax. */
-function quoteForMatch(term: string): string {
-  return `"${term.replaceAll('"', '""')}"`;
-}
-
-// FTS5 reads a query only up to a NUL, so a term holding one cannot be looked for: it finds
-// nothing, at any length, rather than failing or running a query cut short.
-function isSearchable(terms: SearchTerms): boolean {
-  const all = [...terms.indexed, ...terms.short];
-  return all.length > 0 && !all.some((term) => term.includes('\0'));
-}
-
-// Ranking this many matches of the trigram index takes about a millisecond.
-const QUICK_MATCHES = 500;
-
-export class BookRepository {
-  // Statements differ only in their fixed shape (which filters, how many terms); user text is
-  // always bound.
-  private readonly statements = new Map<string, Statement<Params, unknown[]>>();
-  private readonly chars;
-  // The first page of each list is what every start of the app asks for: it is kept, and read
-  // again once the books have changed, through this connection or another one.
-  private readonly firstPages = new Map<string, BookRow[]>();
-  private firstPagesVersion = '';
-  private writes = 0;
-  private readonly dataVersion;
-  private readonly matchesUpTo;
-  private readonly byId;
-  private readonly byIds;
-  private readonly publishedOf;
-  private readonly pagesOf;
-  private readonly upsertBook;
-  private readonly deletePages;
-  private readonly insertPage;
-  private readonly deleteIndex;
-  private readonly insertIndex;
-
-  constructor(private readonly db: Db) {
-    this.chars = new BookCharIndex(db);
-    this.dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();
-    this.matchesUpTo = db
-      .prepare<[string, number], number>(
-        'SELECT count(*) FROM (SELECT 1 FROM book_search WHERE book_search MATCH ? LIMIT ?)',
-      )
-      .pluck();
-    this.byId = db.prepare<[number], BookRow>(`SELECT ${COLUMNS} FROM books b WHERE b.id = ?`);
-    this.byIds = db
-      .prepare<[string], unknown[]>(
-        `SELECT ${COLUMNS} FROM json_each(?) ids JOIN books b ON b.id = ids.value ORDER BY ids.key`,
-      )
-      .raw();
-    this.publishedOf = db.prepare<[string], { published: string }>(
-      'SELECT published FROM books WHERE slug = ?',
-    );
-    this.pagesOf = db.prepare<[number], { html: string }>(
-      'SELECT html FROM book_pages WHERE book_id = ? ORDER BY position',
-    );
-    this.upsertBook = db.prepare<unknown[], { id: number }>(
-      `INSERT INTO books (slug, title, sub_title, category_id, is_free, cover_path, published,
-                          created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)
-       ON CONFLICT (slug) DO UPDATE SET title = excluded.title, sub_title = excluded.sub_title,
-         category_id = excluded.category_id, is_free = excluded.is_free,
-         cover_path = excluded.cover_path, published = excluded.published
-       RETURNING id`,
-    );
-    this.deletePages = db.prepare('DELETE FROM book_pages WHERE book_id = ?');
-    this.insertPage = db.prepare(
-      'INSERT INTO book_pages (book_id, position, html) VALUES (?, ?, ?)',
-    );
-    this.deleteIndex = db.prepare('DELETE FROM book_search WHERE rowid = ?');
-    this.insertIndex = db.prepare(
-      'INSERT INTO book_search (rowid, title, sub_title, body) VALUES (?, ?, ?, ?)',
-    );
-  }
-
-  findById(id: number): BookRow | undefined {
-    return this.byId.get(id);
-  }
-
-  pages(bookId: number): string[] {
-    return this.pagesOf.all(bookId).map((row) => row.html);
-  }
-
-  /** Newest first, from an offset or after a book (which costs the same at any depth). */
-  list(filter: BookFilter, limit: number, start: number | BookCursor = 0): BookRow[] {
-    if (start === 0) return this.firstPage(filter, limit);
-    const params: Params = { limit };
-    const where = filterSql(filter, params);
-    if (typeof start !== 'number') {
-      where.push('(b.published, b.id) < (@published, @id)');
-      params.published = start.published;
-      params.id = start.id;
-      return this.newest(where, params);
-    }
-    params.offset = start;
-    // The page's ids come from the index alone; only the rows of the page are then read.
-    // CROSS JOIN keeps that order: with a bound LIMIT the planner would otherwise scan every
-    // book and look each up in the page.
-    return this.rows(
-      `SELECT ${COLUMNS} FROM
-        (SELECT b.id FROM books b ${whereSql(where)}
-         ORDER BY ${NEWEST} LIMIT @limit OFFSET @offset) page
-       CROSS JOIN books b ON b.id = page.id
-       ORDER BY ${NEWEST}`,
-      params,
-    );
-  }
-
-  private firstPage(filter: BookFilter, limit: number): BookRow[] {
-    const version = `${this.writes}.${this.dataVersion.get()}`;
-    if (version !== this.firstPagesVersion) {
-      this.firstPages.clear();
-      this.firstPagesVersion = version;
-    }
-    const key = JSON.stringify([filter.freeOnly === true, filter.categoryId, limit]);
-    let rows = this.firstPages.get(key);
-    if (!rows) {
-      const params: Params = { limit };
-      rows = this.newest(filterSql(filter, params), params);
-      this.firstPages.set(key, rows);
-    }
-    return rows;
-  }
-
-  private newest(where: string[], params: Params): BookRow[] {
-    return this.rows(
-      `SELECT ${COLUMNS} FROM books b ${whereSql(where)} ORDER BY ${NEWEST} LIMIT @limit`,
-      params,
-    );
-  }
-
+export interface BookRepository {
+  findById(id: number): Promise<BookRow | undefined>;
+  /** The book's pages of HTML, in order. */
+  pages(bookId: number): Promise<string[]>;
   /**
-   * Whether the search reads little more than its page: from the start, for one short term (its
-   * ranks are read in the index's order), or for terms few enough books hold (all of which are
-   * ranked); else its cost grows with the catalogue.
+   * Newest first (published, then id, both descending), from an offset or after a book (which
+   * must cost the same at any depth). The first page of a list must never be older than the
+   * last write of any instance sharing the store.
    */
-  isQuick(terms: SearchTerms, offset: number): boolean {
-    if (!isSearchable(terms)) return true;
-    if (terms.indexed.length === 0) return terms.short.length === 1 && offset === 0;
-    return (
-      this.matchesUpTo.get(terms.indexed.map(quoteForMatch).join(' '), QUICK_MATCHES + 1)! <=
-      QUICK_MATCHES
-    );
-  }
-
+  list(filter: BookFilter, limit: number, start?: number | BookCursor): Promise<BookRow[]>;
   /**
-   * Books holding every term in the title, subtitle or text, best first: ranked by the index
-   * when some term is long enough for it, otherwise by where the terms were found.
+   * Books holding every term (case-insensitively) in the title, subtitle or text, best first:
+   * when some term has three characters or more, by BM25 with the title weighing 10, the
+   * subtitle 4 and the text 1; else by where the terms are found (the sum of title 0, subtitle
+   * 1, text 2); then newest first. A term holding a NUL finds nothing.
    */
-  search(terms: SearchTerms, filter: BookFilter, limit: number, offset: number): BookRow[] {
-    if (!isSearchable(terms)) return [];
-    if (terms.indexed.length === 0) {
-      const ids = this.chars.search(terms.short, filter, limit, offset);
-      return this.byIds.all(JSON.stringify(ids)).map(toRow);
-    }
-    const params: Params = { limit, offset, match: terms.indexed.map(quoteForMatch).join(' ') };
-    const where = [...filterSql(filter, params), 'book_search MATCH @match'];
-    terms.short.forEach((term, index) => {
-      const name = `t${index}`;
-      params[name] = term.toLowerCase();
-      where.push(
-        `(instr(lower(book_search.title), @${name}) > 0 OR instr(lower(book_search.sub_title), @${name}) > 0 OR instr(lower(book_search.body), @${name}) > 0)`,
-      );
-    });
-    const sql = `SELECT ${COLUMNS} FROM book_search JOIN books b ON b.id = book_search.rowid
-      WHERE ${where.join(' AND ')}
-      ORDER BY bm25(book_search, 10.0, 4.0, 1.0), ${NEWEST} LIMIT @limit OFFSET @offset`;
-    return this.rows(sql, params);
-  }
-
+  search(terms: SearchTerms, filter: BookFilter, limit: number, offset: number): Promise<BookRow[]>;
   /** Adds the book, or replaces the one with the same slug (keeping its id); gives the id. */
-  upsert(book: BookInput): number {
-    this.writes += 1;
-    return this.db.transaction(() => {
-      const before = this.publishedOf.get(book.slug);
-      const row = this.upsertBook.get(
-        book.slug,
-        book.title,
-        book.subTitle,
-        book.categoryId,
-        book.isFree ? 1 : 0,
-        book.coverPath,
-        book.published,
-        book.createdAt,
-      );
-      if (!row) throw new Error(`The book ${book.slug} was not stored.`);
-      this.deletePages.run(row.id);
-      book.pages.forEach((html, position) => this.insertPage.run(row.id, position, html));
-      this.deleteIndex.run(row.id);
-      this.insertIndex.run(row.id, book.title, book.subTitle, book.text);
-      this.chars.put({ ...book, id: row.id }, before?.published);
-      return row.id;
-    })();
-  }
-
-  private rows(sql: string, params: Params): BookRow[] {
-    let statement = this.statements.get(sql);
-    if (!statement) {
-      statement = this.db.prepare<Params, unknown[]>(sql).raw();
-      this.statements.set(sql, statement);
-    }
-    return statement.all(params).map(toRow);
-  }
+  upsert(book: BookInput): Promise<number>;
+  /** upsert for each book, all in one transaction; gives their ids in order. */
+  upsertAll(books: BookInput[]): Promise<number[]>;
 }

@@ -1,33 +1,46 @@
+import type { Pool } from 'pg';
+
 import type { Db } from '../db/openDatabase.js';
-import { AccessTokenRepository } from './AccessTokenRepository.js';
-import { AnalyticsHitRepository } from './AnalyticsHitRepository.js';
-import { BookCoverRepository } from './BookCoverRepository.js';
-import { BookmarkRepository } from './BookmarkRepository.js';
-import { BookRepository } from './BookRepository.js';
-import { CategoryRepository } from './CategoryRepository.js';
-import { HistoryRepository } from './HistoryRepository.js';
-import { MetaRepository } from './MetaRepository.js';
-import { PasswordResetRepository } from './PasswordResetRepository.js';
-import { PushRegistrationRepository } from './PushRegistrationRepository.js';
-import { UserRepository } from './UserRepository.js';
-import { WebSessionRepository } from './WebSessionRepository.js';
+import type { AccessTokenRepository } from './AccessTokenRepository.js';
+import type { AnalyticsHitRepository } from './AnalyticsHitRepository.js';
+import type { BookCoverRepository } from './BookCoverRepository.js';
+import type { BookmarkRepository } from './BookmarkRepository.js';
+import type { BookRepository } from './BookRepository.js';
+import type { CategoryRepository } from './CategoryRepository.js';
+import type { HistoryRepository } from './HistoryRepository.js';
+import type { MetaRepository } from './MetaRepository.js';
+import type { PasswordResetRepository } from './PasswordResetRepository.js';
+import type { PushRegistrationRepository } from './PushRegistrationRepository.js';
+import type { RateLimitRepository } from './RateLimitRepository.js';
+import type { UserRepository } from './UserRepository.js';
+import { createPostgresRepositories } from './postgres/createPostgresRepositories.js';
+import { createSqliteRepositories } from './sqlite/createSqliteRepositories.js';
+import type { WebSessionRepository } from './WebSessionRepository.js';
 
-export type Repositories = ReturnType<typeof createRepositories>;
+/** An opened, migrated store. */
+export type Store = { kind: 'sqlite'; db: Db } | { kind: 'postgres'; pool: Pool };
 
-export function createRepositories(db: Db) {
-  return {
-    db,
-    users: new UserRepository(db),
-    accessTokens: new AccessTokenRepository(db),
-    passwordResets: new PasswordResetRepository(db),
-    webSessions: new WebSessionRepository(db),
-    categories: new CategoryRepository(db),
-    books: new BookRepository(db),
-    bookCovers: new BookCoverRepository(db),
-    bookmarks: new BookmarkRepository(db),
-    history: new HistoryRepository(db),
-    pushRegistrations: new PushRegistrationRepository(db),
-    analyticsHits: new AnalyticsHitRepository(db),
-    meta: new MetaRepository(db),
-  };
+export type Repositories = {
+  store: Store;
+  users: UserRepository;
+  accessTokens: AccessTokenRepository;
+  passwordResets: PasswordResetRepository;
+  webSessions: WebSessionRepository;
+  rateLimits: RateLimitRepository;
+  categories: CategoryRepository;
+  books: BookRepository;
+  bookCovers: BookCoverRepository;
+  bookmarks: BookmarkRepository;
+  history: HistoryRepository;
+  pushRegistrations: PushRegistrationRepository;
+  analyticsHits: AnalyticsHitRepository;
+  meta: MetaRepository;
+  /** Stops what the repositories run (threads, pools) and closes the store. */
+  close(): Promise<void>;
+};
+
+export function createRepositories(store: Store): Repositories {
+  return store.kind === 'sqlite'
+    ? createSqliteRepositories(store.db)
+    : createPostgresRepositories(store.pool);
 }

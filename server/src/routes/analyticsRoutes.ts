@@ -17,14 +17,15 @@ const Hit = Type.Object({
 
 /**
  * Keeps the hit type, screen name, property and client id of a hit; every other field (which
- * may hold addresses, user ids or agent strings) is dropped. A hit without a type is ignored.
+ * may hold addresses, user ids or agent strings) is dropped. A hit without a type is ignored,
+ * and so is one with a NUL in a kept field (which PostgreSQL's text cannot hold).
  */
 export function parseHit(line: string, receivedAt: string): AnalyticsHit | null {
   const fields = new URLSearchParams(line.trim());
   const field = (name: string) => (fields.get(name) ?? '').slice(0, MAX_FIELD_LENGTH);
-  const t = field('t');
-  if (t === '') return null;
-  return { t, cd: field('cd'), tid: field('tid'), cid: field('cid'), received_at: receivedAt };
+  const hit = { t: field('t'), cd: field('cd'), tid: field('tid'), cid: field('cid') };
+  if (hit.t === '' || Object.values(hit).some((value) => value.includes('\0'))) return null;
+  return { ...hit, received_at: receivedAt };
 }
 
 /** Receiver of Measurement Protocol hits, and a read-back of the latest ones. */
@@ -42,13 +43,13 @@ export const analyticsRoutes: FastifyPluginAsyncTypebox<{ context: AppContext }>
     (_request, body, done) => done(null, body),
   );
 
-  const store = (lines: string[]): Static<typeof Stored> => {
+  const store = async (lines: string[]): Promise<Static<typeof Stored>> => {
     const receivedAt = clock().toISOString();
     const hits = lines
       .slice(0, MAX_HITS_PER_BATCH)
       .map((line) => parseHit(line, receivedAt))
       .filter((hit): hit is AnalyticsHit => hit !== null);
-    repositories.analyticsHits.addAll(hits);
+    await repositories.analyticsHits.addAll(hits);
     return { stored: hits.length };
   };
 

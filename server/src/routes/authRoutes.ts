@@ -35,7 +35,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ context: AppContext }> = as
         });
       }
       const outcome = await accounts.signIn(identifier, password, request.ip);
-      if (outcome.ok) return { token: accounts.issueToken(outcome.user) };
+      if (outcome.ok) return { token: await accounts.issueToken(outcome.user) };
       if (outcome.reason === 'rate-limited') {
         throw HttpError.tooManyAttempts(outcome.retryAfterSeconds);
       }
@@ -53,7 +53,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ context: AppContext }> = as
     },
     async (request) => {
       const outcome = await facebook.signIn(request.body.access_token);
-      if (outcome.ok) return { token: accounts.issueToken(outcome.user) };
+      if (outcome.ok) return { token: await accounts.issueToken(outcome.user) };
       switch (outcome.reason) {
         case 'not-configured':
           throw HttpError.detail(400, 'Facebook sign-in is not set up on this service.');
@@ -103,7 +103,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ context: AppContext }> = as
       },
     },
     async (request) => {
-      const outcome = passwordResets.request(request.body.email ?? '', request.ip);
+      const outcome = await passwordResets.request(request.body.email ?? '', request.ip);
       if (!outcome.ok) throw HttpError.tooManyAttempts(outcome.retryAfterSeconds);
       return { detail: 'If an account has this e-mail address, a reset link has been sent to it.' };
     },

@@ -15,7 +15,6 @@ import {
   PageNumber,
   Refusals,
 } from '../http/wire.js';
-import { BookReaders } from '../repositories/BookReaders.js';
 import type { BookRow, SearchTerms } from '../repositories/BookRepository.js';
 
 const MAX_SEARCH_TERMS = 8;
@@ -43,12 +42,10 @@ export const bookRoutes: FastifyPluginAsyncTypebox<{ context: AppContext }> = as
 ) => {
   const { repositories, settings, clock } = context;
   const origin = settings.publicOrigin;
-  const readers = new BookReaders(repositories.db.name);
-  app.addHook('onClose', () => readers.close());
 
-  const findBook = (value: number | string): BookRow => {
+  const findBook = async (value: number | string): Promise<BookRow> => {
     const id = parseId(value);
-    const book = id === undefined ? undefined : repositories.books.findById(id);
+    const book = id === undefined ? undefined : await repositories.books.findById(id);
     if (!book) throw HttpError.detail(404, 'No book has this book_id.');
     return book;
   };
@@ -72,7 +69,7 @@ export const bookRoutes: FastifyPluginAsyncTypebox<{ context: AppContext }> = as
       let categoryId: number | undefined;
       if (category_id !== undefined) {
         const id = parseId(category_id);
-        if (id === undefined || !repositories.categories.findById(id)) {
+        if (id === undefined || !(await repositories.categories.findById(id))) {
           throw HttpError.detail(404, 'No category has this category_id.');
         }
         categoryId = id;
@@ -84,24 +81,18 @@ export const bookRoutes: FastifyPluginAsyncTypebox<{ context: AppContext }> = as
         q,
       };
       if (q === undefined) {
-        // A page after a cursor costs the same at any depth; one by number is counted off the
-        // list, so past the first it is read off the event loop.
-        return cursorPage(origin, '/api/books/', query, (limit) => {
-          if (after !== undefined) {
-            return repositories.books.list(filter, limit, parseCursor(after));
-          }
-          const offset = (page - 1) * PAGE_SIZE;
-          return offset === 0
-            ? repositories.books.list(filter, limit)
-            : readers.list(filter, limit, offset);
-        });
+        return cursorPage(origin, '/api/books/', query, (limit) =>
+          repositories.books.list(
+            filter,
+            limit,
+            after !== undefined ? parseCursor(after) : (page - 1) * PAGE_SIZE,
+          ),
+        );
       }
       const terms = searchTerms(q);
       if (terms.indexed.length + terms.short.length === 0) return { data: [], next_url: null };
       return bookPage(origin, '/api/books/', query, page, (limit, offset) =>
-        repositories.books.isQuick(terms, offset)
-          ? repositories.books.search(terms, filter, limit, offset)
-          : readers.search(terms, filter, limit, offset),
+        repositories.books.search(terms, filter, limit, offset),
       );
     },
   );
@@ -116,12 +107,13 @@ export const bookRoutes: FastifyPluginAsyncTypebox<{ context: AppContext }> = as
     },
     async (request) => {
       const user = signedInUser(request);
-      const book = findBook(request.query.book_id);
+      const book = await findBook(request.query.book_id);
       if (book.is_free !== 1 && user.is_paid_user !== 1) {
         throw HttpError.detail(403, 'This book is for Premium members.');
       }
-      repositories.history.record(user.id, book.id, clock().toISOString());
-      return toBookDetail(book, repositories.books.pages(book.id), origin, context.mediaSigner);
+      await repositories.history.record(user.id, book.id, clock().toISOString());
+      const pages = await repositories.books.pages(book.id);
+      return toBookDetail(book, pages, origin, context.mediaSigner);
     },
   );
 
@@ -140,13 +132,12 @@ export const bookRoutes: FastifyPluginAsyncTypebox<{ context: AppContext }> = as
       const user = signedInUser(request);
       const { book_id, count } = request.query;
       if (book_id !== undefined) {
-        const book = findBook(book_id);
-        return { is_bookmarked: repositories.bookmarks.isBookmarked(user.id, book.id) };
+        const book = await findBook(book_id);
+        return { is_bookmarked: await repositories.bookmarks.isBookmarked(user.id, book.id) };
       }
       if (count !== undefined) {
-        return repositories.bookmarks
-          .recent(user.id, count)
-          .map((row) => toBookRecord(row, origin));
+        const rows = await repositories.bookmarks.recent(user.id, count);
+        return rows.map((row) => toBookRecord(row, origin));
       }
       throw HttpError.detail(400, 'Give book_id or count.');
     },
@@ -165,13 +156,13 @@ export const bookRoutes: FastifyPluginAsyncTypebox<{ context: AppContext }> = as
     },
     async (request) => {
       const user = signedInUser(request);
-      const book = findBook(request.body.book_id);
+      const book = await findBook(request.body.book_id);
       if (request.body.action === 'add') {
-        repositories.bookmarks.add(user.id, book.id, clock().toISOString());
+        await repositories.bookmarks.add(user.id, book.id, clock().toISOString());
       } else {
-        repositories.bookmarks.remove(user.id, book.id);
+        await repositories.bookmarks.remove(user.id, book.id);
       }
-      return { is_bookmarked: repositories.bookmarks.isBookmarked(user.id, book.id) };
+      return { is_bookmarked: await repositories.bookmarks.isBookmarked(user.id, book.id) };
     },
   );
 
@@ -199,9 +190,10 @@ export const bookRoutes: FastifyPluginAsyncTypebox<{ context: AppContext }> = as
         response: { 200: BookList, ...Refusals },
       },
     },
-    async (request) =>
-      repositories.history
-        .recent(signedInUser(request).id, request.query.count ?? DEFAULT_COUNT)
-        .map((row) => toBookRecord(row, origin)),
+    async (request) => {
+      const user = signedInUser(request);
+      const rows = await repositories.history.recent(user.id, request.query.count ?? DEFAULT_COUNT);
+      return rows.map((row) => toBookRecord(row, origin));
+    },
   );
 };

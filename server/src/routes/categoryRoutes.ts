@@ -14,6 +14,8 @@ export const categoryRoutes: FastifyPluginAsyncTypebox<{ context: AppContext }> 
     '/categories/',
     { schema: { response: { 200: Type.Array(Category), ...Refusals } } },
     async () =>
-      repositories.categories.list().map((category) => toCategory(category, settings.publicOrigin)),
+      (await repositories.categories.list()).map((category) =>
+        toCategory(category, settings.publicOrigin),
+      ),
   );
 };

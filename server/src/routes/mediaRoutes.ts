@@ -30,9 +30,9 @@ export const mediaRoutes: FastifyPluginAsyncTypebox<{ context: AppContext }> = a
   const root = path.resolve(context.mediaDir);
   const { repositories, mediaSigner } = context;
 
-  const isPublic = (segments: string[], mediaPath: string): boolean =>
+  const isPublic = async (segments: string[], mediaPath: string): Promise<boolean> =>
     segments[0] !== 'books' ||
-    (segments.length === 3 && repositories.bookCovers.isCover(segments[1], mediaPath));
+    (segments.length === 3 && (await repositories.bookCovers.isCover(segments[1], mediaPath)));
 
   app.get(
     '/media/*',
@@ -54,7 +54,7 @@ export const mediaRoutes: FastifyPluginAsyncTypebox<{ context: AppContext }> = a
       if (!contentType || !segments.every((segment) => SEGMENT.test(segment))) throw notFound;
       if (!file.startsWith(root + path.sep)) throw notFound;
       let cacheControl = 'public, max-age=86400';
-      if (!isPublic(segments, mediaPath)) {
+      if (!(await isPublic(segments, mediaPath))) {
         const { expires, signature } = request.query;
         const secondsLeft = mediaSigner.secondsLeft(mediaPath, expires, signature);
         // The same answer as for a missing file: an address tells nothing unless it is signed.

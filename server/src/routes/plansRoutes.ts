@@ -24,14 +24,15 @@ export const plansRoutes: FastifyPluginAsyncTypebox<{ context: AppContext }> = a
 ) => {
   const { accounts, repositories, webSessions, settings } = context;
 
-  const render = (
+  const render = async (
     reply: FastifyReply,
     session: ActiveSession,
     headerless: boolean,
     status = 200,
     error?: string,
   ) => {
-    const user = session.userId === null ? undefined : repositories.users.findById(session.userId);
+    const user =
+      session.userId === null ? undefined : await repositories.users.findById(session.userId);
     return sendPage(
       reply,
       settings.webAppOrigins,
@@ -53,13 +54,13 @@ export const plansRoutes: FastifyPluginAsyncTypebox<{ context: AppContext }> = a
     reply.redirect(headerless ? '/plans/?headerless=true' : '/plans/', 303);
 
   /** The session of a form post, or an answer refusing it when its CSRF token is wrong. */
-  const checked = (
+  const checked = async (
     request: FastifyRequest,
     form: Static<typeof Form>,
     reply: FastifyReply,
-  ): ActiveSession | null => {
+  ): Promise<ActiveSession | null> => {
     const headerless = form.headerless === 'true';
-    const session = webSessions.checkCsrf(request, form.csrf_token);
+    const session = await webSessions.checkCsrf(request, form.csrf_token);
     if (!session) {
       sendPage(
         reply,
@@ -79,12 +80,12 @@ export const plansRoutes: FastifyPluginAsyncTypebox<{ context: AppContext }> = a
       },
     },
     async (request, reply) =>
-      render(reply, webSessions.ensure(request, reply), request.query.headerless === 'true'),
+      render(reply, await webSessions.ensure(request, reply), request.query.headerless === 'true'),
   );
 
   app.post('/plans/login', { schema: { body: Form } }, async (request, reply) => {
     const headerless = request.body.headerless === 'true';
-    const session = checked(request, request.body, reply);
+    const session = await checked(request, request.body, reply);
     if (!session) return reply;
     const outcome = await accounts.signIn(
       request.body.identifier ?? '',
@@ -92,7 +93,7 @@ export const plansRoutes: FastifyPluginAsyncTypebox<{ context: AppContext }> = a
       request.ip,
     );
     if (outcome.ok) {
-      webSessions.signIn(request, reply, outcome.user.id);
+      await webSessions.signIn(request, reply, outcome.user.id);
       return backToPlans(reply, headerless);
     }
     return outcome.reason === 'rate-limited'
@@ -102,19 +103,19 @@ export const plansRoutes: FastifyPluginAsyncTypebox<{ context: AppContext }> = a
 
   app.post('/plans/subscribe', { schema: { body: Form } }, async (request, reply) => {
     const headerless = request.body.headerless === 'true';
-    const session = checked(request, request.body, reply);
+    const session = await checked(request, request.body, reply);
     if (!session) return reply;
     if (session.userId === null) {
       return render(reply, session, headerless, 401, '請先登入。');
     }
-    repositories.users.setPaid(session.userId, true);
+    await repositories.users.setPaid(session.userId, true);
     return backToPlans(reply, headerless);
   });
 
   app.post('/plans/logout', { schema: { body: Form } }, async (request, reply) => {
     const headerless = request.body.headerless === 'true';
-    if (!checked(request, request.body, reply)) return reply;
-    webSessions.end(request, reply);
+    if (!(await checked(request, request.body, reply))) return reply;
+    await webSessions.end(request, reply);
     return backToPlans(reply, headerless);
   });
 };

@@ -17,10 +17,10 @@ export const resetPageRoutes: FastifyPluginAsyncTypebox<{ context: AppContext }>
 
   app.get('/reset/:token/', { schema: { params: Params } }, async (request, reply) => {
     const { token } = request.params;
-    if (!passwordResets.isUsable(token)) {
+    if (!(await passwordResets.isUsable(token))) {
       return sendPage(reply, origins, { title: RESET_TITLE, body: resetInvalidBody() }, 404);
     }
-    const session = webSessions.ensure(request, reply);
+    const session = await webSessions.ensure(request, reply);
     return sendPage(reply, origins, {
       title: RESET_TITLE,
       body: resetFormBody(token, session.csrfToken),
@@ -41,7 +41,7 @@ export const resetPageRoutes: FastifyPluginAsyncTypebox<{ context: AppContext }>
     },
     async (request, reply) => {
       const { token } = request.params;
-      const session = webSessions.checkCsrf(request, request.body.csrf_token);
+      const session = await webSessions.checkCsrf(request, request.body.csrf_token);
       if (!session) {
         return sendPage(reply, origins, { title: EXPIRED_TITLE, body: expiredBody() }, 403);
       }

@@ -6,6 +6,10 @@ import { HttpError } from '../http/HttpError.js';
 import { toProfile } from '../http/records.js';
 import { Detail, Profile, Refusals } from '../http/wire.js';
 
+/** Stored as given, so without a NUL, which PostgreSQL's text cannot hold. */
+const DeviceText = (maxLength: number) =>
+  Type.String({ minLength: 1, maxLength, pattern: '^[^\\u0000]*$' });
+
 export const userRoutes: FastifyPluginAsyncTypebox<{ context: AppContext }> = async (
   app,
   { context },
@@ -23,16 +27,16 @@ export const userRoutes: FastifyPluginAsyncTypebox<{ context: AppContext }> = as
     {
       schema: {
         body: Type.Object({
-          player_id: Type.String({ minLength: 1, maxLength: 128 }),
-          push_token: Type.String({ minLength: 1, maxLength: 1024 }),
-          device_type: Type.String({ minLength: 1, maxLength: 20 }),
+          player_id: DeviceText(128),
+          push_token: DeviceText(1024),
+          device_type: DeviceText(20),
         }),
         response: { 200: Detail, ...Refusals, 409: Detail },
       },
     },
     async (request) => {
       const { player_id, push_token, device_type } = request.body;
-      const saved = repositories.pushRegistrations.save({
+      const saved = await repositories.pushRegistrations.save({
         userId: signedInUser(request).id,
         playerId: player_id,
         pushToken: push_token,

@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { buildApp, mediaDirOf, type App, type AppOptions } from '../../src/app.js';
 import { seedOnFirstStart } from '../../src/catalogue/seedOnFirstStart.js';
 import { loadSettings, type Env, type Settings } from '../../src/config.js';
+import { createTestDatabase, TEST_DATABASE_URL, type TestDatabase } from './testStore.js';
 
 export const FIXTURE_CATALOGUE = fileURLToPath(new URL('../fixtures/catalogue', import.meta.url));
 export const ORIGIN = 'http://service.test:8000';
@@ -26,10 +27,29 @@ export type TestAppOptions = {
   seed?: boolean;
 } & Omit<AppOptions, 'settings' | 'log'>;
 
-/** The service on a fresh data folder, seeded with the fixture catalogue and demo accounts. */
+/**
+ * The service on a fresh data folder (and, when the tests run on PostgreSQL, a fresh database),
+ * seeded with the fixture catalogue and demo accounts.
+ */
 export async function startTestApp(options: TestAppOptions = {}): Promise<TestApp> {
   const dataDir = await mkdtemp(path.join(tmpdir(), 'kelmora-service-test-'));
+  const database = TEST_DATABASE_URL === undefined ? undefined : await createTestDatabase();
+  try {
+    return await startOn(dataDir, database, options);
+  } catch (error) {
+    await database?.drop();
+    await rm(dataDir, { recursive: true, force: true });
+    throw error;
+  }
+}
+
+async function startOn(
+  dataDir: string,
+  database: TestDatabase | undefined,
+  options: TestAppOptions,
+): Promise<TestApp> {
   const settings = loadSettings({
+    DATABASE_URL: database?.url,
     DATA_DIR: dataDir,
     CATALOGUE_DIR: FIXTURE_CATALOGUE,
     PUBLIC_ORIGIN: ORIGIN,
@@ -59,6 +79,7 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
     logs,
     close: async () => {
       await app.close();
+      await database?.drop();
       await rm(dataDir, { recursive: true, force: true });
     },
   };

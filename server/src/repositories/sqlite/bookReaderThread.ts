@@ -4,12 +4,12 @@ import { parentPort, workerData } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 
 import type { BookRead, BookReadAnswer } from './BookReaders.js';
-import { BookRepository } from './BookRepository.js';
+import { SqliteBookQueries } from './SqliteBookQueries.js';
 
 const { file } = workerData as { file: string };
 const db = new Database(file, { readonly: true, fileMustExist: true });
 db.pragma('busy_timeout = 5000');
-const books = new BookRepository(db);
+const books = new SqliteBookQueries(db);
 
 function run(read: BookRead) {
   return read.kind === 'search'

@@ -1,8 +1,8 @@
 import { availableParallelism } from 'node:os';
 import type { Worker } from 'node:worker_threads';
 
-import { startTsWorker } from '../threads/startTsWorker.js';
-import type { BookFilter, BookRow, SearchTerms } from './BookRepository.js';
+import { startTsWorker } from '../../threads/startTsWorker.js';
+import type { BookFilter, BookRow, SearchTerms } from '../BookRepository.js';
 
 /** A read of the book repository whose cost grows with the catalogue. */
 export type BookRead =

@@ -1,5 +1,5 @@
-import type { Db } from '../db/openDatabase.js';
-import type { BookFilter } from './BookRepository.js';
+import type { Db } from '../../db/openDatabase.js';
+import type { BookFilter } from '../BookRepository.js';
 
 /** What the index holds of a book. */
 export type CharIndexedBook = {

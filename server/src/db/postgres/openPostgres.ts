@@ -1,0 +1,23 @@
+import pg from 'pg';
+
+import { migratePostgres } from './migratePostgres.js';
+
+/**
+ * A pool of connections to the PostgreSQL database at the URL, its schema brought up to date.
+ * Errors name the server, never the URL (which may hold a password).
+ */
+export async function openPostgres(url: string): Promise<pg.Pool> {
+  const pool = new pg.Pool({ connectionString: url });
+  // An idle connection that the server drops is taken out of the pool, which opens a new one
+  // when next needed; without a listener the pool's error would end the process.
+  pool.on('error', (error) => {
+    console.error(`A PostgreSQL connection was lost: ${error.message}`);
+  });
+  try {
+    await migratePostgres(pool);
+  } catch (error) {
+    await pool.end();
+    throw error;
+  }
+  return pool;
+}

@@ -1,0 +1,324 @@
+import type { Pool, PoolClient } from 'pg';
+
+import { inTransaction } from '../../db/postgres/inTransaction.js';
+import type {
+  BookCursor,
+  BookFilter,
+  BookInput,
+  BookRepository,
+  BookRow,
+  SearchTerms,
+} from '../BookRepository.js';
+import { BOOK_COLUMNS } from './bookColumns.js';
+import { isCharIndexed, PostgresBookCharIndex } from './PostgresBookCharIndex.js';
+import { rankByBm25, type Bm25Candidate } from './rankByBm25.js';
+import { foldCase, trigramCount, trigramsOf, wellFormed } from './searchText.js';
+import { SqlParams } from './SqlParams.js';
+
+const NEWEST = 'b.published DESC, b.id DESC';
+
+function filterSql(filter: BookFilter, params: SqlParams): string[] {
+  const clauses: string[] = [];
+  if (filter.freeOnly) clauses.push('b.is_free = 1');
+  if (filter.categoryId !== undefined) {
+    clauses.push(`b.category_id = ${params.add(filter.categoryId)}::bigint`);
+  }
+  return clauses;
+}
+
+function whereSql(clauses: string[]): string {
+  return clauses.length > 0 ? `WHERE ${clauses.join(' AND ')}` : '';
+}
+
+// A term holding a NUL (which no stored text can hold here) finds nothing, at any length, as
+// on SQLite.
+function isSearchable(terms: SearchTerms): boolean {
+  const all = [...terms.indexed, ...terms.short];
+  return all.length > 0 && !all.some((term) => term.includes('\0'));
+}
+
+/** The places of the search's own copy of a book ("s"), as SQLite's lower() gives them. */
+const LOWER_PLACES = ['s.title', 's.sub_title', 's.body'].map(
+  (place) => `lower(${place} COLLATE "C")`,
+);
+
+/** Where a short term is, as SQLite's instr(lower(place), term) finds it: 0, 1 or 2. */
+function placeOf(term: string, params: SqlParams): { found: string; rank: string } {
+  const name = params.add(wellFormed(term.toLowerCase()));
+  const [title, subTitle, body] = LOWER_PLACES.map((place) => `strpos(${place}, ${name}) > 0`);
+  return {
+    found: `(${title} OR ${subTitle} OR ${body})`,
+    rank: `CASE WHEN ${title} THEN 0 WHEN ${subTitle} THEN 1 ELSE 2 END`,
+  };
+}
+
+/** The folded phrase in some place of the search's copy ("s"). */
+function holdsPhrase(folded: string, params: SqlParams): string {
+  const name = params.add(folded);
+  return `(${['s.folded_title', 's.folded_sub_title', 's.folded_body']
+    .map((place) => `strpos(${place}, ${name}) > 0`)
+    .join(' OR ')})`;
+}
+
+/** Books that share a slug in one batch are written in turn, the last one winning. */
+function batchesOfDistinctSlugs(books: BookInput[]): BookInput[][] {
+  const batches: BookInput[][] = [];
+  let slugs = new Set<string>();
+  for (const book of books) {
+    if (batches.length === 0 || slugs.has(book.slug)) {
+      batches.push([]);
+      slugs = new Set();
+    }
+    batches[batches.length - 1].push(book);
+    slugs.add(book.slug);
+  }
+  return batches;
+}
+
+/**
+ * The books on PostgreSQL. Lists read the newest-first indexes (no cache: every instance reads
+ * the shared store); searches read the trigram and character indexes of migration 002.
+ */
+export class PostgresBookRepository implements BookRepository {
+  private readonly chars;
+
+  constructor(private readonly pool: Pool) {
+    this.chars = new PostgresBookCharIndex(pool);
+  }
+
+  async findById(id: number): Promise<BookRow | undefined> {
+    const { rows } = await this.pool.query<BookRow>(
+      `SELECT ${BOOK_COLUMNS} FROM books b WHERE b.id = $1::bigint`,
+      [id],
+    );
+    return rows[0];
+  }
+
+  async pages(bookId: number): Promise<string[]> {
+    const { rows } = await this.pool.query<{ html: string }>(
+      'SELECT html FROM book_pages WHERE book_id = $1 ORDER BY position',
+      [bookId],
+    );
+    return rows.map((row) => row.html);
+  }
+
+  async list(
+    filter: BookFilter,
+    limit: number,
+    start: number | BookCursor = 0,
+  ): Promise<BookRow[]> {
+    const params = new SqlParams();
+    const where = filterSql(filter, params);
+    let offset = '';
+    if (typeof start === 'number') {
+      offset = `OFFSET ${params.add(start)}`;
+    } else {
+      where.push(
+        `(b.published, b.id) < (${params.add(start.published)}, ${params.add(start.id)}::bigint)`,
+      );
+    }
+    const { rows } = await this.pool.query<BookRow>(
+      `SELECT ${BOOK_COLUMNS} FROM books b ${whereSql(where)}
+       ORDER BY ${NEWEST} LIMIT ${params.add(limit)} ${offset}`,
+      params.values,
+    );
+    return rows;
+  }
+
+  async search(
+    terms: SearchTerms,
+    filter: BookFilter,
+    limit: number,
+    offset: number,
+  ): Promise<BookRow[]> {
+    if (!isSearchable(terms)) return [];
+    if (terms.indexed.length > 0) {
+      return this.byIds(await this.searchTrigrams(terms, filter, limit, offset));
+    }
+    if (terms.short.every(isCharIndexed)) {
+      return this.byIds(await this.chars.search(terms.short, filter, limit, offset));
+    }
+    return this.searchText(terms.short, filter, limit, offset);
+  }
+
+  async upsert(book: BookInput): Promise<number> {
+    const [id] = await this.upsertAll([book]);
+    return id;
+  }
+
+  upsertAll(books: BookInput[]): Promise<number[]> {
+    return inTransaction(this.pool, async (client) => {
+      const ids: number[] = [];
+      for (const batch of batchesOfDistinctSlugs(books))
+        ids.push(...(await this.write(client, batch)));
+      return ids;
+    });
+  }
+
+  /**
+   * Terms some of which are long enough for the trigram index: the books holding every phrase
+   * are read with their text and ranked here by BM25, as SQLite ranks them.
+   */
+  private async searchTrigrams(
+    terms: SearchTerms,
+    filter: BookFilter,
+    limit: number,
+    offset: number,
+  ): Promise<number[]> {
+    const phrases = terms.indexed.map(foldCase);
+    const params = new SqlParams();
+    const where = [
+      `s.trigrams @> ${params.add(phrases.flatMap(trigramsOf))}::text[]`,
+      ...phrases.map((phrase) => holdsPhrase(phrase, params)),
+      ...filterSql(filter, params),
+      ...terms.short.map((term) => placeOf(term, params).found),
+    ];
+    const { rows: candidates } = await this.pool.query<Bm25Candidate>(
+      `SELECT b.id, b.published, s.folded_title, s.folded_sub_title, s.folded_body, s.trigram_count
+       FROM book_search s JOIN books b ON b.id = s.book_id ${whereSql(where)}`,
+      params.values,
+    );
+    if (candidates.length === 0) return [];
+    const { rows } = await this.pool.query<{ books: string; trigrams: string }>(
+      'SELECT books, trigrams FROM book_search_totals',
+    );
+    const booksWithPhrase = await Promise.all(phrases.map((phrase) => this.countHolding(phrase)));
+    return rankByBm25(candidates, phrases, {
+      books: Number(rows[0].books),
+      trigrams: Number(rows[0].trigrams),
+      booksWithPhrase,
+    }).slice(offset, offset + limit);
+  }
+
+  private async countHolding(phrase: string): Promise<number> {
+    const params = new SqlParams();
+    const where = [
+      `s.trigrams @> ${params.add(trigramsOf(phrase))}::text[]`,
+      holdsPhrase(phrase, params),
+    ];
+    const { rows } = await this.pool.query<{ found: number }>(
+      `SELECT count(*)::integer AS found FROM book_search s ${whereSql(where)}`,
+      params.values,
+    );
+    return rows[0].found;
+  }
+
+  /**
+   * Short terms that the character index cannot serve (a letter that lower-cases to several):
+   * every book's text is read, as SQLite's search before the character index did.
+   */
+  private async searchText(
+    terms: string[],
+    filter: BookFilter,
+    limit: number,
+    offset: number,
+  ): Promise<BookRow[]> {
+    const params = new SqlParams();
+    const places = terms.map((term) => placeOf(term, params));
+    const where = [...filterSql(filter, params), ...places.map((place) => place.found)];
+    const { rows } = await this.pool.query<BookRow>(
+      `SELECT ${BOOK_COLUMNS} FROM book_search s JOIN books b ON b.id = s.book_id
+       ${whereSql(where)}
+       ORDER BY ${places.map((place) => place.rank).join(' + ')}, ${NEWEST}
+       LIMIT ${params.add(limit)} OFFSET ${params.add(offset)}`,
+      params.values,
+    );
+    return rows;
+  }
+
+  private async byIds(ids: number[]): Promise<BookRow[]> {
+    if (ids.length === 0) return [];
+    const { rows } = await this.pool.query<BookRow>(
+      `SELECT ${BOOK_COLUMNS} FROM unnest($1::integer[]) WITH ORDINALITY AS page(id, n)
+       JOIN books b ON b.id = page.id ORDER BY page.n`,
+      [ids],
+    );
+    return rows;
+  }
+
+  /** Writes books of distinct slugs: their rows, pages and search indexes; gives their ids. */
+  private async write(client: PoolClient, books: BookInput[]): Promise<number[]> {
+    const { rows: stored } = await client.query<{ id: number; slug: string }>(
+      `INSERT INTO books (slug, title, sub_title, category_id, is_free, cover_path, published,
+                          created_at)
+       SELECT * FROM jsonb_to_recordset($1::jsonb) AS r(slug text, title text, sub_title text,
+         category_id integer, is_free integer, cover_path text, published text, created_at text)
+       ON CONFLICT (slug) DO UPDATE SET title = excluded.title, sub_title = excluded.sub_title,
+         category_id = excluded.category_id, is_free = excluded.is_free,
+         cover_path = excluded.cover_path, published = excluded.published
+       RETURNING id, slug`,
+      [
+        JSON.stringify(
+          books.map((book) => ({
+            slug: wellFormed(book.slug),
+            title: wellFormed(book.title),
+            sub_title: wellFormed(book.subTitle),
+            category_id: book.categoryId,
+            is_free: book.isFree ? 1 : 0,
+            cover_path: wellFormed(book.coverPath),
+            published: wellFormed(book.published),
+            created_at: book.createdAt,
+          })),
+        ),
+      ],
+    );
+    const idOf = new Map(stored.map((row) => [row.slug, row.id]));
+    const written = books.map((book) => ({ ...book, id: idOf.get(wellFormed(book.slug))! }));
+    const ids = written.map((book) => book.id);
+    await client.query('DELETE FROM book_pages WHERE book_id = ANY($1::integer[])', [ids]);
+    await client.query(
+      `INSERT INTO book_pages (book_id, position, html)
+       SELECT * FROM jsonb_to_recordset($1::jsonb) AS r(book_id integer, position integer, html text)`,
+      [
+        JSON.stringify(
+          written.flatMap((book) =>
+            book.pages.map((html, position) => ({
+              book_id: book.id,
+              position,
+              html: wellFormed(html),
+            })),
+          ),
+        ),
+      ],
+    );
+    const { rows: removed } = await client.query<{ books: number; trigrams: string | null }>(
+      `WITH gone AS (DELETE FROM book_search WHERE book_id = ANY($1::integer[])
+                     RETURNING trigram_count)
+       SELECT count(*)::integer AS books, sum(trigram_count) AS trigrams FROM gone`,
+      [ids],
+    );
+    const searchRows = written.map((book) => {
+      const [title, subTitle, body] = [book.title, book.subTitle, book.text].map(wellFormed);
+      const folded = [title, subTitle, body].map(foldCase);
+      return {
+        book_id: book.id,
+        title,
+        sub_title: subTitle,
+        body,
+        folded_title: folded[0],
+        folded_sub_title: folded[1],
+        folded_body: folded[2],
+        trigram_count: folded.reduce((sum, text) => sum + trigramCount(text), 0),
+        trigrams: [...new Set(folded.flatMap(trigramsOf))],
+      };
+    });
+    await client.query(
+      `INSERT INTO book_search (book_id, title, sub_title, body, folded_title, folded_sub_title,
+                                folded_body, trigram_count, trigrams)
+       SELECT * FROM jsonb_to_recordset($1::jsonb) AS r(book_id integer, title text,
+         sub_title text, body text, folded_title text, folded_sub_title text, folded_body text,
+         trigram_count integer, trigrams text[])`,
+      [JSON.stringify(searchRows)],
+    );
+    await client.query(
+      'UPDATE book_search_totals SET books = books + $1, trigrams = trigrams + $2',
+      [
+        searchRows.length - removed[0].books,
+        searchRows.reduce((sum, row) => sum + row.trigram_count, 0) -
+          Number(removed[0].trigrams ?? 0),
+      ],
+    );
+    await this.chars.putAll(client, written);
+    return ids;
+  }
+}

@@ -1,0 +1,37 @@
+import type { Pool } from 'pg';
+
+import type { Repositories } from '../repositories.js';
+import { PostgresAccessTokenRepository } from './PostgresAccessTokenRepository.js';
+import { PostgresAnalyticsHitRepository } from './PostgresAnalyticsHitRepository.js';
+import { PostgresBookCoverRepository } from './PostgresBookCoverRepository.js';
+import { PostgresBookmarkRepository } from './PostgresBookmarkRepository.js';
+import { PostgresBookRepository } from './PostgresBookRepository.js';
+import { PostgresCategoryRepository } from './PostgresCategoryRepository.js';
+import { PostgresHistoryRepository } from './PostgresHistoryRepository.js';
+import { PostgresMetaRepository } from './PostgresMetaRepository.js';
+import { PostgresPasswordResetRepository } from './PostgresPasswordResetRepository.js';
+import { PostgresPushRegistrationRepository } from './PostgresPushRegistrationRepository.js';
+import { PostgresRateLimitRepository } from './PostgresRateLimitRepository.js';
+import { PostgresUserRepository } from './PostgresUserRepository.js';
+import { PostgresWebSessionRepository } from './PostgresWebSessionRepository.js';
+
+/** Every repository on the pool of an opened, migrated PostgreSQL store. */
+export function createPostgresRepositories(pool: Pool): Repositories {
+  return {
+    store: { kind: 'postgres', pool },
+    users: new PostgresUserRepository(pool),
+    accessTokens: new PostgresAccessTokenRepository(pool),
+    passwordResets: new PostgresPasswordResetRepository(pool),
+    webSessions: new PostgresWebSessionRepository(pool),
+    rateLimits: new PostgresRateLimitRepository(pool),
+    categories: new PostgresCategoryRepository(pool),
+    books: new PostgresBookRepository(pool),
+    bookCovers: new PostgresBookCoverRepository(pool),
+    bookmarks: new PostgresBookmarkRepository(pool),
+    history: new PostgresHistoryRepository(pool),
+    pushRegistrations: new PostgresPushRegistrationRepository(pool),
+    analyticsHits: new PostgresAnalyticsHitRepository(pool),
+    meta: new PostgresMetaRepository(pool),
+    close: () => pool.end(),
+  };
+}

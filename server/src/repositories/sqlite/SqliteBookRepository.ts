@@ -1,0 +1,60 @@
+import type { Db } from '../../db/openDatabase.js';
+import type {
+  BookCursor,
+  BookFilter,
+  BookInput,
+  BookRepository,
+  BookRow,
+  SearchTerms,
+} from '../BookRepository.js';
+import { BookReaders } from './BookReaders.js';
+import { SqliteBookQueries } from './SqliteBookQueries.js';
+
+/**
+ * Books on the database file. better-sqlite3 runs on the calling thread, so the reads whose cost
+ * grows with the catalogue (searches that are not quick, pages by number past the first) go to
+ * worker threads with their own connections, and the event loop goes on serving every other
+ * request meanwhile.
+ */
+export class SqliteBookRepository implements BookRepository {
+  private readonly queries: SqliteBookQueries;
+  private readonly readers: BookReaders;
+
+  constructor(db: Db) {
+    this.queries = new SqliteBookQueries(db);
+    this.readers = new BookReaders(db.name);
+  }
+
+  async findById(id: number): Promise<BookRow | undefined> {
+    return this.queries.findById(id);
+  }
+
+  async pages(bookId: number): Promise<string[]> {
+    return this.queries.pages(bookId);
+  }
+
+  async list(filter: BookFilter, limit: number, start: number | BookCursor = 0) {
+    return typeof start === 'number' && start > 0
+      ? this.readers.list(filter, limit, start)
+      : this.queries.list(filter, limit, start);
+  }
+
+  async search(terms: SearchTerms, filter: BookFilter, limit: number, offset: number) {
+    return this.queries.isQuick(terms, offset)
+      ? this.queries.search(terms, filter, limit, offset)
+      : this.readers.search(terms, filter, limit, offset);
+  }
+
+  async upsert(book: BookInput): Promise<number> {
+    return this.queries.upsertAll([book])[0];
+  }
+
+  async upsertAll(books: BookInput[]): Promise<number[]> {
+    return this.queries.upsertAll(books);
+  }
+
+  /** Stops the worker threads. */
+  close(): Promise<void> {
+    return this.readers.close();
+  }
+}

@@ -1,0 +1,73 @@
+import type { Db } from '../../db/openDatabase.js';
+import type { NewUser, UserRepository, UserRow } from '../UserRepository.js';
+
+export class SqliteUserRepository implements UserRepository {
+  private readonly insert;
+  private readonly byId;
+  private readonly byEmail;
+  private readonly byUsernameKey;
+  private readonly byFacebookId;
+  private readonly updateFacebookId;
+  private readonly updatePasswordHash;
+  private readonly updatePaid;
+
+  constructor(db: Db) {
+    this.insert = db.prepare<unknown[], UserRow>(
+      `INSERT INTO users (email, username, username_key, full_name, password_hash, facebook_id,
+                          is_paid_user, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING *`,
+    );
+    this.byId = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?');
+    this.byEmail = db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?');
+    this.byUsernameKey = db.prepare<[string], UserRow>(
+      'SELECT * FROM users WHERE username_key = ?',
+    );
+    this.byFacebookId = db.prepare<[string], UserRow>('SELECT * FROM users WHERE facebook_id = ?');
+    this.updateFacebookId = db.prepare('UPDATE users SET facebook_id = ? WHERE id = ?');
+    this.updatePasswordHash = db.prepare('UPDATE users SET password_hash = ? WHERE id = ?');
+    this.updatePaid = db.prepare('UPDATE users SET is_paid_user = ? WHERE id = ?');
+  }
+
+  async create(user: NewUser): Promise<UserRow> {
+    const row = this.insert.get(
+      user.email,
+      user.username,
+      user.usernameKey,
+      user.fullName,
+      user.passwordHash,
+      user.facebookId ?? null,
+      user.isPaidUser ? 1 : 0,
+      user.createdAt,
+    );
+    if (!row) throw new Error('The new account was not stored.');
+    return row;
+  }
+
+  async findById(id: number): Promise<UserRow | undefined> {
+    return this.byId.get(id);
+  }
+
+  async findByEmail(email: string): Promise<UserRow | undefined> {
+    return this.byEmail.get(email);
+  }
+
+  async findByUsernameKey(key: string): Promise<UserRow | undefined> {
+    return this.byUsernameKey.get(key);
+  }
+
+  async findByFacebookId(facebookId: string): Promise<UserRow | undefined> {
+    return this.byFacebookId.get(facebookId);
+  }
+
+  async linkFacebook(id: number, facebookId: string): Promise<void> {
+    this.updateFacebookId.run(facebookId, id);
+  }
+
+  async setPasswordHash(id: number, passwordHash: string): Promise<void> {
+    this.updatePasswordHash.run(passwordHash, id);
+  }
+
+  async setPaid(id: number, paid: boolean): Promise<void> {
+    this.updatePaid.run(paid ? 1 : 0, id);
+  }
+}

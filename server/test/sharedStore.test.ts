@@ -1,0 +1,141 @@
+// Two instances of the service on one PostgreSQL database and one shared data folder, as behind
+// a load balancer: what one of them writes or counts, the other reads.
+import assert from 'node:assert/strict';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import { buildApp, mediaDirOf, type App } from '../src/app.js';
+import { seedOnFirstStart } from '../src/catalogue/seedOnFirstStart.js';
+import { loadSettings } from '../src/config.js';
+import { bearer, FORM, form, newSignedInAccount, signIn } from './support/api.js';
+import { CookieJar, csrfTokenOf } from './support/cookies.js';
+import { DEMO_PASSWORD, FIXTURE_CATALOGUE, ORIGIN, WEB_ORIGIN } from './support/testApp.js';
+import {
+  bookIdOf,
+  createTestDatabase,
+  TEST_DATABASE_URL,
+  type TestDatabase,
+} from './support/testStore.js';
+
+const skip =
+  TEST_DATABASE_URL === undefined
+    ? 'needs PostgreSQL: runs when KELMORA_TEST_DATABASE_URL is set (npm run test:service:postgres)'
+    : false;
+
+const FAILURES_PER_ADDRESS = 3;
+
+describe('two service instances on one PostgreSQL database', { skip }, () => {
+  let database: TestDatabase;
+  let dataDir: string;
+  let first: App;
+  let second: App;
+  before(async () => {
+    database = await createTestDatabase();
+    dataDir = await mkdtemp(path.join(tmpdir(), 'kelmora-shared-store-'));
+    const settings = loadSettings({
+      DATABASE_URL: database.url,
+      DATA_DIR: dataDir,
+      CATALOGUE_DIR: FIXTURE_CATALOGUE,
+      PUBLIC_ORIGIN: ORIGIN,
+      WEB_APP_ORIGIN: WEB_ORIGIN,
+      DEMO_PASSWORD,
+      SIGN_IN_FAILURES_PER_ADDRESS: String(FAILURES_PER_ADDRESS),
+    });
+    // Started together, as a deployment starts them: the migrations run once, under a lock.
+    [first, second] = await Promise.all([
+      buildApp({ settings, log: () => {} }),
+      buildApp({ settings, log: () => {} }),
+    ]);
+    // Seeding when started together has its test in catalogue.test.ts.
+    await seedOnFirstStart({
+      settings,
+      repositories: first.repositories,
+      mediaDir: mediaDirOf(settings),
+      log: () => {},
+    });
+  });
+  after(async () => {
+    await Promise.all([first?.close(), second?.close()]);
+    await database?.drop();
+    await rm(dataDir, { recursive: true, force: true });
+  });
+
+  test('read a bookmark written through either of them', async () => {
+    const reader = await newSignedInAccount(first);
+    const bookId = await bookIdOf(first.repositories.store, 'art-of-war');
+    const bookmark = (app: App, action: 'add' | 'delete') =>
+      app.inject({
+        method: 'POST',
+        url: '/api/books/bookmark/',
+        headers: bearer(reader.token),
+        payload: { book_id: bookId, action },
+      });
+    const state = async (app: App) =>
+      (
+        await app.inject({
+          url: `/api/books/bookmark/?book_id=${bookId}`,
+          headers: bearer(reader.token),
+        })
+      ).json<{ is_bookmarked: boolean }>().is_bookmarked;
+
+    assert.equal(await state(second), false);
+    assert.equal((await bookmark(first, 'add')).statusCode, 200);
+    assert.equal(await state(second), true);
+    const listed = await second.inject({
+      url: '/api/books/bookmarks/',
+      headers: bearer(reader.token),
+    });
+    assert.deepEqual(
+      listed.json<{ data: { book_id: number }[] }>().data.map((book) => book.book_id),
+      [bookId],
+    );
+    assert.equal((await bookmark(second, 'delete')).statusCode, 200);
+    assert.equal(await state(first), false);
+  });
+
+  test('hold a sign-in limit reached through one of them on the other', async () => {
+    const reader = await newSignedInAccount(first);
+    const wrong = { email: reader.email, password: 'not-the-password' };
+    for (let attempt = 0; attempt < FAILURES_PER_ADDRESS; attempt += 1) {
+      assert.equal((await signIn(first, wrong)).statusCode, 400);
+    }
+    // Even the right password is refused now, through either instance, until the window ends.
+    for (const app of [second, first]) {
+      const refused = await signIn(app, { email: reader.email, password: reader.password });
+      assert.equal(refused.statusCode, 429);
+      assert.ok(Number(refused.headers['retry-after']) > 0);
+    }
+  });
+
+  test('take a web session made on one of them as valid on the other', async () => {
+    const reader = await newSignedInAccount(first);
+    const plans = '/plans/?headerless=true';
+    const jar = new CookieJar();
+    const opened = await first.inject({ url: plans });
+    jar.take(opened);
+    // Signed in through the second instance with the session (and its CSRF token) of the first.
+    const login = await second.inject({
+      method: 'POST',
+      url: '/plans/login',
+      headers: { ...FORM, ...jar.header() },
+      payload: form({
+        csrf_token: csrfTokenOf(opened.body),
+        headerless: 'true',
+        identifier: reader.username,
+        password: reader.password,
+      }),
+    });
+    assert.equal(login.statusCode, 303);
+    jar.take(login);
+    const signedIn = await first.inject({ url: plans, headers: jar.header() });
+    assert.match(signedIn.body, new RegExp(`id="plans-username">${reader.username}<`));
+    // A session the first instance never saw is not taken by it.
+    const stranger = await first.inject({
+      url: plans,
+      headers: { cookie: 'kelmora_session=AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA' },
+    });
+    assert.doesNotMatch(stranger.body, /id="plans-username"/);
+  });
+});
