@@ -10,6 +10,7 @@ import { parseArgs } from 'node:util';
 import { runHttp, type HttpJob } from './support/runHttp.js';
 import { startBenchServer } from './support/startBenchServer.js';
 import { median, quantile, spread } from './support/stats.js';
+import { searchTerms } from './support/searchTerms.js';
 
 const { values } = parseArgs({
   options: {
@@ -22,22 +23,6 @@ const { values } = parseArgs({
 const SECONDS = Number(values.seconds);
 const ROUNDS = Number(values.rounds);
 const SEARCHING_CLIENTS = 4;
-const TERMS_PER_KIND = 200;
-
-/** Terms of the given lengths made of the catalogue's own characters, the same each run. */
-function terms(alphabet: string[], lengths: number[]): string[] {
-  let state = 2026;
-  const random = () => {
-    state = (state * 1_103_515_245 + 12_345) % 2 ** 31;
-    return state / 2 ** 31;
-  };
-  return Array.from({ length: TERMS_PER_KIND }, (_unused, index) =>
-    Array.from(
-      { length: lengths[index % lengths.length] },
-      () => alphabet[Math.floor(random() * alphabet.length)],
-    ).join(''),
-  );
-}
 
 const searches = (list: string[]) =>
   list.map((term) => `/api/books/?q=${encodeURIComponent(term)}`);
@@ -57,8 +42,8 @@ async function main(): Promise<void> {
       maxRequests: 20_000,
     });
     const p99 = async (paths: string[]) => quantile((await runHttp(job(paths))).latencies, 0.99);
-    const long = searches(terms(alphabet, [3, 4]));
-    const short = searches(terms(alphabet, [1, 2]));
+    const long = searches(searchTerms(alphabet, [3, 4]));
+    const short = searches(searchTerms(alphabet, [1, 2]));
     const rows = {
       healthz: { label: '/healthz alone', p99s: [] as number[] },
       long: { label: 'search, terms of 3–4 characters', p99s: [] as number[] },

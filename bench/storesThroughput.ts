@@ -16,6 +16,7 @@ import { requestsPerSecond, runHttp, type HttpJob, type HttpResult } from './sup
 import type { BenchServer } from './support/startBenchServer.js';
 import { startServerThread } from './support/startServerThread.js';
 import { median, quantile, spread } from './support/stats.js';
+import { searchTerms } from './support/searchTerms.js';
 
 const { values } = parseArgs({
   options: {
@@ -29,27 +30,11 @@ const BOOKS = Number(values.books);
 const SECONDS = Number(values.seconds);
 const ROUNDS = Number(values.rounds);
 const CLIENTS = Number(values.clients);
-const TERMS_PER_KIND = 200;
 const DEEP_PAGE = Math.floor(BOOKS / 20);
 
 type Work = { label: string; paths: string[]; bodies?: string[] };
 type Store = { label: string; instances: BenchServer[]; works: Work[] };
 type Measure = { rates: number[]; p99s: number[] };
-
-/** Terms of the given lengths made of the catalogue's own characters, the same each run. */
-function terms(alphabet: string[], lengths: number[]): string[] {
-  let state = 2026;
-  const random = () => {
-    state = (state * 1_103_515_245 + 12_345) % 2 ** 31;
-    return state / 2 ** 31;
-  };
-  return Array.from({ length: TERMS_PER_KIND }, (_unused, index) =>
-    Array.from(
-      { length: lengths[index % lengths.length] },
-      () => alphabet[Math.floor(random() * alphabet.length)],
-    ).join(''),
-  );
-}
 
 async function getJson<T>(server: BenchServer, path: string): Promise<T> {
   const answer = await fetch(`${server.origin}${path}`, {
@@ -92,8 +77,8 @@ async function worksOf(server: BenchServer): Promise<Work[]> {
         JSON.stringify({ book_id: id, action: index % 2 === 0 ? 'add' : 'delete' }),
       ),
     },
-    { label: 'search, terms of 1–2 characters', paths: search(terms(alphabet, [1, 2])) },
-    { label: 'search, terms of 3–4 characters', paths: search(terms(alphabet, [3, 4])) },
+    { label: 'search, terms of 1–2 characters', paths: search(searchTerms(alphabet, [1, 2])) },
+    { label: 'search, terms of 3–4 characters', paths: search(searchTerms(alphabet, [3, 4])) },
   ];
 }
 

@@ -2,19 +2,9 @@ import type { Pool, PoolClient } from 'pg';
 
 import { inTransaction } from '../../db/postgres/inTransaction.js';
 import type { BookFilter } from '../BookRepository.js';
+import type { CharIndexedBook } from '../CharIndexedBook.js';
 import { hexCodePoints, lowerAscii } from './searchText.js';
 import { SqlParams } from './SqlParams.js';
-
-/** What the index holds of a book. */
-export type CharIndexedBook = {
-  id: number;
-  published: string;
-  title: string;
-  subTitle: string;
-  text: string;
-  isFree: boolean;
-  categoryId: number;
-};
 
 // Title, subtitle, and anywhere (with the text): the columns of book_chars.
 const COLUMNS = ['c.title', 'c.sub_title', 'c.anywhere'] as const;

@@ -1,16 +1,6 @@
 import type { Db } from '../../db/openDatabase.js';
 import type { BookFilter } from '../BookRepository.js';
-
-/** What the index holds of a book. */
-export type CharIndexedBook = {
-  id: number;
-  published: string;
-  title: string;
-  subTitle: string;
-  text: string;
-  isFree: boolean;
-  categoryId: number;
-};
+import type { CharIndexedBook } from '../CharIndexedBook.js';
 
 // The rowid is the day of publication, then the id, so that the index's own order (rowid
 // descending) is the list's newest-first order and a search reads its results in order without
