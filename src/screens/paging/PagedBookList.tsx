@@ -1,4 +1,4 @@
-import { useCallback, type ReactElement } from 'react';
+import { useCallback, useEffect, type ReactElement } from 'react';
 import { FlatList, Platform, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import type { BookRecord, Profile } from '@/api/types';
@@ -7,6 +7,7 @@ import { RefreshControl } from '@/platform/pullToRefresh';
 import { BookCard } from '@/screens/components/BookCard';
 import type { AuthState } from '@/store/slices/auth';
 import { Palette } from '@/theme/Palette';
+import { prefetchLazyScreens } from '@/ui/lazyScreen';
 
 import type { PagedBooks } from './usePagedBookList';
 
@@ -45,6 +46,12 @@ export function PagedBookList({
     ),
     [auth, user, navigation],
   );
+
+  // The first cards are on the screen: now the screens that open from them may load.
+  const hasBooks = paging.books.length > 0;
+  useEffect(() => {
+    if (hasBooks) prefetchLazyScreens();
+  }, [hasBooks]);
 
   return (
     <FlatList
