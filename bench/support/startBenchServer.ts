@@ -8,6 +8,7 @@ import { buildApp } from '../../server/src/app.js';
 import { generateCatalogue } from '../../server/src/catalogue/generateCatalogue.js';
 import { loadSettings } from '../../server/src/config.js';
 import { DATABASE_FILE } from '../../server/src/db/openDatabase.js';
+import type { Repositories } from '../../server/src/repositories/repositories.js';
 
 export type BenchServer = {
   origin: string;
@@ -15,20 +16,30 @@ export type BenchServer = {
   books: number;
   /** A sample of the catalogue's titles, to make search terms from. */
   titles: string[];
+  repositories: Repositories;
   close: () => Promise<void>;
 };
 
 /**
  * The service on loopback, on a copy of the database file given or on a newly generated
- * catalogue of `books` books, with one signed-in account.
+ * catalogue of `books` books, with one signed-in account. A browser app needs a fixed `port`
+ * (the addresses the service answers with carry it) and its own origin in `webAppOrigin`.
  */
 export async function startBenchServer(options: {
   books: number;
   db?: string;
+  port?: number;
+  webAppOrigin?: string;
 }): Promise<BenchServer> {
   const dataDir = await mkdtemp(path.join(tmpdir(), 'kelmora-bench-'));
   if (options.db) await copyFile(options.db, path.join(dataDir, DATABASE_FILE));
-  const settings = loadSettings({ ...process.env, DATA_DIR: dataDir, PORT: '8000' });
+  const port = options.port ?? 0;
+  const settings = loadSettings({
+    ...process.env,
+    DATA_DIR: dataDir,
+    PORT: String(port || 8000),
+    ...(options.webAppOrigin && { WEB_APP_ORIGIN: options.webAppOrigin }),
+  });
   // The request log is part of the work of a request; it goes to a sink rather than the console.
   const app = await buildApp({ settings, log: () => {} });
   const { db } = app.repositories;
@@ -47,16 +58,17 @@ export async function startBenchServer(options: {
     username: 'bench',
     password: 'bench-password-1',
   });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const { port } = app.server.address() as AddressInfo;
+  await app.listen({ port, host: '127.0.0.1' });
+  const listening = (app.server.address() as AddressInfo).port;
   return {
-    origin: `http://127.0.0.1:${port}`,
+    origin: `http://127.0.0.1:${listening}`,
     token: accounts.issueToken(user),
     books: db.prepare<[], { n: number }>('SELECT count(*) AS n FROM books').get()!.n,
     titles: db
       .prepare<[], { title: string }>('SELECT title FROM books ORDER BY id LIMIT 500')
       .all()
       .map((row) => row.title),
+    repositories: app.repositories,
     close: async () => {
       await app.close();
       await rm(dataDir, { recursive: true, force: true });
