@@ -91,6 +91,8 @@ type Walk = {
   books: number;
   mounted: number[];
   blankSamples: number;
+  /** Where the first blank samples were: scroll offset and the blank's height, px. */
+  blanks: [number, number][];
   samples: number;
   cardHeight: number;
   listHeight: number;
@@ -110,11 +112,15 @@ async function walkTheFeed(page: Page, books: number): Promise<Walk> {
       new Promise<Walk>((resolve) => {
         const list = document.querySelector<HTMLElement>('[data-testid="home.list"]')!;
         const carousel = list.querySelector('[data-testid="bookCarousel"]');
-        const header = carousel?.parentElement ?? null;
+        // The list's header: the child of the content that holds the carousel.
+        const content = list.firstElementChild;
+        let header: Element | null = carousel;
+        while (header && header.parentElement !== content) header = header.parentElement;
         const seen = new Set<string>();
         const mounted: number[] = [];
         const heights: number[] = [];
         let blankSamples = 0;
+        const blanks: [number, number][] = [];
         const feedCards = () =>
           Array.from(list.querySelectorAll<HTMLElement>('[data-testid^="bookCard."]')).filter(
             (card) =>
@@ -143,7 +149,11 @@ async function walkTheFeed(page: Page, books: number): Promise<Walk> {
           }
           const lastRow = covered.length > 0 ? covered[covered.length - 1][1] : view.top;
           const rowsBelow = contentEnd - lastRow > 2;
-          if (reached < bottom - 1 && (rowsBelow || reached < lastRow - 1)) blankSamples += 1;
+          if (reached < bottom - 1 && (rowsBelow || reached < lastRow - 1)) {
+            blankSamples += 1;
+            const height = bottom - reached;
+            if (blanks.length < 10) blanks.push([Math.round(list.scrollTop), Math.round(height)]);
+          }
         };
         const started = performance.now();
         let last = started;
@@ -165,6 +175,7 @@ async function walkTheFeed(page: Page, books: number): Promise<Walk> {
               books: seen.size,
               mounted,
               blankSamples,
+              blanks,
               samples: mounted.length,
               cardHeight: sorted[Math.floor(sorted.length / 2)] ?? 0,
               listHeight: list.getBoundingClientRect().height,
@@ -295,7 +306,8 @@ async function main(): Promise<void> {
         `  cards mounted scrolling ${walk.books} books at ${SPEED} px/s   ${typical} typical, ${most} at most = ${screens(typical)}–${screens(most)} screens of a ${walk.listHeight.toFixed(0)}-high list (card ${walk.cardHeight.toFixed(0)})`,
       );
       console.log(
-        `      blank rows on screen: ${walk.blankSamples} of ${walk.samples} samples (every 100 ms over ${(walk.ms / 1000).toFixed(0)} s)`,
+        `      blank rows on screen: ${walk.blankSamples} of ${walk.samples} samples (every 100 ms over ${(walk.ms / 1000).toFixed(0)} s)` +
+          walk.blanks.map(([offset, height]) => ` ${height} px at ${offset}`).join(','),
       );
       console.log(
         `  JS heap after ${walk.books} books vs after the first page      ${kb(lastHeap).padEnd(14)} ${kb(firstHeap).padEnd(14)} ${(lastHeap / firstHeap).toFixed(2)}`,

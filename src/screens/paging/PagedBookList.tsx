@@ -67,10 +67,14 @@ export function PagedBookList({
         ) : undefined
       }
       style={styles.list}
-      // Only the rows near the visible ones stay mounted, however many pages have come.
-      initialNumToRender={3}
-      maxToRenderPerBatch={3}
-      windowSize={5}
+      // Only the rows near the visible ones stay mounted, however many pages have come: a
+      // third of a screen beyond each edge (the first rows also stay, for a jump to the top).
+      // Small batches, with the scroll read every frame, keep that margin filled at a brisk
+      // scroll; cards differ in height (a subtitle of one or two lines), so they are measured.
+      initialNumToRender={2}
+      maxToRenderPerBatch={2}
+      windowSize={1.75}
+      scrollEventThrottle={16}
       removeClippedSubviews={Platform.OS === 'android'}
       testID={testID}
     />
