@@ -68,11 +68,11 @@ export function PagedBookList({
       }
       style={styles.list}
       // Only the rows near the visible ones stay mounted, however many pages have come: about a
-      // third of a screen beyond each edge (the first rows also stay, for a jump to the top).
+      // third of a screen beyond each edge (the first row also stays, for a jump to the top).
       // The scroll is read every frame and batches are large enough to fill that margin at a
       // brisk scroll, and to reach the last row, which asks for the next page, after a fling.
       // Cards differ in height (a subtitle of one or two lines), so they are measured.
-      initialNumToRender={2}
+      initialNumToRender={1}
       maxToRenderPerBatch={4}
       windowSize={1.75}
       scrollEventThrottle={16}
