@@ -4,7 +4,7 @@ import { createStackNavigator, type StackNavigationOptions } from '@react-naviga
 import type { AuthStackParamList } from '@/navigation/authRoutes';
 import { BACK_LABEL } from '@/navigation/backLabel';
 import { documentTitle } from '@/navigation/documentTitle';
-import { WebPageScreen } from '@/screens/webPage/WebPageScreen';
+import { LazyWebPageScreen } from '@/screens/webPage/LazyWebPageScreen';
 import { HeaderStyles } from '@/theme/HeaderStyles';
 import { Palette } from '@/theme/Palette';
 import { reachableHeader, reachableScreen } from '@/ui/ReachableWhenFocused';
@@ -42,7 +42,7 @@ export function AuthNavigator() {
         <Stack.Screen name="Landing" component={LandingScreen} options={{ headerShown: false }} />
         <Stack.Screen name="Login" component={LoginScreen} />
         <Stack.Screen name="Register" component={RegisterScreen} />
-        <Stack.Screen name="WebView" component={WebPageScreen} />
+        <Stack.Screen name="WebView" component={LazyWebPageScreen} />
         <Stack.Screen name="ForgetPasswordPage" component={ForgetPasswordScreen} />
       </Stack.Navigator>
     </NavigationContainer>

@@ -7,24 +7,23 @@ import {
 } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import { useRef } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { BACK_LABEL } from '@/navigation/backLabel';
 import { documentTitle } from '@/navigation/documentTitle';
 import { linking } from '@/navigation/linking';
 import type { MainStackParamList, MainTabsParamList } from '@/navigation/mainRoutes';
-import { HeaderStyles } from '@/theme/HeaderStyles';
+import { HeaderStyles, PLANS_BLUE } from '@/theme/HeaderStyles';
 import { Palette } from '@/theme/Palette';
 import { Strings } from '@/theme/Strings';
+import { lazyScreen } from '@/ui/lazyScreen';
 import { reachableHeader, reachableScreen } from '@/ui/ReachableWhenFocused';
 
-import { BookScreen } from './book/BookScreen';
 import { BookListScreen } from './bookList/BookListScreen';
 import { HeaderIconButton } from './HeaderIconButton';
 import { MainTabs, TABS } from './MainTabs';
-import { PlansScreen } from './plans/PlansScreen';
 import { SearchScreen } from './search/SearchScreen';
-import { SettingsScreen } from './settings/SettingsScreen';
-import { WebPageScreen } from './webPage/WebPageScreen';
+import { LazyWebPageScreen } from './webPage/LazyWebPageScreen';
 
 export type MainNavigatorProps = {
   /** Called after every change of the navigation state, with the state before and after it. */
@@ -32,6 +31,32 @@ export type MainNavigatorProps = {
 };
 
 const Stack = createStackNavigator<MainStackParamList>();
+
+// The reader's own loading look, while its code (and its HTML renderer) comes.
+function ReaderFallback() {
+  return (
+    <View style={styles.reader}>
+      <ActivityIndicator size="large" color={Palette.themeColor} />
+    </View>
+  );
+}
+
+function PlansFallback() {
+  return <View style={styles.plans} />;
+}
+
+// Screens that the home feed does not need: a browser fetches their code when they open.
+const BookScreen = lazyScreen(
+  () => import('./book/BookScreen').then((module) => module.BookScreen),
+  ReaderFallback,
+);
+const PlansScreen = lazyScreen(
+  () => import('./plans/PlansScreen').then((module) => module.PlansScreen),
+  PlansFallback,
+);
+const SettingsScreen = lazyScreen(() =>
+  import('./settings/SettingsScreen').then((module) => module.SettingsScreen),
+);
 
 const screenOptions: StackNavigationOptions = {
   headerMode: 'float',
@@ -119,7 +144,7 @@ export function MainNavigator({ onNavigationStateChange }: MainNavigatorProps) {
             title: '',
           }}
         />
-        <Stack.Screen name="WebView" component={WebPageScreen} />
+        <Stack.Screen name="WebView" component={LazyWebPageScreen} />
         <Stack.Screen
           name="Settings"
           component={SettingsScreen}
@@ -129,3 +154,8 @@ export function MainNavigator({ onNavigationStateChange }: MainNavigatorProps) {
     </NavigationContainer>
   );
 }
+
+const styles = StyleSheet.create({
+  reader: { flex: 1, backgroundColor: Palette.white, alignItems: 'center' },
+  plans: { flex: 1, backgroundColor: PLANS_BLUE },
+});

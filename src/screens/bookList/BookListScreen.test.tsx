@@ -66,7 +66,12 @@ describe('BookListScreen', () => {
     await act(flushPromises);
 
     expect(listCalls().map((request) => request.url)).toEqual([first, second]);
-    expect(screen.getByText('第二頁')).toBeOnTheScreen();
+    // The list draws the rows that fit the screen it is given.
+    await fireEvent(list, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 640 } },
+    });
+    await fireEvent(list, 'contentSizeChange', 360, 600);
+    expect(await screen.findByText('第二頁')).toBeOnTheScreen();
   });
 
   test('a failed first page is logged and leaves the title above an empty list', async () => {

@@ -1,4 +1,4 @@
-import { useCallback, type ReactElement } from 'react';
+import { useCallback, useEffect, type ReactElement } from 'react';
 import { FlatList, Platform, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import type { BookRecord, Profile } from '@/api/types';
@@ -7,6 +7,7 @@ import { RefreshControl } from '@/platform/pullToRefresh';
 import { BookCard } from '@/screens/components/BookCard';
 import type { AuthState } from '@/store/slices/auth';
 import { Palette } from '@/theme/Palette';
+import { prefetchLazyScreens } from '@/ui/lazyScreen';
 
 import type { PagedBooks } from './usePagedBookList';
 
@@ -46,6 +47,12 @@ export function PagedBookList({
     [auth, user, navigation],
   );
 
+  // The first cards are on the screen: now the screens that open from them may load.
+  const hasBooks = paging.books.length > 0;
+  useEffect(() => {
+    if (hasBooks) prefetchLazyScreens();
+  }, [hasBooks]);
+
   return (
     <FlatList
       data={paging.books}
@@ -60,10 +67,15 @@ export function PagedBookList({
         ) : undefined
       }
       style={styles.list}
-      // Only the rows near the visible ones stay mounted, however many pages have come.
-      initialNumToRender={3}
-      maxToRenderPerBatch={3}
-      windowSize={5}
+      // Only the rows near the visible ones stay mounted, however many pages have come: about a
+      // third of a screen beyond each edge (the first row also stays, for a jump to the top).
+      // The scroll is read every frame and batches are large enough to fill that margin at a
+      // brisk scroll, and to reach the last row, which asks for the next page, after a fling.
+      // Cards differ in height (a subtitle of one or two lines), so they are measured.
+      initialNumToRender={1}
+      maxToRenderPerBatch={4}
+      windowSize={1.75}
+      scrollEventThrottle={16}
       removeClippedSubviews={Platform.OS === 'android'}
       testID={testID}
     />

@@ -197,7 +197,12 @@ describe('SearchScreen', () => {
     await act(flushPromises);
 
     expect(searches().map((request) => request.url)).toEqual([`${SEARCH}%E8%A9%A9`, nextUrl]);
-    expect(screen.getByText('第二頁的書')).toBeOnTheScreen();
+    // The list draws the rows that fit the screen it is given.
+    await fireEvent(list, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 640 } },
+    });
+    await fireEvent(list, 'contentSizeChange', 360, 600);
+    expect(await screen.findByText('第二頁的書')).toBeOnTheScreen();
   });
 
   test('leaving during the spinner sends nothing afterwards', async () => {

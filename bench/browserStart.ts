@@ -1,0 +1,324 @@
+// The browser rows: Kelmora's web app against the library floor (a trivial app on the same
+// libraries, built from ../shared/bench-floor when it is there) in headless Chromium at
+// 360 × 640, in one run, in interleaved rounds:
+//   - gzip of the web JS fetched before the home feed's first card, against all of the floor's;
+//   - navigation → first home-feed card with a stored session, against the floor's first row;
+//   - cards mounted while scrolling through 1,000 books, and rows left blank on the screen;
+//   - JS heap after 1,000 books against after the first page;
+//   - navigation → first page text of a 500-page book against a 3-page book, pages mounted.
+// Not a test: run
+//   npx tsx bench/browserStart.ts [--rounds 7] [--books 1000] [--speed 2000]
+// Only loopback traffic; every wait is bounded in time.
+import { readdir, readFile } from 'node:fs/promises';
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+import { gzipSync } from 'node:zlib';
+
+import type { Page } from 'playwright-core';
+
+import { median, spread } from './support/stats.js';
+import {
+  FIRST_PAGE_TEXT,
+  startBrowserBench,
+  type BrowserBench,
+} from './support/startBrowserBench.js';
+import { untilText } from './support/untilText.js';
+
+const { values } = parseArgs({
+  options: {
+    rounds: { type: 'string', default: '7' },
+    books: { type: 'string', default: '1000' },
+    // Pixels a second: a steady, brisk scroll of the feed with a finger or a wheel.
+    speed: { type: 'string', default: '2000' },
+  },
+});
+const ROUNDS = Number(values.rounds);
+const BOOKS = Number(values.books);
+const SPEED = Number(values.speed);
+const FLOOR_FIRST_ROW = 'First Book';
+const SCROLL_LIMIT_MS = 400_000;
+
+async function gzipOf(files: string[]): Promise<number> {
+  let total = 0;
+  for (const file of files) total += gzipSync(await readFile(file)).length;
+  return total;
+}
+
+async function scriptsIn(dir: string): Promise<string[]> {
+  const entries = await readdir(dir, { recursive: true, withFileTypes: true });
+  return entries
+    .filter((entry) => entry.isFile() && entry.name.endsWith('.js'))
+    .map((entry) => path.join(entry.parentPath, entry.name));
+}
+
+type Start = { ms: number; scripts: string[] };
+
+/** One cold start in a fresh context: the time to `text`, and the scripts fetched before it. */
+async function coldStart(
+  bench: BrowserBench,
+  origin: string,
+  text: string,
+  then?: (page: Page) => Promise<void>,
+): Promise<Start> {
+  const context = await bench.newContext(true);
+  try {
+    const page = await context.newPage();
+    const scripts: string[] = [];
+    let seen = false;
+    page.on('request', (request) => {
+      const { pathname } = new URL(request.url());
+      if (!seen && pathname.endsWith('.js')) scripts.push(pathname);
+    });
+    await page.goto(origin);
+    const ms = await untilText(page, text);
+    seen = true;
+    await then?.(page);
+    return { ms, scripts };
+  } finally {
+    await context.close();
+  }
+}
+
+async function heapBytes(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  await cdp.detach();
+  return usedSize;
+}
+
+type Walk = {
+  books: number;
+  mounted: number[];
+  blankSamples: number;
+  /** Where the first blank samples were: scroll offset and the blank's height, px. */
+  blanks: [number, number][];
+  samples: number;
+  cardHeight: number;
+  listHeight: number;
+  ms: number;
+};
+
+/**
+ * Scrolls the home feed at a steady speed until `books` different cards have been shown,
+ * sampling every 100 ms how many feed cards are mounted and whether any part of the list's
+ * visible area that has rows beneath it is left without a row.
+ */
+async function walkTheFeed(page: Page, books: number): Promise<Walk> {
+  // tsx names the functions it compiles with a helper that the page does not have.
+  await page.evaluate('window.__name = (f) => f');
+  return page.evaluate(
+    ({ books, speed, limit }) =>
+      new Promise<Walk>((resolve) => {
+        const list = document.querySelector<HTMLElement>('[data-testid="home.list"]')!;
+        const carousel = list.querySelector('[data-testid="bookCarousel"]');
+        // The list's header: the child of the content that holds the carousel.
+        const content = list.firstElementChild;
+        let header: Element | null = carousel;
+        while (header && header.parentElement !== content) header = header.parentElement;
+        const seen = new Set<string>();
+        const mounted: number[] = [];
+        const heights: number[] = [];
+        let blankSamples = 0;
+        const blanks: [number, number][] = [];
+        const feedCards = () =>
+          Array.from(list.querySelectorAll<HTMLElement>('[data-testid^="bookCard."]')).filter(
+            (card) =>
+              /^bookCard\.\d+$/.test(card.dataset.testid ?? '') && !carousel?.contains(card),
+          );
+        const sample = () => {
+          const cards = feedCards();
+          for (const card of cards) seen.add(card.dataset.testid!);
+          mounted.push(cards.length);
+          const view = list.getBoundingClientRect();
+          const rects = cards.map((card) => card.getBoundingClientRect());
+          for (const rect of rects) heights.push(rect.height);
+          const covered = rects.map((rect) => [rect.top, rect.bottom]);
+          if (header) {
+            const rect = header.getBoundingClientRect();
+            covered.push([rect.top, rect.bottom]);
+          }
+          covered.sort((a, b) => a[0] - b[0]);
+          // Rows exist down to the end of the content; below the last one is the list's end.
+          const contentEnd = view.top - list.scrollTop + list.scrollHeight;
+          const bottom = Math.min(view.bottom, contentEnd);
+          let reached = view.top;
+          for (const [top, end] of covered) {
+            if (top > reached + 1) break;
+            reached = Math.max(reached, end);
+          }
+          const lastRow = covered.length > 0 ? covered[covered.length - 1][1] : view.top;
+          const rowsBelow = contentEnd - lastRow > 2;
+          if (reached < bottom - 1 && (rowsBelow || reached < lastRow - 1)) {
+            blankSamples += 1;
+            const height = bottom - reached;
+            if (blanks.length < 10) blanks.push([Math.round(list.scrollTop), Math.round(height)]);
+          }
+        };
+        const started = performance.now();
+        let last = started;
+        let lastSample = started;
+        let position = list.scrollTop;
+        const step = (now: number) => {
+          position = Math.min(position + (speed * (now - last)) / 1000, list.scrollHeight);
+          list.scrollTop = position;
+          // Held at the end while the next page comes.
+          position = list.scrollTop;
+          last = now;
+          if (now - lastSample >= 100) {
+            lastSample = now;
+            sample();
+          }
+          if (seen.size >= books || now - started > limit) {
+            const sorted = [...heights].sort((a, b) => a - b);
+            resolve({
+              books: seen.size,
+              mounted,
+              blankSamples,
+              blanks,
+              samples: mounted.length,
+              cardHeight: sorted[Math.floor(sorted.length / 2)] ?? 0,
+              listHeight: list.getBoundingClientRect().height,
+              ms: now - started,
+            });
+            return;
+          }
+          requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      }),
+    { books, speed: SPEED, limit: SCROLL_LIMIT_MS },
+  );
+}
+
+async function openBook(
+  bench: BrowserBench,
+  bookId: number,
+): Promise<{ ms: number; pages: number }> {
+  const context = await bench.newContext(true);
+  try {
+    const page = await context.newPage();
+    await page.goto(`${bench.kelmora.origin}/book/${bookId}`);
+    const ms = await untilText(page, FIRST_PAGE_TEXT);
+    await page.waitForTimeout(500);
+    const pages = await page.locator('[data-testid^="reader.page."]').count();
+    return { ms, pages };
+  } finally {
+    await context.close();
+  }
+}
+
+const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
+
+async function main(): Promise<void> {
+  const bench = await startBrowserBench({ books: BOOKS });
+  try {
+    const { floor } = bench;
+    console.log(
+      `browser rows: Chromium 360 × 640, ${ROUNDS} interleaved rounds, ${bench.service.books} books` +
+        (floor ? '' : ' (no floor folder: floor rows skipped)'),
+    );
+    const kelmoraStarts: Start[] = [];
+    const floorStarts: number[] = [];
+    const longBook: { ms: number; pages: number }[] = [];
+    const shortBook: number[] = [];
+    for (let round = 0; round < ROUNDS; round += 1) {
+      // Turns change sides each round, so that a drift of the machine falls on both.
+      const turns = [
+        async () =>
+          kelmoraStarts.push(await coldStart(bench, bench.kelmora.origin, bench.firstTitle)),
+        async () => {
+          if (floor)
+            floorStarts.push((await coldStart(bench, floor.server.origin, FLOOR_FIRST_ROW)).ms);
+        },
+        async () => shortBook.push((await openBook(bench, bench.shortBook)).ms),
+        async () => longBook.push(await openBook(bench, bench.longBook)),
+      ];
+      for (const turn of round % 2 === 0 ? turns : [...turns].reverse()) await turn();
+    }
+
+    // Web JS, gzip: what the first card waited for, against the whole floor.
+    const fetched = new Set(kelmoraStarts.flatMap((start) => start.scripts));
+    const allScripts = await scriptsIn(bench.kelmoraDir);
+    const firstScripts = allScripts.filter((file) =>
+      fetched.has(`/${path.relative(bench.kelmoraDir, file).split(path.sep).join('/')}`),
+    );
+    const firstGzip = await gzipOf(firstScripts);
+    const allGzip = await gzipOf(allScripts);
+    const later = allScripts.filter((file) => !firstScripts.includes(file));
+    console.log(
+      '\n  row                                                  Kelmora        reference      ratio',
+    );
+    if (floor) {
+      const floorGzip = await gzipOf(await scriptsIn(floor.dir));
+      console.log(
+        `  web JS gzip before the first card vs floor's whole    ${kb(firstGzip).padEnd(14)} ${kb(floorGzip).padEnd(14)} ${(firstGzip / floorGzip).toFixed(2)}`,
+      );
+      console.log(
+        `  web JS gzip, all chunks, vs floor's whole              ${kb(allGzip).padEnd(14)} ${kb(floorGzip).padEnd(14)} ${(allGzip / floorGzip).toFixed(2)}`,
+      );
+      const ratios = kelmoraStarts.map((start, round) => start.ms / floorStarts[round]);
+      console.log(
+        `  navigation → first feed card vs floor's first row, ms ${median(
+          kelmoraStarts.map((s) => s.ms),
+        )
+          .toFixed(0)
+          .padEnd(14)} ${median(floorStarts).toFixed(0).padEnd(14)} ${spread(ratios, 2)}`,
+      );
+      console.log(
+        `      Kelmora ${spread(
+          kelmoraStarts.map((s) => s.ms),
+          0,
+        )} ms, floor ${spread(floorStarts, 0)} ms`,
+      );
+    }
+    console.log(
+      `      scripts before the first card: ${[...fetched].map((p) => path.basename(p)).join(', ')}`,
+    );
+    const laterSizes = await Promise.all(
+      later.map(
+        async (file) =>
+          `${path.basename(file).replace(/-[0-9a-f]{32}/, '')} ${kb(await gzipOf([file]))}`,
+      ),
+    );
+    console.log(`      loaded after it (gzip): ${laterSizes.join(', ')}`);
+
+    const bookRatios = longBook.map((long, round) => long.ms / shortBook[round]);
+    console.log(
+      `  500-page book vs 3-page book, navigation → first page ${median(longBook.map((b) => b.ms))
+        .toFixed(0)
+        .padEnd(14)} ${median(shortBook).toFixed(0).padEnd(14)} ${spread(bookRatios, 2)}`,
+    );
+    console.log(
+      `      pages mounted in the 500-page book: at most ${Math.max(...longBook.map((b) => b.pages))}`,
+    );
+
+    // One walk through the feed: cards mounted, blank rows, and the heap before and after.
+    await coldStart(bench, bench.kelmora.origin, bench.firstTitle, async (page) => {
+      await page.waitForTimeout(1500);
+      const firstHeap = await heapBytes(page);
+      const walk = await walkTheFeed(page, BOOKS);
+      const lastHeap = await heapBytes(page);
+      const screens = (count: number) => ((count * walk.cardHeight) / walk.listHeight).toFixed(1);
+      const typical = median(walk.mounted);
+      const most = Math.max(...walk.mounted);
+      console.log(
+        `  cards mounted scrolling ${walk.books} books at ${SPEED} px/s   ${typical} typical, ${most} at most = ${screens(typical)}–${screens(most)} screens of a ${walk.listHeight.toFixed(0)}-high list (card ${walk.cardHeight.toFixed(0)})`,
+      );
+      console.log(
+        `      blank rows on screen: ${walk.blankSamples} of ${walk.samples} samples (every 100 ms over ${(walk.ms / 1000).toFixed(0)} s)` +
+          walk.blanks.map(([offset, height]) => ` ${height} px at ${offset}`).join(','),
+      );
+      console.log(
+        `  JS heap after ${walk.books} books vs after the first page      ${kb(lastHeap).padEnd(14)} ${kb(firstHeap).padEnd(14)} ${(lastHeap / firstHeap).toFixed(2)}`,
+      );
+    });
+  } finally {
+    await bench.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
