@@ -2,12 +2,12 @@ import { availableParallelism } from 'node:os';
 import type { Worker } from 'node:worker_threads';
 
 import { startTsWorker } from '../../threads/startTsWorker.js';
-import type { BookFilter, BookRow, SearchTerms } from '../BookRepository.js';
+import type { BookCursor, BookFilter, BookRow, SearchTerms } from '../BookRepository.js';
 
 /** A read of the book repository whose cost grows with the catalogue. */
 export type BookRead =
   | { kind: 'search'; terms: SearchTerms; filter: BookFilter; limit: number; offset: number }
-  | { kind: 'list'; filter: BookFilter; limit: number; offset: number };
+  | { kind: 'list'; filter: BookFilter; limit: number; start: number | BookCursor };
 
 export type BookReadAnswer = { rows: BookRow[] } | { error: string };
 
@@ -22,8 +22,8 @@ function defaultSize(): number {
 
 /**
  * Worker threads, each with its own read-only connection to the database file, for the book
- * reads whose cost grows with the catalogue (searches, pages by number): while one runs, the
- * event loop goes on serving every other request. A thread starts when first needed and takes
+ * reads whose cost grows with the catalogue (searches, pages by number) and the pages after the
+ * first: while one runs, the event loop goes on serving every other request. A thread starts when first needed and takes
  * one read at a time.
  */
 export class BookReaders {
@@ -40,8 +40,8 @@ export class BookReaders {
     return this.run({ kind: 'search', terms, filter, limit, offset });
   }
 
-  list(filter: BookFilter, limit: number, offset: number) {
-    return this.run({ kind: 'list', filter, limit, offset });
+  list(filter: BookFilter, limit: number, start: number | BookCursor) {
+    return this.run({ kind: 'list', filter, limit, start });
   }
 
   async close(): Promise<void> {

@@ -34,9 +34,11 @@ export class SqliteBookRepository implements BookRepository {
   }
 
   async list(filter: BookFilter, limit: number, start: number | BookCursor = 0) {
-    return typeof start === 'number' && start > 0
-      ? this.readers.list(filter, limit, start)
-      : this.queries.list(filter, limit, start);
+    // The first page is kept in memory; any other takes its read off the event loop, which
+    // serves many at once better than a quick read on it.
+    return start === 0
+      ? this.queries.list(filter, limit, start)
+      : this.readers.list(filter, limit, start);
   }
 
   async search(terms: SearchTerms, filter: BookFilter, limit: number, offset: number) {

@@ -14,7 +14,7 @@ const books = new SqliteBookQueries(db);
 function run(read: BookRead) {
   return read.kind === 'search'
     ? books.search(read.terms, read.filter, read.limit, read.offset)
-    : books.list(read.filter, read.limit, read.offset);
+    : books.list(read.filter, read.limit, read.start);
 }
 
 parentPort!.on('message', (read: BookRead) => {
