@@ -1,24 +1,14 @@
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import type { Browser, BrowserContext } from 'playwright-core';
 
-import { findChromium } from '../../e2e/support/browser.js';
+import { launchBrowser } from '../../e2e/support/browser.js';
 import { startStaticServer, type StaticServer } from '../../e2e/support/staticServer.js';
 import { floorExport } from './floorExport.js';
 import { freePort } from './freePort.js';
 import { kelmoraExport } from './kelmoraExport.js';
 import { startBenchServer, type BenchServer } from './startBenchServer.js';
-
-// Chromium reaches out to Google's hosts unless told not to; this machine's network is closed.
-const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
 export type BrowserBench = {
   service: BenchServer;
@@ -98,7 +88,7 @@ export async function startBrowserBench(options: {
     console.log(`building Kelmora's web export for ${service.origin}`);
     await kelmoraExport(kelmoraDir, service.origin);
   }
-  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  const browser = await launchBrowser();
 
   const session = {
     origin: kelmora.origin,

@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { inflateSync } from 'node:zlib';
 
+import { paeth } from '../artwork/paeth';
+
 export type Png = {
   width: number;
   height: number;
@@ -11,14 +13,6 @@ export type Png = {
 };
 
 const CHANNELS: Record<number, number> = { 2: 3, 6: 4 };
-
-function paeth(a: number, b: number, c: number): number {
-  const p = a + b - c;
-  const pa = Math.abs(p - a);
-  const pb = Math.abs(p - b);
-  const pc = Math.abs(p - c);
-  return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
-}
 
 /** Reads an 8-bit, non-interlaced RGB or RGBA PNG: what the artwork and Expo's resizer write. */
 export function readPng(path: string): Png {

@@ -1,0 +1,8 @@
+/** The PNG Paeth predictor: of left, up and upper left, the one nearest to left + up - upper left. */
+export function paeth(a: number, b: number, c: number): number {
+  const p = a + b - c;
+  const pa = Math.abs(p - a);
+  const pb = Math.abs(p - b);
+  const pc = Math.abs(p - c);
+  return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
+}
