@@ -9,6 +9,7 @@ import { focused, tabTo } from '../support/keyboard';
 import { layoutFaults } from '../support/layoutFaults';
 import { withBrowserAndAccount } from '../support/journey';
 import { startSignedIn } from '../support/session';
+import { zoomedScreenshot, zoomTo } from '../support/zoom';
 
 type Book = { book_id: number | string; pages: { html: string }[] };
 
@@ -169,6 +170,32 @@ describe('text settings', () => {
         }
       }
       await screenshot(page, 'textSettings.longest-page');
+    });
+  });
+
+  test('at 200 % zoom every choice of the panel comes into view as the keyboard reaches it', async () => {
+    const book = await longestFirstPage(journey.token);
+
+    await inFreshPage(journey.browser, 'textSettings.zoom', async (page) => {
+      await startSignedIn(page, journey.token);
+      await page.goto(`${e2eEnv().webUrl}/book/${book.book_id}`);
+      await page.locator(FIRST_PAGE).waitFor({ state: 'visible' });
+      await zoomTo(page, 200);
+      await tabTo(page, 'reader.textSettings');
+      await page.keyboard.press('Enter');
+      await page.locator(PANEL).waitFor({ state: 'visible' });
+
+      const reached: string[] = [];
+      for (let stop = 0; stop < 20 && !reached.includes('reader.textSettings.close'); stop += 1) {
+        await page.keyboard.press('Tab');
+        const now = await focused(page);
+        if (!now?.testId?.startsWith('reader.textSettings.')) continue;
+        assert.equal(now.unseen, null, `${now.testId} is in view when focused`);
+        reached.push(now.testId);
+      }
+      assert.ok(reached.includes('reader.textSettings.scheme.dark'), reached.join(', '));
+      assert.ok(reached.includes('reader.textSettings.close'), reached.join(', '));
+      await zoomedScreenshot(page, 'textSettings.zoom-200');
     });
   });
 });

@@ -1,4 +1,4 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { chooseTextSettings } from '@/store/actions';
 import { useAppDispatch, useAppSelector } from '@/store/hooks';
@@ -72,43 +72,50 @@ export function TextSettingsPanel({ visible, onClose }: { visible: boolean; onCl
           accessibilityViewIsModal
           style={styles.panel}
         >
-          <Text style={styles.title} accessibilityRole="header">
-            {TEXT_SETTINGS_TITLE}
-          </Text>
-          {GROUPS.map((group) => (
-            <View key={group.key} style={styles.group}>
-              <Text style={styles.groupTitle} aria-hidden>
-                {group.title}
-              </Text>
-              <View accessibilityRole="radiogroup" aria-label={group.title} style={styles.choices}>
-                {group.choices.map(({ value, label }) => {
-                  const checked = settings[group.key] === value;
-                  return (
-                    <Pressable
-                      key={String(value)}
-                      testID={`reader.textSettings.${group.key}.${value}`}
-                      accessibilityRole="radio"
-                      aria-checked={checked}
-                      onPress={() => dispatch(chooseTextSettings({ [group.key]: value }))}
-                      style={[styles.choice, checked && styles.checked]}
-                    >
-                      <Text style={[styles.choiceText, checked && styles.checkedText]}>
-                        {label}
-                      </Text>
-                    </Pressable>
-                  );
-                })}
+          {/* A zoomed or short window scrolls the panel rather than cutting its last choices. */}
+          <ScrollView contentContainerStyle={styles.panelContent}>
+            <Text style={styles.title} accessibilityRole="header">
+              {TEXT_SETTINGS_TITLE}
+            </Text>
+            {GROUPS.map((group) => (
+              <View key={group.key} style={styles.group}>
+                <Text style={styles.groupTitle} aria-hidden>
+                  {group.title}
+                </Text>
+                <View
+                  accessibilityRole="radiogroup"
+                  aria-label={group.title}
+                  style={styles.choices}
+                >
+                  {group.choices.map(({ value, label }) => {
+                    const checked = settings[group.key] === value;
+                    return (
+                      <Pressable
+                        key={String(value)}
+                        testID={`reader.textSettings.${group.key}.${value}`}
+                        accessibilityRole="radio"
+                        aria-checked={checked}
+                        onPress={() => dispatch(chooseTextSettings({ [group.key]: value }))}
+                        style={[styles.choice, checked && styles.checked]}
+                      >
+                        <Text style={[styles.choiceText, checked && styles.checkedText]}>
+                          {label}
+                        </Text>
+                      </Pressable>
+                    );
+                  })}
+                </View>
               </View>
-            </View>
-          ))}
-          <Pressable
-            testID="reader.textSettings.close"
-            accessibilityRole="button"
-            onPress={onClose}
-            style={styles.close}
-          >
-            <Text style={styles.closeText}>完成</Text>
-          </Pressable>
+            ))}
+            <Pressable
+              testID="reader.textSettings.close"
+              accessibilityRole="button"
+              onPress={onClose}
+              style={styles.close}
+            >
+              <Text style={styles.closeText}>完成</Text>
+            </Pressable>
+          </ScrollView>
         </View>
       </View>
     </Modal>
@@ -118,11 +125,17 @@ export function TextSettingsPanel({ visible, onClose }: { visible: boolean; onCl
 const { tiny, small } = CommonStyles.spacing;
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, alignItems: 'flex-end', paddingTop: 56, paddingHorizontal: tiny },
+  backdrop: {
+    flex: 1,
+    alignItems: 'flex-end',
+    paddingTop: 56,
+    paddingHorizontal: tiny,
+    paddingBottom: tiny,
+  },
   panel: {
     width: 300,
     maxWidth: '100%',
-    padding: small,
+    maxHeight: '100%',
     borderRadius: 8,
     backgroundColor: Palette.white,
     shadowColor: '#000000',
@@ -131,6 +144,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 6,
   },
+  panelContent: { padding: small },
   title: { ...CommonStyles.font.regular, fontWeight: '500', marginBottom: tiny },
   group: { marginTop: tiny },
   groupTitle: { fontSize: 14, color: Palette.navButtonColor, marginBottom: 4 },
