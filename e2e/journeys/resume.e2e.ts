@@ -56,17 +56,24 @@ async function swipeToNextPage(page: Page, next: number, pageCount: number) {
   await showsPage(page, next, pageCount);
 }
 
-/** Records every page the reader draws from now on, as soon as it is put in the page. */
+/** Records every page the reader shows from now on, frame by frame. */
 async function watchDrawnPages(page: Page) {
   // A script text: the journeys' compiler would wrap named functions in a helper the page lacks.
   await page.evaluate(`(() => {
     const seen = new Set();
     window.drawnPages = seen;
-    new MutationObserver(() =>
-      document
-        .querySelectorAll('[data-testid^="reader.page."]')
-        .forEach((node) => seen.add(node.getAttribute('data-testid'))),
-    ).observe(document.body, { childList: true, subtree: true });
+    // Each frame, the pages with any part inside the window: what a reader sees. A page the list
+    // lays out beside the window for a moment is not shown.
+    const look = () => {
+      document.querySelectorAll('[data-testid^="reader.page."]').forEach((node) => {
+        const box = node.getBoundingClientRect();
+        if (box.width > 0 && box.right > 1 && box.left < window.innerWidth - 1) {
+          seen.add(node.getAttribute('data-testid'));
+        }
+      });
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
   })()`);
 }
 
@@ -96,8 +103,8 @@ describe('resuming a book', () => {
       await page.locator(card('home.list')).first().click();
       await showsPage(page, 3, pageCount);
       const drawn = await drawnPages(page);
-      assert.ok(drawn.includes('reader.page.3'), `the pages drawn are watched: ${drawn.join()}`);
-      assert.ok(!drawn.includes('reader.page.1'), `page 1 is never drawn: ${drawn.join()}`);
+      assert.ok(drawn.includes('reader.page.3'), `the pages shown are watched: ${drawn.join()}`);
+      assert.ok(!drawn.includes('reader.page.1'), `page 1 is never shown: ${drawn.join()}`);
       await screenshot(page, 'resume.reopened');
       await expectAccessible(page, 'resume.reopened');
 
