@@ -6,11 +6,10 @@ const prettier = require('eslint-config-prettier');
 // narrowed where a row names the files it may take.
 const FLOORS = [
   'app',
-  'auth',
+  'signedOut',
   'screens',
-  'push',
-  'navigation',
-  'session',
+  'routes',
+  'account',
   'store',
   'ui',
   'api',
@@ -22,11 +21,10 @@ const FLOORS = [
 /** What each floor may import, as folders of src/ or, after a colon, the files of one. */
 const ALLOWED = {
   app: FLOORS.slice(1),
-  auth: ['screens:webPage', ...FLOORS.slice(3)],
+  signedOut: ['screens:webPage', ...FLOORS.slice(3)],
   screens: FLOORS.slice(3),
-  push: FLOORS.slice(4),
-  navigation: ['api:types.ts'],
-  session: ['store', 'api', 'platform', 'theme'],
+  routes: ['api:types.ts'],
+  account: ['store', 'api', 'platform', 'theme'],
   store: ['api:types.ts', 'platform:tokenStorage', 'config'],
   ui: ['theme', 'platform'],
   api: ['platform', 'config', 'theme:getCorrectFontSizeForScreen.ts'],

@@ -2,8 +2,8 @@ import type { NavigationState } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AuthNavigator } from '@/auth/AuthNavigator';
 import { MainNavigator } from '@/screens/MainNavigator';
+import { AuthNavigator } from '@/signedOut/AuthNavigator';
 import { useAppSelector, useAppStore } from '@/store/hooks';
 
 import { activeRouteName } from './activeRouteName';

@@ -9,10 +9,10 @@ import { createStackNavigator, type StackNavigationOptions } from '@react-naviga
 import { useRef } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { BACK_LABEL } from '@/navigation/backLabel';
-import { documentTitle } from '@/navigation/documentTitle';
-import { linking } from '@/navigation/linking';
-import type { MainStackParamList, MainTabsParamList } from '@/navigation/mainRoutes';
+import { BACK_LABEL } from '@/routes/backLabel';
+import { documentTitle } from '@/routes/documentTitle';
+import { linking } from '@/routes/linking';
+import type { MainStackParamList, MainTabsParamList } from '@/routes/mainRoutes';
 import { HeaderStyles, PLANS_BLUE } from '@/theme/HeaderStyles';
 import { Palette } from '@/theme/Palette';
 import { Strings } from '@/theme/Strings';

@@ -7,7 +7,7 @@ import {
 import { PlatformPressable } from '@react-navigation/elements';
 import { Platform, type ScaledSize } from 'react-native';
 
-import type { MainTabsParamList } from '@/navigation/mainRoutes';
+import type { MainTabsParamList } from '@/routes/mainRoutes';
 import { Palette } from '@/theme/Palette';
 import { Strings } from '@/theme/Strings';
 import { reachableScreen } from '@/ui/ReachableWhenFocused';

@@ -2,9 +2,9 @@ import { useNavigation } from '@react-navigation/native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
-import { AuthNavigator } from '@/auth/AuthNavigator';
-import { SubmitButton } from '@/auth/SubmitButton';
-import type { MainStackNavigation } from '@/navigation/mainRoutes';
+import type { MainStackNavigation } from '@/routes/mainRoutes';
+import { AuthNavigator } from '@/signedOut/AuthNavigator';
+import { SubmitButton } from '@/signedOut/SubmitButton';
 import { initialAuthState } from '@/store/slices/auth';
 import { makeBook, makeCategory, makeProfile } from '@/test/factories';
 import { withFakeFetch } from '@/test/perTest';

@@ -3,11 +3,11 @@ import * as fc from 'fast-check';
 import type { ReactElement } from 'react';
 import { Image } from 'react-native';
 
+import { requestUserProfile } from '@/account/actions';
 import { apiUrl } from '@/api/apiUrl';
 import { BookEndpoints } from '@/api/BookEndpoints';
 import { REQUEST_TIMEOUT_MS } from '@/api/request';
 import type { BookDetail, BookRecord, Category, PageEnvelope, Profile } from '@/api/types';
-import { requestUserProfile } from '@/session/actions';
 import { configureStore, type AppStore } from '@/store/configureStore';
 import { initialAuthState } from '@/store/slices/auth';
 import { installFakeFetch, type FakeFetch } from '@/test/fakeFetch';

@@ -1,12 +1,12 @@
 import { useEffect, useState } from 'react';
 
+import { accountOf } from '@/account/accountOf';
 import { fetchBookDetail } from '@/api/bookService';
 import { isBookDetail } from '@/api/guards';
 import { isUnreachable } from '@/api/isUnreachable';
 import type { Result } from '@/api/result';
 import type { BookDetail, BookId } from '@/api/types';
 import { offlineCopies } from '@/platform/offlineCopies';
-import { accountOf } from '@/session/accountOf';
 import { useAppSelector } from '@/store/hooks';
 import { useRequest } from '@/ui/useRequest';
 

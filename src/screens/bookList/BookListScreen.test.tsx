@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { BookEndpoints } from '@/api/BookEndpoints';
-import type { MainStackParamList } from '@/navigation/mainRoutes';
+import type { MainStackParamList } from '@/routes/mainRoutes';
 import { initialAuthState } from '@/store/slices/auth';
 import { makeBook } from '@/test/factories';
 import { flushPromises } from '@/test/flushPromises';

@@ -3,7 +3,7 @@ import { useMemo, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { MainStackNavigation, MainStackParamList } from '@/navigation/mainRoutes';
+import type { MainStackNavigation, MainStackParamList } from '@/routes/mainRoutes';
 import { PagedBookList } from '@/screens/paging/PagedBookList';
 import { usePagedBookList } from '@/screens/paging/usePagedBookList';
 import { useAppSelector } from '@/store/hooks';

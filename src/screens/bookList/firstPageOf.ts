@@ -1,5 +1,5 @@
 import { fetchBookmarkedBooks, fetchCategoryBooks, fetchLatestBooks } from '@/api/bookService';
-import type { MainStackParamList } from '@/navigation/mainRoutes';
+import type { MainStackParamList } from '@/routes/mainRoutes';
 import type { FirstPageFetcher } from '@/screens/paging/usePagedBookList';
 
 export type FirstPage = {

@@ -5,7 +5,7 @@ import { Pressable, View } from 'react-native';
 
 import { BookEndpoints } from '@/api/BookEndpoints';
 import type { BookRecord, Profile } from '@/api/types';
-import type { MainStackNavigation } from '@/navigation/mainRoutes';
+import type { MainStackNavigation } from '@/routes/mainRoutes';
 import { initialAuthState } from '@/store/slices/auth';
 import { makeBook, makeProfile } from '@/test/factories';
 import type { FakeAnswer } from '@/test/fakeFetch';

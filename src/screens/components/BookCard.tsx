@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 
 import type { BookRecord, Profile } from '@/api/types';
-import type { MainStackNavigation } from '@/navigation/mainRoutes';
+import type { MainStackNavigation } from '@/routes/mainRoutes';
 import type { AuthState } from '@/store/slices/auth';
 import { CommonStyles } from '@/theme/CommonStyles';
 import { Palette } from '@/theme/Palette';

@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem, type ScaledSize } from 'react-native';
 
 import type { BookRecord, Profile } from '@/api/types';
-import type { MainStackNavigation } from '@/navigation/mainRoutes';
+import type { MainStackNavigation } from '@/routes/mainRoutes';
 import type { AuthState } from '@/store/slices/auth';
 import { useWindowStyles } from '@/ui/useWindowStyles';
 

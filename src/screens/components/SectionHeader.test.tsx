@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import type { BookRecord } from '@/api/types';
-import type { MainStackNavigation } from '@/navigation/mainRoutes';
+import type { MainStackNavigation } from '@/routes/mainRoutes';
 import { initialAuthState } from '@/store/slices/auth';
 import { makeBook, makeProfile } from '@/test/factories';
 import { installFakeFetch, type FakeFetch } from '@/test/fakeFetch';

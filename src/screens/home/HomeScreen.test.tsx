@@ -3,7 +3,6 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { apiUrl } from '@/api/apiUrl';
 import { BookEndpoints } from '@/api/BookEndpoints';
 import type { BookRecord } from '@/api/types';
-import { PushNotificationHandler } from '@/push/PushNotificationHandler';
 import { BookCarousel } from '@/screens/components/BookCarousel';
 import { configureStore } from '@/store/configureStore';
 import { initialAuthState } from '@/store/slices/auth';
@@ -14,8 +13,9 @@ import { silenceConsole, withFakeFetch } from '@/test/perTest';
 import { renderWithProviders } from '@/test/renderWithProviders';
 
 import { HomeScreen } from './HomeScreen';
+import { PushNotificationHandler } from './PushNotificationHandler';
 
-jest.mock('@/push/PushNotificationHandler', () => ({
+jest.mock('./PushNotificationHandler', () => ({
   PushNotificationHandler: jest.fn(() => null),
 }));
 // The real carousel, its renders counted.

@@ -3,15 +3,14 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { requestUserProfile } from '@/account/actions';
 import { fetchFreeBooks, fetchLatestBooks } from '@/api/bookService';
 import type { Result } from '@/api/result';
 import type { BookRecord, PageEnvelope } from '@/api/types';
-import type { MainStackNavigation } from '@/navigation/mainRoutes';
-import { PushNotificationHandler } from '@/push/PushNotificationHandler';
+import type { MainStackNavigation } from '@/routes/mainRoutes';
 import { BookCarousel } from '@/screens/components/BookCarousel';
 import { PagedBookList } from '@/screens/paging/PagedBookList';
 import { usePagedBookList } from '@/screens/paging/usePagedBookList';
-import { requestUserProfile } from '@/session/actions';
 import { loginTime } from '@/store/actions';
 import { useAppDispatch, useAppSelector } from '@/store/hooks';
 import { CommonStyles } from '@/theme/CommonStyles';
@@ -19,6 +18,8 @@ import { Palette } from '@/theme/Palette';
 import { Strings } from '@/theme/Strings';
 import { LoadingView } from '@/ui/LoadingView';
 import { useRequest } from '@/ui/useRequest';
+
+import { PushNotificationHandler } from './PushNotificationHandler';
 
 const END_REACHED_THRESHOLD = 0.2;
 

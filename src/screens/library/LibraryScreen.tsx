@@ -6,8 +6,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { fetchHistory, fetchRecentBookmarks } from '@/api/bookService';
 import type { BookRecord } from '@/api/types';
-import type { MainStackNavigation } from '@/navigation/mainRoutes';
 import { RefreshControl } from '@/platform/pullToRefresh';
+import type { MainStackNavigation } from '@/routes/mainRoutes';
 import { BookCarousel } from '@/screens/components/BookCarousel';
 import { useAppSelector } from '@/store/hooks';
 import { CommonStyles } from '@/theme/CommonStyles';

@@ -2,8 +2,8 @@ import { useCallback, useEffect, type ReactElement } from 'react';
 import { FlatList, Platform, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import type { BookRecord, Profile } from '@/api/types';
-import type { MainStackNavigation } from '@/navigation/mainRoutes';
 import { RefreshControl } from '@/platform/pullToRefresh';
+import type { MainStackNavigation } from '@/routes/mainRoutes';
 import { BookCard } from '@/screens/components/BookCard';
 import type { AuthState } from '@/store/slices/auth';
 import { Palette } from '@/theme/Palette';

@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { accountOf } from '@/account/accountOf';
 import { fetchNextPage } from '@/api/bookService';
 import { isBookRecord, isPageEnvelope } from '@/api/guards';
 import { isUnreachable } from '@/api/isUnreachable';
 import type { Result } from '@/api/result';
 import type { BookRecord, PageEnvelope } from '@/api/types';
 import { offlineCopies } from '@/platform/offlineCopies';
-import { accountOf } from '@/session/accountOf';
 import { useAppSelector } from '@/store/hooks';
 import { useRequest } from '@/ui/useRequest';
 

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { searchBooks } from '@/api/bookService';
 import type { Profile } from '@/api/types';
-import type { MainStackNavigation } from '@/navigation/mainRoutes';
+import type { MainStackNavigation } from '@/routes/mainRoutes';
 import { PagedBookList } from '@/screens/paging/PagedBookList';
 import { usePagedBookList } from '@/screens/paging/usePagedBookList';
 import type { AuthState } from '@/store/slices/auth';

@@ -3,8 +3,8 @@ import { useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { MainStackNavigation } from '@/navigation/mainRoutes';
 import { isIphoneX } from '@/platform/device';
+import type { MainStackNavigation } from '@/routes/mainRoutes';
 import { addSearchHistory } from '@/store/actions';
 import { useAppDispatch, useAppSelector } from '@/store/hooks';
 import { Palette } from '@/theme/Palette';

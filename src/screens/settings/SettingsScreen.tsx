@@ -3,10 +3,10 @@ import { Fragment } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { logOut } from '@/account/actions';
 import { PLANS } from '@/api/AppConstants';
-import type { MainStackNavigation } from '@/navigation/mainRoutes';
 import { openOutside } from '@/platform/opener';
-import { logOut } from '@/session/actions';
+import type { MainStackNavigation } from '@/routes/mainRoutes';
 import { useAppDispatch, useAppSelector } from '@/store/hooks';
 import { Palette } from '@/theme/Palette';
 

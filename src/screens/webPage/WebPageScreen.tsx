@@ -3,10 +3,10 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { AuthStackParamList } from '@/navigation/authRoutes';
-import type { MainStackParamList } from '@/navigation/mainRoutes';
+import { requestUserProfile } from '@/account/actions';
 import { WebPage } from '@/platform/webview';
-import { requestUserProfile } from '@/session/actions';
+import type { AuthStackParamList } from '@/routes/authRoutes';
+import type { MainStackParamList } from '@/routes/mainRoutes';
 import { useAppDispatch } from '@/store/hooks';
 
 // The route has the same name and parameters in the signed-in and the signed-out stack.

@@ -3,8 +3,8 @@ import { useEffect, useRef } from 'react';
 import type { Profile } from '@/api/types';
 import { UserService } from '@/api/UserService';
 import { settings } from '@/config/settings';
-import type { MainStackNavigation } from '@/navigation/mainRoutes';
 import { pushClient, type NotificationData } from '@/platform/push';
+import type { MainStackNavigation } from '@/routes/mainRoutes';
 import type { AuthState } from '@/store/slices/auth';
 
 export type PushNotificationHandlerProps = {

@@ -2,10 +2,10 @@ import { useNavigation } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
+import { logInWithFB } from '@/account/actions';
 import { PRIVACY, TNC } from '@/api/AppConstants';
-import type { AuthNavigation } from '@/navigation/authRoutes';
 import { openOutside } from '@/platform/opener';
-import { logInWithFB } from '@/session/actions';
+import type { AuthNavigation } from '@/routes/authRoutes';
 import { useAppDispatch } from '@/store/hooks';
 import { CommonStyles } from '@/theme/CommonStyles';
 import { Palette } from '@/theme/Palette';

@@ -1,8 +1,8 @@
 import { render } from '@testing-library/react-native';
 
 import { settings } from '@/config/settings';
-import type { MainStackNavigation } from '@/navigation/mainRoutes';
 import type { NotificationData, PushIds, ReceivedNotification } from '@/platform/push';
+import type { MainStackNavigation } from '@/routes/mainRoutes';
 import { initialAuthState, type AuthState } from '@/store/slices/auth';
 import { makeProfile } from '@/test/factories';
 import { installFakeFetch, type FakeFetch } from '@/test/fakeFetch';

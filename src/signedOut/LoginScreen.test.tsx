@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 
-import { logInWithEmail } from '@/session/actions';
+import { logInWithEmail } from '@/account/actions';
 import { LOGGING_IN } from '@/store/actions';
 import { renderWithProviders } from '@/test/renderWithProviders';
 
 import { LoginScreen } from './LoginScreen';
 
-jest.mock('@/session/actions', () => ({
-  ...jest.requireActual('@/session/actions'),
+jest.mock('@/account/actions', () => ({
+  ...jest.requireActual('@/account/actions'),
   logInWithEmail: jest.fn(() => async () => {}),
 }));
 

@@ -2,9 +2,9 @@ import Feather from '@expo/vector-icons/Feather';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { logInWithEmail } from '@/account/actions';
 import type { RegisterRefusal, RegisterResult } from '@/api/UserService';
 import { UserService } from '@/api/UserService';
-import { logInWithEmail } from '@/session/actions';
 import { useAppDispatch } from '@/store/hooks';
 import { Palette } from '@/theme/Palette';
 import { Strings } from '@/theme/Strings';

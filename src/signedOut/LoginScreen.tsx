@@ -3,8 +3,8 @@ import { useNavigation } from '@react-navigation/native';
 import { useLayoutEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { AuthNavigation } from '@/navigation/authRoutes';
-import { logInWithEmail } from '@/session/actions';
+import { logInWithEmail } from '@/account/actions';
+import type { AuthNavigation } from '@/routes/authRoutes';
 import { useAppDispatch, useAppSelector } from '@/store/hooks';
 import { CommonStyles } from '@/theme/CommonStyles';
 import { Palette } from '@/theme/Palette';

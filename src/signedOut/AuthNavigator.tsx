@@ -1,9 +1,9 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 
-import type { AuthStackParamList } from '@/navigation/authRoutes';
-import { BACK_LABEL } from '@/navigation/backLabel';
-import { documentTitle } from '@/navigation/documentTitle';
+import type { AuthStackParamList } from '@/routes/authRoutes';
+import { BACK_LABEL } from '@/routes/backLabel';
+import { documentTitle } from '@/routes/documentTitle';
 import { LazyWebPageScreen } from '@/screens/webPage/LazyWebPageScreen';
 import { HeaderStyles } from '@/theme/HeaderStyles';
 import { Palette } from '@/theme/Palette';

@@ -4,8 +4,8 @@ import { View } from 'react-native';
 
 import type { Result } from '@/api/result';
 import { UserService } from '@/api/UserService';
-import type { AuthNavigation } from '@/navigation/authRoutes';
 import { showToast } from '@/platform/toast';
+import type { AuthNavigation } from '@/routes/authRoutes';
 import { Strings } from '@/theme/Strings';
 import { useRequest } from '@/ui/useRequest';
 

@@ -1,15 +1,15 @@
 import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 
+import { logInWithEmail } from '@/account/actions';
 import { UserService } from '@/api/UserService';
-import { logInWithEmail } from '@/session/actions';
 import { type FakeAnswer, type FakeFetch, installFakeFetch } from '@/test/fakeFetch';
 import { flushPromises } from '@/test/flushPromises';
 import { renderWithProviders } from '@/test/renderWithProviders';
 
 import { RegisterScreen } from './RegisterScreen';
 
-jest.mock('@/session/actions', () => ({
-  ...jest.requireActual('@/session/actions'),
+jest.mock('@/account/actions', () => ({
+  ...jest.requireActual('@/account/actions'),
   logInWithEmail: jest.fn(() => async () => {}),
 }));
 
