@@ -127,7 +127,7 @@ describe('AuthService.socialLogin', () => {
     const outcome = await signIn((done) => AuthService.socialLogin('EAA', done));
     expect(outcome).toEqual({
       answer: null,
-      error: { ok: false, message: 'HTTP 400', status: 400 },
+      error: { ok: false, kind: 'http', message: 'HTTP 400', status: 400 },
       calls: 1,
     });
     expect(showAlert).not.toHaveBeenCalled();

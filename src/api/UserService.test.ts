@@ -138,6 +138,7 @@ describe('UserService.register', () => {
       },
       {
         ok: false,
+        kind: 'http',
         status: 400,
         message: 'HTTP 400',
         fieldErrors: { email: ['A user is already registered with this e-mail address.'] },
@@ -146,9 +147,9 @@ describe('UserService.register', () => {
     [
       'a refusal without field messages',
       { status: 500, text: 'oops' },
-      { ok: false, status: 500, message: 'HTTP 500' },
+      { ok: false, kind: 'http', status: 500, message: 'HTTP 500' },
     ],
-    ['no answer', { networkError: true }, { ok: false, message: 'network error' }],
+    ['no answer', { networkError: true }, { ok: false, kind: 'offline', message: 'network error' }],
   ])('%s', async (_name, answer, expected) => {
     net.respond(UserService.USER_REGISTER, answer);
     expect(await UserService.register(fields)).toEqual(expected);

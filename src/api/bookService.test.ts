@@ -198,6 +198,7 @@ describe('book calls', () => {
       net.respond(`${API}${url}`, { json: answerWith(wrong) });
       await expect(call()).resolves.toEqual({
         ok: false,
+        kind: 'bad-answer',
         message: 'unexpected answer',
         status: 200,
       });

@@ -1,7 +1,8 @@
 import { type FakeAnswer, type FakeFetch, installFakeFetch } from '@/test/fakeFetch';
 
 import { isBookRecord } from './guards';
-import { ABORTED, isAborted, request, REQUEST_TIMEOUT_MS } from './request';
+import { request, REQUEST_TIMEOUT_MS } from './request';
+import { isAborted, type FailureKind } from './result';
 
 const URL_ = 'http://127.0.0.1:8000/api/anything/';
 const TOKEN = 'secret-token-1';
@@ -21,17 +22,25 @@ describe('request', () => {
     await expect(request(URL_)).resolves.toEqual({ ok: true, data: { a: [1, 2] }, status: 201 });
   });
 
-  test.each<[string, FakeAnswer, string, number | undefined]>([
-    ['a non-JSON 200', { text: '<html>oops</html>' }, 'answer is not JSON', 200],
-    ['an empty 200', { text: '' }, 'answer is not JSON', 200],
-    ['a 500', { status: 500, json: { detail: 'boom' } }, 'HTTP 500', 500],
-    ['a 401', { status: 401, json: { detail: 'bad token' } }, 'HTTP 401', 401],
-    ['a network failure', { networkError: true }, 'network error', undefined],
-    ['a shape mismatch', { json: { book_id: 1, title: 2 } }, 'unexpected answer', 200],
-  ])('%s is a failure', async (_name, answer, message, status) => {
+  test.each<[string, FakeAnswer, FailureKind, string, number | undefined]>([
+    ['a non-JSON 200', { text: '<html>oops</html>' }, 'bad-answer', 'answer is not JSON', 200],
+    ['an empty 200', { text: '' }, 'bad-answer', 'answer is not JSON', 200],
+    ['a 500', { status: 500, json: { detail: 'boom' } }, 'http', 'HTTP 500', 500],
+    ['a 401', { status: 401, json: { detail: 'bad token' } }, 'http', 'HTTP 401', 401],
+    ['a network failure', { networkError: true }, 'offline', 'network error', undefined],
+    [
+      'a shape mismatch',
+      { json: { book_id: 1, title: 2 } },
+      'bad-answer',
+      'unexpected answer',
+      200,
+    ],
+  ])('%s is a failure', async (_name, answer, kind, message, status) => {
     net.respond(URL_, answer);
     const result = await request(URL_, { token: TOKEN, guard: isBookRecord });
-    expect(result).toEqual({ ok: false, message, status });
+    expect(result).toEqual(
+      status === undefined ? { ok: false, kind, message } : { ok: false, kind, message, status },
+    );
   });
 
   test('sends only the headers named for the call', async () => {
@@ -73,7 +82,7 @@ describe('request', () => {
     const circular: Record<string, unknown> = {};
     circular.self = circular;
     const result = await request(URL_, { method: 'POST', body: { json: circular } });
-    expect(result).toEqual({ ok: false, message: 'body not writable as JSON' });
+    expect(result).toEqual({ ok: false, kind: 'bad-answer', message: 'body not writable as JSON' });
     expect(net.requests).toHaveLength(0);
   });
 
@@ -86,7 +95,7 @@ describe('request', () => {
     await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
     expect(settled).toBeUndefined();
     await jest.advanceTimersByTimeAsync(1);
-    expect(settled).toEqual({ ok: false, message: 'timed out' });
+    expect(settled).toEqual({ ok: false, kind: 'timeout', message: 'timed out' });
   });
 
   test('a time-out of its own can be given', async () => {
@@ -94,7 +103,7 @@ describe('request', () => {
     net.respond(URL_, { never: true });
     const pending = request(URL_, { timeoutMs: 50 });
     await jest.advanceTimersByTimeAsync(50);
-    await expect(pending).resolves.toEqual({ ok: false, message: 'timed out' });
+    await expect(pending).resolves.toEqual({ ok: false, kind: 'timeout', message: 'timed out' });
   });
 
   test("the caller's signal aborts a call under way", async () => {
@@ -103,7 +112,7 @@ describe('request', () => {
     const pending = request(URL_, { signal: controller.signal });
     controller.abort();
     const result = await pending;
-    expect(result).toEqual({ ok: false, message: ABORTED });
+    expect(result).toEqual({ ok: false, kind: 'aborted', message: 'aborted' });
     expect(isAborted(result)).toBe(true);
   });
 
@@ -125,9 +134,15 @@ describe('request', () => {
 
   test('a refusal keeps its JSON body only when asked, and an ignored answer is not read', async () => {
     net.respond(URL_, { status: 400, json: { email: ['taken'] } });
-    expect(await request(URL_)).toEqual({ ok: false, message: 'HTTP 400', status: 400 });
+    expect(await request(URL_)).toEqual({
+      ok: false,
+      kind: 'http',
+      message: 'HTTP 400',
+      status: 400,
+    });
     expect(await request(URL_, { keepRefusalBody: true })).toEqual({
       ok: false,
+      kind: 'http',
       message: 'HTTP 400',
       status: 400,
       body: { email: ['taken'] },

@@ -1,11 +1,8 @@
 import type { Guard } from './guards';
-import type { Failure, Result, Success } from './result';
+import { failure, type Failure, type Success } from './result';
 
 /** How long a call may take, its answer's body included, before it fails. */
 export const REQUEST_TIMEOUT_MS = 15_000;
-
-/** The message of a call that its caller aborted, which the caller is free to ignore. */
-export const ABORTED = 'aborted';
 
 export type RequestOptions<T> = {
   method?: 'GET' | 'POST';
@@ -30,10 +27,6 @@ export type RequestOptions<T> = {
 };
 
 export type RequestFailure = Failure & { body?: unknown };
-
-export function isAborted(result: Result<unknown>): boolean {
-  return !result.ok && result.message === ABORTED;
-}
 
 function readJson(text: string): { ok: true; value: unknown } | { ok: false } {
   try {
@@ -70,14 +63,14 @@ export async function request<T = unknown>(
   options: RequestOptions<T> = {},
 ): Promise<Success<T> | RequestFailure> {
   const { signal: callerSignal, timeoutMs = REQUEST_TIMEOUT_MS } = options;
-  if (callerSignal?.aborted) return { ok: false, message: ABORTED };
+  if (callerSignal?.aborted) return failure('aborted', 'aborted');
 
   const controller = new AbortController();
   let init: RequestInit;
   try {
     init = buildInit(options, controller.signal);
   } catch {
-    return { ok: false, message: 'body not writable as JSON' };
+    return failure('bad-answer', 'body not writable as JSON');
   }
 
   let timedOut = false;
@@ -97,29 +90,27 @@ export async function request<T = unknown>(
       : status >= 200 && status <= 299;
 
     if (!succeeded) {
-      const failure: RequestFailure = { ok: false, message: `HTTP ${status}`, status };
+      const refusal: RequestFailure = failure('http', `HTTP ${status}`, status);
       if (options.keepRefusalBody) {
         const parsed = readJson(await response.text());
-        if (parsed.ok) failure.body = parsed.value;
+        if (parsed.ok) refusal.body = parsed.value;
       }
-      return failure;
+      return refusal;
     }
     if (options.ignoreAnswer) return { ok: true, data: undefined as T, status };
 
     const parsed = readJson(await response.text());
-    if (!parsed.ok) return { ok: false, message: 'answer is not JSON', status };
+    if (!parsed.ok) return failure('bad-answer', 'answer is not JSON', status);
     if (options.guard && !options.guard(parsed.value)) {
-      return { ok: false, message: 'unexpected answer', status };
+      return failure('bad-answer', 'unexpected answer', status);
     }
     return { ok: true, data: parsed.value as T, status };
   } catch {
-    if (timedOut) return { ok: false, message: 'timed out', status };
-    if (callerSignal?.aborted) return { ok: false, message: ABORTED, status };
-    return {
-      ok: false,
-      message: status === undefined ? 'network error' : 'answer unreadable',
-      status,
-    };
+    if (timedOut) return failure('timeout', 'timed out', status);
+    if (callerSignal?.aborted) return failure('aborted', 'aborted', status);
+    return status === undefined
+      ? failure('offline', 'network error')
+      : failure('bad-answer', 'answer unreadable', status);
   } finally {
     clearTimeout(timer);
     callerSignal?.removeEventListener('abort', abort);

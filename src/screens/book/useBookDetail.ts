@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { accountOf } from '@/account/accountOf';
 import { fetchBookDetail } from '@/api/bookService';
 import { isBookDetail } from '@/api/guards';
-import { isUnreachable } from '@/api/isUnreachable';
+import { isUnreachable } from '@/api/result';
 import type { Result } from '@/api/result';
 import type { BookDetail, BookId } from '@/api/types';
 import { offlineCopies } from '@/platform/offlineCopies';
@@ -40,7 +40,7 @@ async function openBook(
       void offlineCopies.keepBook(account, bookId, !book.is_free, book);
     return { book, release: NOTHING_HELD };
   }
-  if (result.status !== undefined && REFUSALS.has(result.status)) {
+  if (result.kind === 'http' && REFUSALS.has(result.status ?? 0)) {
     void offlineCopies.removeBook(account, bookId);
   }
   if (!isUnreachable(result)) return { book: null, release: NOTHING_HELD };

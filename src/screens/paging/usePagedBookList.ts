@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { accountOf } from '@/account/accountOf';
 import { fetchNextPage } from '@/api/bookService';
 import { isBookRecord, isPageEnvelope } from '@/api/guards';
-import { isUnreachable } from '@/api/isUnreachable';
+import { isUnreachable } from '@/api/result';
 import type { Result } from '@/api/result';
 import type { BookRecord, PageEnvelope } from '@/api/types';
 import { offlineCopies } from '@/platform/offlineCopies';

@@ -1,7 +1,7 @@
 import { installFakeFetch, type FakeAnswer, type FakeFetch } from '@/test/fakeFetch';
 
-import { isUnreachable } from './isUnreachable';
 import { request } from './request';
+import { isUnreachable } from './result';
 
 let net: FakeFetch;
 beforeEach(() => (net = installFakeFetch()));
