@@ -25,7 +25,7 @@ const ALLOWED = {
   screens: FLOORS.slice(3),
   routes: ['api:types.ts'],
   account: ['store', 'api', 'platform', 'theme'],
-  store: ['api:types.ts', 'platform:tokenStorage', 'config'],
+  store: ['api:types.ts', 'api:serverState.ts', 'platform:tokenStorage', 'config'],
   ui: ['theme', 'platform'],
   api: ['platform', 'config', 'theme:getCorrectFontSizeForScreen.ts'],
   theme: [],

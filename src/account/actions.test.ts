@@ -1,3 +1,4 @@
+import { serverState } from '@/api/serverState';
 import { settings } from '@/config/settings';
 import { showAlert } from '@/platform/alert';
 import { facebookLogin } from '@/platform/facebook';
@@ -25,13 +26,18 @@ let log: jest.SpyInstance;
 let store: AppStore;
 let types: string[];
 
-/** The app's store with the given `auth` slice; every plain action it runs goes to `types`. */
+/**
+ * The app's store with the given `auth` slice; every plain action it runs goes to `types`, but
+ * for the server-state cache's own bookkeeping.
+ */
 function newStore(auth = initialAuthState) {
   const created = configureStore(() => {}, { persistence: false, preloadedState: { auth } });
   types = [];
   const reduce = created.replaceReducer.bind(created);
   reduce((state, action) => {
-    if (!action.type.startsWith('@@')) types.push(action.type);
+    const own =
+      action.type.startsWith('@@') || action.type.startsWith(`${serverState.reducerPath}/`);
+    if (!own) types.push(action.type);
     return rootReducer(state, action);
   });
   return created;

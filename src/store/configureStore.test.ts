@@ -20,6 +20,7 @@ test('runs an asynchronous action with dispatch and get-state instead of offerin
   expect(store.dispatch(signIn)).toBe('tok-thunk');
   expect(store.getState()).toEqual({
     ...before,
+    serverState: expect.any(Object),
     auth: { ...initialAuthState, isLoggedIn: true, accessToken: 'tok-thunk' },
   });
 });

@@ -4,6 +4,8 @@ import {
   type UnknownAction,
 } from '@reduxjs/toolkit';
 
+import { serverState } from '@/api/serverState';
+
 import { readStoredState } from './persistence/readStoredState';
 import { NOTHING_KNOWN, writeChanges } from './persistence/writeChanges';
 import { restoreState, rootReducer, type RootState } from './rootReducer';
@@ -28,7 +30,7 @@ function createStore(preloadedState?: Partial<RootState>) {
         immutableCheck: false,
         serializableCheck: false,
         actionCreatorCheck: false,
-      }),
+      }).concat(serverState.middleware),
     devTools: false,
   });
 }

@@ -39,7 +39,11 @@ async function store(items: Record<string, string>, token?: string) {
   jest.clearAllMocks();
 }
 
+// The server-state cache is never stored, so a restart starts it empty.
+const serverState = expect.any(Object);
+
 const initialState = {
+  serverState,
   auth: initialAuthState,
   user: {},
   books: { requesting_books: [] },
@@ -73,6 +77,7 @@ describe('a restart', () => {
 
     const second = await startStore();
     expect(second.getState()).toEqual({
+      serverState,
       auth: {
         ...initialAuthState,
         isLoggedIn: true,

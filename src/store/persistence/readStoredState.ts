@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { readToken } from '@/platform/tokenStorage';
 
-import type { RootState } from '../rootReducer';
+import type { StoredState } from '../rootReducer';
 import { SLICE_NAMES, STORAGE_KEYS, decodeState, encodeSlice, type SliceName } from './storedForm';
 import type { Held } from './writeChanges';
 
@@ -30,7 +30,7 @@ async function readStoredToken(): Promise<string | null> {
 }
 
 /** The store value made of what an earlier run stored, and what the device holds now. */
-export type Restored = { state: RootState; held: Held };
+export type Restored = { state: StoredState; held: Held };
 
 /**
  * Everything stored by an earlier run, as a store value. Never fails: what cannot be read is left

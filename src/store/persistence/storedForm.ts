@@ -1,7 +1,7 @@
 import { profileOf } from '@/api/types';
 
 import { loginTimeOf } from '../loginTimeOf';
-import type { RootState } from '../rootReducer';
+import type { StoredState } from '../rootReducer';
 import { initialAuthState, type AuthState } from '../slices/auth';
 import { initialBooksState, type BooksState } from '../slices/books';
 import {
@@ -20,7 +20,7 @@ import {
 } from '../slices/textSettings';
 import { initialUserState, type UserState } from '../slices/user';
 
-export type SliceName = keyof RootState;
+export type SliceName = keyof StoredState;
 
 export const SLICE_NAMES: readonly SliceName[] = [
   'auth',
@@ -51,7 +51,7 @@ function loginTimeText(value: AuthState['loginTime']): string {
 }
 
 /** The JSON text a slice is stored as. */
-export function encodeSlice(name: SliceName, state: RootState): string {
+export function encodeSlice(name: SliceName, state: StoredState): string {
   if (name !== 'auth') return JSON.stringify(state[name]);
   const { isLoggedIn, loginTime, randomMin, error, errors } = state.auth;
   const stored: StoredAuth = {
@@ -180,7 +180,7 @@ function decodeTextSettings(stored: unknown): TextSettings {
 export function decodeState(
   texts: Partial<Record<SliceName, string | null>>,
   token: string | null,
-): RootState {
+): StoredState {
   return {
     auth: decodeAuth(parseJson(texts.auth), token),
     user: decodeUser(parseJson(texts.user)),

@@ -2,11 +2,11 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { clearToken, saveToken } from '@/platform/tokenStorage';
 
-import type { RootState } from '../rootReducer';
+import type { StoredState } from '../rootReducer';
 import { SLICE_NAMES, STORAGE_KEYS, encodeSlice, type SliceName } from './storedForm';
 
 type Observable = {
-  getState(): RootState;
+  getState(): StoredState;
   subscribe(listener: () => void): () => void;
 };
 
@@ -40,7 +40,7 @@ export function writeChanges(store: Observable, held: Held): () => void {
   let pending = false;
   let writing = false;
 
-  async function writeSlices(state: RootState): Promise<void> {
+  async function writeSlices(state: StoredState): Promise<void> {
     const pairs = SLICE_NAMES.map((name): [SliceName, string] => [
       name,
       encodeSlice(name, state),
@@ -54,7 +54,7 @@ export function writeChanges(store: Observable, held: Held): () => void {
     }
   }
 
-  async function writeToken(state: RootState): Promise<void> {
+  async function writeToken(state: StoredState): Promise<void> {
     const token = state.auth.accessToken || null;
     if (token === writtenToken) return;
     try {

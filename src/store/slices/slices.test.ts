@@ -32,7 +32,10 @@ const init = { type: '@@test/INIT' } as unknown as AppAction;
 const reduce = (state: RootState | undefined, ...actions: AppAction[]) =>
   actions.reduce((current: RootState | undefined, action) => rootReducer(current, action), state)!;
 
+const emptyServerState = rootReducer(undefined, init).serverState;
+
 const signedIn = (): RootState => ({
+  serverState: emptyServerState,
   auth: {
     ...initialAuthState,
     isLoggedIn: true,
@@ -53,6 +56,7 @@ afterEach(() => jest.restoreAllMocks());
 describe('a first start', () => {
   test('gives every slice its initial value', () => {
     expect(rootReducer(undefined, init)).toEqual({
+      serverState: emptyServerState,
       auth: {
         isLoggedIn: false,
         isLoggingIn: false,
