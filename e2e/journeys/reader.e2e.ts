@@ -177,6 +177,7 @@ describe('reader', () => {
       const stop = await tabTo(page, 'reader.retry');
       assert.equal(stop.role, 'button');
       assert.equal(stop.unseen, null, 'the focused retry is in plain view');
+      await zoomedScreenshot(page, 'reader.failed.retry-focused');
       await page.keyboard.press('Enter');
       await page.locator(pageOf(1)).waitFor({ state: 'visible' });
       assert.equal(await page.locator(RETRY).count(), 0, 'the failure view has gone');
