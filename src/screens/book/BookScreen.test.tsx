@@ -159,6 +159,21 @@ describe('fetching the book', () => {
     expect(screen.queryByText(/down|Not found|oops/)).toBeNull();
   });
 
+  test('in the dark scheme the failure reads light on the dark page', async () => {
+    await openReader(
+      9,
+      { status: 500, json: {} },
+      {
+        preloadedState: { textSettings: { size: 1, spacing: 0, scheme: 'dark' } },
+      },
+    );
+    const { dark } = READER_SCHEMES;
+    expect(flat<ViewStyle>(screen.getByTestId('reader.screen').props.style).backgroundColor).toBe(
+      dark.page,
+    );
+    expect(flat<TextStyle>(screen.getByTestId('reader.error').props.style).color).toBe(dark.text);
+  });
+
   test('after a failure the retry asks for the book again and shows it', async () => {
     const book = bookWithPages(['<p>第一頁</p>']);
     const answers: FakeAnswer[] = [{ status: 500, json: { detail: 'down' } }, { json: book }];
