@@ -2,7 +2,7 @@ import type { AccountService } from './accounts/AccountService.js';
 import type { FacebookSignIn } from './accounts/FacebookSignIn.js';
 import type { PasswordResetService } from './accounts/PasswordResetService.js';
 import type { Settings } from './config.js';
-import type { WebSessions } from './http/WebSessions.js';
+import type { WebSessions } from './accounts/WebSessions.js';
 import type { MediaSigner } from './media/MediaSigner.js';
 import type { Repositories } from './repositories/repositories.js';
 

@@ -23,7 +23,7 @@ import { HttpError } from './http/HttpError.js';
 import { loggedPath } from './http/loggedPath.js';
 import { noStore } from './http/noStore.js';
 import { readQueryNumbers } from './http/readQueryNumbers.js';
-import { WebSessions } from './http/WebSessions.js';
+import { WebSessions } from './accounts/WebSessions.js';
 import { createMailer, type Mailer } from './mail/Mailer.js';
 import { MediaSigner } from './media/MediaSigner.js';
 import { mediaSigningSecret } from './media/mediaSigningSecret.js';

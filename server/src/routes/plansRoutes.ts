@@ -3,7 +3,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { AppContext } from '../AppContext.js';
 import { sendPage } from '../http/sendPage.js';
-import type { ActiveSession } from '../http/WebSessions.js';
+import type { ActiveSession } from '../accounts/WebSessions.js';
 import { PLANS_TITLE, plansBody } from '../pages/plansPage.js';
 import { EXPIRED_TITLE, expiredBody } from '../pages/expiredPage.js';
 
