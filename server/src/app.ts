@@ -41,8 +41,10 @@ import { userRoutes } from './routes/userRoutes.js';
 
 export type AppOptions = {
   settings: Settings;
-  /** Where the JSON log lines go (standard output by default): one line per request, never a
-   * body, token or password. */
+  /**
+   * Each JSON line of the log, as written (standard output by default): one line per request,
+   * never a body, token or password.
+   */
   log?: (line: string) => void;
   clock?: () => Date;
   /** Used to reach the Facebook Graph API. */

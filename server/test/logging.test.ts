@@ -47,70 +47,78 @@ describe('the log of a request', () => {
   });
   after(() => service.close());
 
-  const requests: [string, InjectOptions, string][] = [
+  // Made when the test runs, so that a row can use the signed-in account's token.
+  const requests: [string, () => InjectOptions, string][] = [
     [
       'a token in Authorization',
-      { url: '/api/users/profile/self/', headers: bearer(SECRET) },
+      () => ({ url: '/api/users/profile/self/', headers: bearer(SECRET) }),
       '/api/users/profile/self/',
     ],
     [
       'a session cookie',
-      { url: '/plans/', headers: { cookie: `kelmora_session=${SECRET}` } },
+      () => ({ url: '/plans/', headers: { cookie: `kelmora_session=${SECRET}` } }),
       '/plans/',
     ],
     [
       'a password in a JSON body',
-      {
+      () => ({
         method: 'POST',
         url: '/api/rest-auth/login/',
         payload: { email: 'a@example.hk', password: SECRET },
-      },
+      }),
       '/api/rest-auth/login/',
     ],
     [
       'a password in a form body',
-      {
+      () => ({
         method: 'POST',
         url: '/plans/login',
         headers: FORM,
         payload: form({ identifier: 'reader', password: SECRET, csrf_token: SECRET }),
-      },
+      }),
       '/plans/login',
     ],
     [
       'a Facebook access token in the body',
-      { method: 'POST', url: '/api/rest-auth/facebook/', payload: { access_token: SECRET } },
+      () => ({
+        method: 'POST',
+        url: '/api/rest-auth/facebook/',
+        payload: { access_token: SECRET },
+      }),
       '/api/rest-auth/facebook/',
     ],
-    ['the secret of a password-reset link', { url: `/reset/${SECRET}/` }, '/reset/[hidden]/'],
+    [
+      'a push token in the body',
+      () => ({
+        method: 'POST',
+        url: '/api/users/push-notice/',
+        headers: bearer(token),
+        payload: { player_id: 'device-log', push_token: SECRET, device_type: 'android' },
+      }),
+      '/api/users/push-notice/',
+    ],
+    [
+      'the secret of a password-reset link',
+      () => ({ url: `/reset/${SECRET}/` }),
+      '/reset/[hidden]/',
+    ],
     [
       'the signature of a media address',
-      { url: `/media/books/art-of-war/page-1.png?expires=9999999999&signature=${SECRET}` },
+      () => ({ url: `/media/books/art-of-war/page-1.png?expires=9999999999&signature=${SECRET}` }),
       '/media/books/art-of-war/page-1.png',
     ],
-    ['a token in the query', { url: `/api/books/?access_token=${SECRET}` }, '/api/books/'],
+    ['a token in the query', () => ({ url: `/api/books/?access_token=${SECRET}` }), '/api/books/'],
   ];
 
   for (const [name, request, path] of requests) {
     test(`logs ${name} nowhere, in the request's one line`, async () => {
-      const { text, lines } = await loggedBy(service, request);
+      const options = request();
+      const { text, lines } = await loggedBy(service, options);
       const line = assertOneRequestLine(lines);
-      assert.deepEqual(line.req, { method: request.method ?? 'GET', url: path });
-      assert.ok(!text.includes(SECRET), text);
+      assert.deepEqual(line.req, { method: options.method ?? 'GET', url: path });
+      assert.ok(!text.includes(SECRET) && !text.includes(token), text);
     });
   }
-
-  test('logs a push token in the body nowhere', async () => {
-    const { answer, text, lines } = await loggedBy(service, {
-      method: 'POST',
-      url: '/api/users/push-notice/',
-      headers: bearer(token),
-      payload: { player_id: 'device-log', push_token: SECRET, device_type: 'android' },
-    });
-    assert.equal(answer.statusCode, 200);
-    assertOneRequestLine(lines);
-    assert.ok(!text.includes(SECRET) && !text.includes(token), text);
-  });
 
   const messages: [string, string][] = [
     ['a password-reset link', 'mail to http://service.test/reset/SECRET/ failed'],
