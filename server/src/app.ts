@@ -73,11 +73,14 @@ export async function buildApp(options: AppOptions): Promise<App> {
     // readQueryNumbers instead.
     ajv: { customOptions: { coerceTypes: false } },
     // An address the router cannot read (a cut escape, an overlong part) is refused as any other.
-    frameworkErrors: (error: FastifyError, _request: FastifyRequest, reply: FastifyReply) =>
-      reply
-        .code(error.statusCode ?? 400)
+    frameworkErrors: (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+      const status = error.statusCode ?? 400;
+      requestLog.refused(request, status);
+      return reply
+        .code(status)
         .header('x-content-type-options', 'nosniff')
-        .send({ detail: error.message }),
+        .send({ detail: error.message });
+    },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   const repositories = createRepositories(

@@ -108,6 +108,11 @@ describe('the log of a request', () => {
       '/media/books/art-of-war/page-1.png',
     ],
     ['a token in the query', () => ({ url: `/api/books/?access_token=${SECRET}` }), '/api/books/'],
+    [
+      'a token in the query of an address the router cannot read',
+      () => ({ url: `/api/books/%E0%A4%A?token=${SECRET}` }),
+      '/api/books/%E0%A4%A',
+    ],
   ];
 
   for (const [name, request, path] of requests) {

@@ -13,6 +13,11 @@ export class RequestLog extends LogController {
     this.failures.set(request, error);
   }
 
+  /** The line of a request that the router refused before any route or hook saw it. */
+  refused(request: FastifyRequest, statusCode: number): void {
+    request.log.info({ req: request, res: { statusCode } }, 'request completed');
+  }
+
   override incomingRequest(): void {}
 
   override requestCompleted(
