@@ -31,7 +31,12 @@ async function open(): Promise<{ store: Store; where: string }> {
   if (values.db)
     return { store: { kind: 'sqlite', db: openDatabase(values.db) }, where: values.db };
   const settings = loadSettings();
-  return { store: await openStore(settings), where: storeName(settings) };
+  return {
+    store: await openStore(settings, (message, error) =>
+      console.error(`${message}: ${error.message}`),
+    ),
+    where: storeName(settings),
+  };
 }
 
 const started = Date.now();

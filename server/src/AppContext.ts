@@ -1,8 +1,8 @@
 import type { AccountService } from './accounts/AccountService.js';
 import type { FacebookSignIn } from './accounts/FacebookSignIn.js';
 import type { PasswordResetService } from './accounts/PasswordResetService.js';
+import type { WebSessions } from './accounts/WebSessions.js';
 import type { Settings } from './config.js';
-import type { WebSessions } from './http/WebSessions.js';
 import type { MediaSigner } from './media/MediaSigner.js';
 import type { Repositories } from './repositories/repositories.js';
 
@@ -15,7 +15,6 @@ export type AppContext = {
   passwordResets: PasswordResetService;
   webSessions: WebSessions;
   clock: () => Date;
-  log: (line: string) => void;
   mediaDir: string;
   mediaSigner: MediaSigner;
 };

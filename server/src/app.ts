@@ -20,10 +20,11 @@ import { openStore } from './db/openStore.js';
 import { bearerAuthentication } from './http/authenticate.js';
 import { answersFieldErrors, fieldErrorsOf } from './http/fieldErrors.js';
 import { HttpError } from './http/HttpError.js';
-import { loggedPath } from './http/loggedPath.js';
 import { noStore } from './http/noStore.js';
 import { readQueryNumbers } from './http/readQueryNumbers.js';
-import { WebSessions } from './http/WebSessions.js';
+import { WebSessions } from './accounts/WebSessions.js';
+import { loggerOptions } from './logging/loggerOptions.js';
+import { RequestLog } from './logging/RequestLog.js';
 import { createMailer, type Mailer } from './mail/Mailer.js';
 import { MediaSigner } from './media/MediaSigner.js';
 import { mediaSigningSecret } from './media/mediaSigningSecret.js';
@@ -40,7 +41,10 @@ import { userRoutes } from './routes/userRoutes.js';
 
 export type AppOptions = {
   settings: Settings;
-  /** Where log lines go; one line per request, never a body, token or password. */
+  /**
+   * Each JSON line of the log, as written (standard output by default): one line per request,
+   * never a body, token or password.
+   */
   log?: (line: string) => void;
   clock?: () => Date;
   /** Used to reach the Facebook Graph API. */
@@ -57,37 +61,11 @@ export function mediaDirOf(settings: Settings): string {
 /** The whole service on the store the settings choose. */
 export async function buildApp(options: AppOptions): Promise<App> {
   const { settings } = options;
-  const log = options.log ?? ((line: string) => console.log(line));
   const clock = options.clock ?? (() => new Date());
-  const repositories = createRepositories(await openStore(settings));
-  const accounts = new AccountService(repositories, settings.rateLimits, clock);
-  const mailer =
-    options.mailer ??
-    createMailer({
-      smtpUrl: settings.smtpUrl,
-      from: settings.mailFrom,
-      outboxDir: path.join(settings.dataDir, 'outbox'),
-      log,
-    });
-  const context: AppContext = {
-    settings,
-    repositories,
-    accounts,
-    facebook: new FacebookSignIn(settings.facebook, repositories, accounts, options.fetch),
-    passwordResets: new PasswordResetService(settings, repositories, mailer, clock, log),
-    webSessions: new WebSessions(
-      repositories.webSessions,
-      clock,
-      settings.publicOrigin.startsWith('https:'),
-    ),
-    clock,
-    log,
-    mediaDir: mediaDirOf(settings),
-    mediaSigner: new MediaSigner(mediaSigningSecret(settings), clock),
-  };
-
+  const requestLog = new RequestLog();
   const app = Fastify({
-    logger: false,
+    logger: loggerOptions(settings.logLevel, options.log),
+    logController: requestLog,
     trustProxy: settings.trustProxy,
     requestTimeout: 30_000,
     routerOptions: { ignoreTrailingSlash: true },
@@ -95,22 +73,48 @@ export async function buildApp(options: AppOptions): Promise<App> {
     // readQueryNumbers instead.
     ajv: { customOptions: { coerceTypes: false } },
     // An address the router cannot read (a cut escape, an overlong part) is refused as any other.
-    frameworkErrors: (error: FastifyError, _request: FastifyRequest, reply: FastifyReply) =>
-      reply
-        .code(error.statusCode ?? 400)
+    frameworkErrors: (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+      const status = error.statusCode ?? 400;
+      requestLog.refused(request, status);
+      return reply
+        .code(status)
         .header('x-content-type-options', 'nosniff')
-        .send({ detail: error.message }),
+        .send({ detail: error.message });
+    },
   }).withTypeProvider<TypeBoxTypeProvider>();
+
+  const repositories = createRepositories(
+    await openStore(settings, (message, error) => app.log.warn({ err: error }, message)),
+  );
+  const accounts = new AccountService(repositories, settings.rateLimits, clock);
+  const mailer =
+    options.mailer ??
+    createMailer({
+      smtpUrl: settings.smtpUrl,
+      from: settings.mailFrom,
+      outboxDir: path.join(settings.dataDir, 'outbox'),
+      log: (line) => app.log.info(line),
+    });
+  const context: AppContext = {
+    settings,
+    repositories,
+    accounts,
+    facebook: new FacebookSignIn(settings.facebook, repositories, accounts, options.fetch),
+    passwordResets: new PasswordResetService(settings, repositories, mailer, clock, app.log),
+    webSessions: new WebSessions(
+      repositories.webSessions,
+      clock,
+      settings.publicOrigin.startsWith('https:'),
+    ),
+    clock,
+    mediaDir: mediaDirOf(settings),
+    mediaSigner: new MediaSigner(mediaSigningSecret(settings), clock),
+  };
 
   app.decorateRequest('user', null);
   app.addHook('preValidation', readQueryNumbers);
   app.addHook('onSend', async (_request, reply) => {
     reply.header('x-content-type-options', 'nosniff');
-  });
-  app.addHook('onResponse', async (request, reply) => {
-    log(
-      `${request.method} ${loggedPath(request.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`,
-    );
   });
   app.addHook('onClose', () => repositories.close());
 
@@ -127,7 +131,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
     if (error.statusCode !== undefined && error.statusCode < 500) {
       return reply.code(error.statusCode).send({ detail: error.message });
     }
-    log(`${request.method} ${loggedPath(request.url)} failed: ${error.stack ?? error.message}`);
+    requestLog.failed(request, error);
     return reply.code(500).send({ detail: 'Something went wrong on our side.' });
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ detail: 'Not found.' }));

@@ -51,7 +51,9 @@ export async function runCli(
   const [command, argument] = args;
   let repositories: Repositories | undefined;
   try {
-    repositories = createRepositories(await openStore(settings));
+    repositories = createRepositories(
+      await openStore(settings, (message, error) => output.err(`${message}: ${error.message}`)),
+    );
     switch (command) {
       case 'add-book': {
         if (!argument) throw new UsageError('Name the book folder.');

@@ -1,6 +1,10 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import type { LogLevel } from 'fastify';
+
+import { LOG_LEVELS } from './logging/loggerOptions.js';
+
 /** The repository's root folder (this file lives in server/src/). */
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -43,6 +47,7 @@ export type Settings = {
   rateLimits: RateLimitSettings;
   /** Null when it is to be kept in the data folder (made there on first start). */
   mediaSigningSecret: string | null;
+  logLevel: LogLevel;
 };
 
 export type Env = Record<string, string | undefined>;
@@ -83,6 +88,15 @@ function origin(name: string, raw: string): string {
     throw new Error(`The setting ${name} must use http or https.`);
   }
   return url.origin;
+}
+
+function logLevel(env: Env): LogLevel {
+  const raw = text(env, 'LOG_LEVEL') ?? 'info';
+  const level = LOG_LEVELS.find((name) => name === raw);
+  if (level === undefined) {
+    throw new Error(`The setting LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${raw}".`);
+  }
+  return level;
 }
 
 /** A postgres:// or postgresql:// URL, or null when the setting is unset. */
@@ -150,5 +164,6 @@ export function loadSettings(env: Env = process.env): Settings {
       registrationsPerClient: positiveInteger(env, 'REGISTRATIONS_PER_CLIENT', 20),
     },
     mediaSigningSecret: secret(env, 'MEDIA_SIGNING_SECRET'),
+    logLevel: logLevel(env),
   };
 }

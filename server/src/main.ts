@@ -10,7 +10,7 @@ const log = (line: string) => console.log(line);
 async function main(): Promise<void> {
   const settings = loadSettings();
   mkdirSync(settings.dataDir, { recursive: true });
-  const app = await buildApp({ settings, log });
+  const app = await buildApp({ settings });
   await seedOnFirstStart({
     settings,
     repositories: app.repositories,

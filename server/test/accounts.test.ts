@@ -11,6 +11,7 @@ import {
   signIn,
   type Account,
 } from './support/api.js';
+import { logRecords } from './support/logRecords.js';
 import { DEMO_PASSWORD, ORIGIN, startTestApp, type TestApp } from './support/testApp.js';
 import { storeQuery, tableNames } from './support/testStore.js';
 
@@ -346,7 +347,18 @@ describe('secrets at rest and in the log', () => {
       url: '/api/books/?q=secret-search-text',
       headers: bearer(account.token),
     });
-    assert.equal(service.logs.length, 1);
-    assert.match(service.logs[0], /^GET \/api\/books\/ 200 \d+\.\dms$/);
+    const [line, ...others] = logRecords(service.logs);
+    assert.deepEqual(others, []);
+    assert.deepEqual(
+      { req: line.req, res: line.res, msg: line.msg },
+      {
+        req: { method: 'GET', url: '/api/books/' },
+        res: { statusCode: 200 },
+        msg: 'request completed',
+      },
+    );
+    assert.equal(typeof line.reqId, 'string');
+    assert.equal(typeof line.responseTime, 'number');
+    assert.ok(!service.logs.join('\n').includes('secret-search-text'));
   });
 });

@@ -166,7 +166,7 @@ describe('list paging by cursor', () => {
     const here = await addBook('2031-01-01');
     assert.equal((await first())[0], here);
 
-    const other = createRepositories(await openStore(service.settings));
+    const other = createRepositories(await openStore(service.settings, () => {}));
     try {
       const categoryId = (await other.categories.findBySlug('generated-history'))!.id;
       const there = await other.books.upsert({

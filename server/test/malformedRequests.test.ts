@@ -4,6 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import type { InjectOptions } from 'fastify';
 
 import { bearer, FORM, newSignedInAccount } from './support/api.js';
+import { ERROR_LEVEL, logRecords } from './support/logRecords.js';
 import { startTestApp, type TestApp } from './support/testApp.js';
 
 /** A request of the table; `signedIn` adds the bearer token of a live account. */
@@ -536,7 +537,9 @@ describe('malformed requests', () => {
       }
       assert.doesNotMatch(answer.body, STACK_TRACE);
       assert.equal(answer.headers['x-content-type-options'], 'nosniff');
-      const failures = service.logs.slice(logged).filter((line) => line.includes(' failed: '));
+      const failures = logRecords(service.logs.slice(logged)).filter(
+        (line) => line.level >= ERROR_LEVEL,
+      );
       assert.deepEqual(failures, []);
     });
   }

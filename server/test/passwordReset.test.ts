@@ -3,6 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { bearer, FORM, form, newSignedInAccount, signIn } from './support/api.js';
 import { CookieJar, csrfTokenOf } from './support/cookies.js';
+import { logRecords } from './support/logRecords.js';
 import { header, mailBody, readOutbox, waitForOutbox } from './support/outbox.js';
 import { ORIGIN, startTestApp, type TestApp } from './support/testApp.js';
 
@@ -97,7 +98,12 @@ describe('password reset', () => {
     // The link works once only.
     assert.equal((await openResetPage(url, jar)).statusCode, 404);
     assert.ok(!service.logs.join('\n').includes(token), 'the link secret is not logged');
-    assert.ok(service.logs.some((line) => line.startsWith('POST /reset/[hidden]/ 200')));
+    assert.ok(
+      logRecords(service.logs).some(
+        ({ req, res }) =>
+          req?.method === 'POST' && req.url === '/reset/[hidden]/' && res?.statusCode === 200,
+      ),
+    );
   });
 
   test('lets one of two submissions of a link at once set the password, and spends every link', async () => {

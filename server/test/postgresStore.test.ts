@@ -42,12 +42,12 @@ describe('PostgreSQL migrations', { skip }, () => {
   });
 
   test('run once when several instances start together, and not again', async () => {
-    const pools = await Promise.all([1, 2, 3].map(() => openPostgres(database.url)));
+    const pools = await Promise.all([1, 2, 3].map(() => openPostgres(database.url, () => {})));
     try {
       const [first] = pools;
       assert.deepEqual(await versionsOf(first), [1, 2]);
       const { rows: before } = await first.query('SELECT * FROM schema_migrations');
-      const again = await openPostgres(database.url);
+      const again = await openPostgres(database.url, () => {});
       const { rows: later } = await again.query('SELECT * FROM schema_migrations');
       await again.end();
       assert.deepEqual(later, before);
@@ -175,7 +175,10 @@ describe('the PostgreSQL book repository', { skip }, () => {
         kind: 'sqlite',
         db: openDatabase(path.join(dir, 'kelmora.sqlite')),
       }),
-      postgres: createRepositories({ kind: 'postgres', pool: await openPostgres(database.url) }),
+      postgres: createRepositories({
+        kind: 'postgres',
+        pool: await openPostgres(database.url, () => {}),
+      }),
     };
     for (const repositories of Object.values(stores)) {
       await generateCatalogue(repositories, { books: BOOKS });

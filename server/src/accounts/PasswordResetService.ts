@@ -1,3 +1,5 @@
+import type { FastifyBaseLogger } from 'fastify';
+
 import type { Settings } from '../config.js';
 import type { Mailer } from '../mail/Mailer.js';
 import type { Repositories } from '../repositories/repositories.js';
@@ -25,7 +27,7 @@ export class PasswordResetService {
     private readonly repositories: Repositories,
     private readonly mailer: Mailer,
     private readonly clock: () => Date,
-    private readonly log: (line: string) => void,
+    private readonly log: FastifyBaseLogger,
   ) {
     const { rateLimits } = settings;
     const now = () => clock().getTime();
@@ -61,11 +63,7 @@ export class PasswordResetService {
           subject: '重設你的Kelmora密碼',
           text: this.mailText(user.username, token),
         })
-        .catch((error: unknown) =>
-          this.log(
-            `password reset mail failed: ${error instanceof Error ? error.message : String(error)}`,
-          ),
-        );
+        .catch((error: unknown) => this.log.error({ err: error }, 'password reset mail failed'));
     }
     return { ok: true };
   }

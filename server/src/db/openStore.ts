@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { Settings } from '../config.js';
 import type { Store } from '../repositories/repositories.js';
 import { DATABASE_FILE, openDatabase } from './openDatabase.js';
-import { openPostgres } from './postgres/openPostgres.js';
+import { openPostgres, type StoreWarning } from './postgres/openPostgres.js';
 
 type StoreSettings = Pick<Settings, 'dataDir' | 'databaseUrl'>;
 
@@ -16,9 +16,9 @@ export function storeName(settings: StoreSettings): string {
 }
 
 /** Opens the store the settings choose, its schema brought up to date. */
-export async function openStore(settings: StoreSettings): Promise<Store> {
+export async function openStore(settings: StoreSettings, warn: StoreWarning): Promise<Store> {
   if (settings.databaseUrl !== null) {
-    return { kind: 'postgres', pool: await openPostgres(settings.databaseUrl) };
+    return { kind: 'postgres', pool: await openPostgres(settings.databaseUrl, warn) };
   }
   return { kind: 'sqlite', db: openDatabase(path.join(settings.dataDir, DATABASE_FILE)) };
 }

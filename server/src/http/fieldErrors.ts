@@ -1,6 +1,6 @@
 import type { FastifyRequest, FastifySchemaValidationError } from 'fastify';
 
-import { FieldErrors } from './wire.js';
+import { FieldErrors } from '../schemas/common.js';
 
 function message(error: FastifySchemaValidationError): string {
   switch (error.keyword) {

@@ -1,17 +1,14 @@
-import { Type, type Static } from '@fastify/type-provider-typebox';
+import type { Static } from '@fastify/type-provider-typebox';
 
 import type { BookCursor, BookRow } from '../repositories/BookRepository.js';
 import { HttpError } from './HttpError.js';
 import { parseId, toBookRecord } from './records.js';
-import type { BookPage } from './wire.js';
+import type { BookPage } from '../schemas/books.js';
 
 export const PAGE_SIZE = 10;
 
 type Query = Record<string, string | undefined>;
 type Rows = BookRow[] | Promise<BookRow[]>;
-
-/** The `after` of a newest-first list: the date and id of the last book of the page before. */
-export const ListCursor = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}\\.[1-9]\\d{0,15}$' });
 
 export function parseCursor(text: string): BookCursor {
   const [published, id] = text.split('.');

@@ -6,7 +6,8 @@ import type { MediaSigner } from '../media/MediaSigner.js';
 import type { BookRow } from '../repositories/BookRepository.js';
 import type { CategoryRow } from '../repositories/CategoryRepository.js';
 import type { UserRow } from '../repositories/UserRepository.js';
-import type { BookDetail, BookRecord, Category, Profile } from './wire.js';
+import type { Profile } from '../schemas/accounts.js';
+import type { BookDetail, BookRecord, Category } from '../schemas/books.js';
 
 export function mediaUrl(origin: string, mediaPath: string): string {
   return `${origin}/media/${mediaPath.split('/').map(encodeURIComponent).join('/')}`;

@@ -1,19 +1,11 @@
-import { Type, type FastifyPluginAsyncTypebox, type Static } from '@fastify/type-provider-typebox';
+import type { FastifyPluginAsyncTypebox, Static } from '@fastify/type-provider-typebox';
 
 import type { AppContext } from '../AppContext.js';
 import type { AnalyticsHit } from '../repositories/AnalyticsHitRepository.js';
+import { HitList, HitsBody, HitsQuery, Stored } from '../schemas/analytics.js';
 
 const MAX_HITS_PER_BATCH = 100;
 const MAX_FIELD_LENGTH = 500;
-
-const Stored = Type.Object({ stored: Type.Integer() });
-const Hit = Type.Object({
-  t: Type.String(),
-  cd: Type.String(),
-  tid: Type.String(),
-  cid: Type.String(),
-  received_at: Type.String(),
-});
 
 /**
  * Keeps the hit type, screen name, property and client id of a hit; every other field (which
@@ -53,25 +45,16 @@ export const analyticsRoutes: FastifyPluginAsyncTypebox<{ context: AppContext }>
     return { stored: hits.length };
   };
 
-  const body = Type.Optional(Type.String({ maxLength: 64 * 1024 }));
+  const schema = { body: HitsBody, response: { 200: Stored } };
 
-  app.post('/collect', { schema: { body, response: { 200: Stored } } }, async (request) =>
-    store([request.body ?? '']),
-  );
+  app.post('/collect', { schema }, async (request) => store([request.body ?? '']));
 
-  app.post('/batch', { schema: { body, response: { 200: Stored } } }, async (request) =>
-    store((request.body ?? '').split(/\r?\n/)),
-  );
+  app.post('/batch', { schema }, async (request) => store((request.body ?? '').split(/\r?\n/)));
 
   app.get(
     '/analytics/hits',
     {
-      schema: {
-        querystring: Type.Object({
-          limit: Type.Integer({ minimum: 1, maximum: 1000, default: 200 }),
-        }),
-        response: { 200: Type.Array(Hit) },
-      },
+      schema: { querystring: HitsQuery, response: { 200: HitList } },
     },
     async (request) => repositories.analyticsHits.recent(request.query.limit),
   );

@@ -1,11 +1,17 @@
-import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
 import type { AppContext } from '../AppContext.js';
 import { HttpError } from '../http/HttpError.js';
 import { noStore } from '../http/noStore.js';
-import { Detail, FieldErrors, SignInAnswer } from '../http/wire.js';
-
-const Text = (maxLength: number) => Type.Optional(Type.String({ maxLength }));
+import {
+  FacebookSignInBody,
+  PasswordResetRequestBody,
+  Registered,
+  RegistrationBody,
+  SignInAnswer,
+  SignInBody,
+} from '../schemas/accounts.js';
+import { Detail, FieldErrors } from '../schemas/common.js';
 
 const SIGN_IN_REFUSED = { non_field_errors: ['Unable to log in with provided credentials.'] };
 
@@ -22,7 +28,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ context: AppContext }> = as
     '/login/',
     {
       schema: {
-        body: Type.Object({ username: Text(254), email: Text(254), password: Text(1024) }),
+        body: SignInBody,
         response: { 200: SignInAnswer, 400: FieldErrors, 429: Detail },
       },
     },
@@ -47,7 +53,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ context: AppContext }> = as
     '/facebook/',
     {
       schema: {
-        body: Type.Object({ access_token: Type.String({ minLength: 1, maxLength: 4096 }) }),
+        body: FacebookSignInBody,
         response: { 200: SignInAnswer, 400: Detail, 502: Detail },
       },
     },
@@ -69,17 +75,8 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ context: AppContext }> = as
     '/registration/',
     {
       schema: {
-        body: Type.Object({
-          email: Text(254),
-          username: Text(200),
-          password1: Text(1024),
-          password2: Text(1024),
-        }),
-        response: {
-          201: Type.Object({ username: Type.String(), email: Type.String() }),
-          400: FieldErrors,
-          429: Detail,
-        },
+        body: RegistrationBody,
+        response: { 201: Registered, 400: FieldErrors, 429: Detail },
       },
     },
     async (request, reply) => {
@@ -98,7 +95,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ context: AppContext }> = as
     '/password/reset/',
     {
       schema: {
-        body: Type.Object({ email: Text(254) }),
+        body: PasswordResetRequestBody,
         response: { 200: Detail, 429: Detail },
       },
     },

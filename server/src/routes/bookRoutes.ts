@@ -1,21 +1,25 @@
-import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
 import type { AppContext } from '../AppContext.js';
 import { signedInUser } from '../http/authenticate.js';
 import { HttpError } from '../http/HttpError.js';
-import { bookPage, cursorPage, ListCursor, PAGE_SIZE, parseCursor } from '../http/paging.js';
+import { bookPage, cursorPage, PAGE_SIZE, parseCursor } from '../http/paging.js';
 import { parseId, toBookDetail, toBookRecord } from '../http/records.js';
+import type { BookRow, SearchTerms } from '../repositories/BookRepository.js';
 import {
   BookDetail,
-  BookIdValue,
+  BookDetailQuery,
   BookList,
+  BookListQuery,
+  BookmarkAnswer,
+  BookmarkBody,
+  BookmarkQuery,
+  BookmarksQuery,
   BookmarkState,
   BookPage,
-  Count,
-  PageNumber,
-  Refusals,
-} from '../http/wire.js';
-import type { BookRow, SearchTerms } from '../repositories/BookRepository.js';
+  HistoryQuery,
+} from '../schemas/books.js';
+import { Refusals } from '../schemas/common.js';
 
 const MAX_SEARCH_TERMS = 8;
 const DEFAULT_COUNT = 10;
@@ -54,13 +58,7 @@ export const bookRoutes: FastifyPluginAsyncTypebox<{ context: AppContext }> = as
     '/books/',
     {
       schema: {
-        querystring: Type.Object({
-          type: Type.Optional(Type.Literal('free')),
-          category_id: Type.Optional(BookIdValue),
-          q: Type.Optional(Type.String({ maxLength: 200 })),
-          page: PageNumber,
-          after: Type.Optional(ListCursor),
-        }),
+        querystring: BookListQuery,
         response: { 200: BookPage, ...Refusals },
       },
     },
@@ -101,7 +99,7 @@ export const bookRoutes: FastifyPluginAsyncTypebox<{ context: AppContext }> = as
     '/books/detail/',
     {
       schema: {
-        querystring: Type.Object({ book_id: BookIdValue }),
+        querystring: BookDetailQuery,
         response: { 200: BookDetail, ...Refusals },
       },
     },
@@ -121,11 +119,8 @@ export const bookRoutes: FastifyPluginAsyncTypebox<{ context: AppContext }> = as
     '/books/bookmark/',
     {
       schema: {
-        querystring: Type.Object({
-          book_id: Type.Optional(BookIdValue),
-          count: Type.Optional(Count),
-        }),
-        response: { 200: Type.Union([BookmarkState, BookList]), ...Refusals },
+        querystring: BookmarkQuery,
+        response: { 200: BookmarkAnswer, ...Refusals },
       },
     },
     async (request) => {
@@ -147,10 +142,7 @@ export const bookRoutes: FastifyPluginAsyncTypebox<{ context: AppContext }> = as
     '/books/bookmark/',
     {
       schema: {
-        body: Type.Object({
-          book_id: BookIdValue,
-          action: Type.Union([Type.Literal('add'), Type.Literal('delete')]),
-        }),
+        body: BookmarkBody,
         response: { 200: BookmarkState, ...Refusals },
       },
     },
@@ -170,7 +162,7 @@ export const bookRoutes: FastifyPluginAsyncTypebox<{ context: AppContext }> = as
     '/books/bookmarks/',
     {
       schema: {
-        querystring: Type.Object({ page: PageNumber }),
+        querystring: BookmarksQuery,
         response: { 200: BookPage, ...Refusals },
       },
     },
@@ -186,7 +178,7 @@ export const bookRoutes: FastifyPluginAsyncTypebox<{ context: AppContext }> = as
     '/books/history/',
     {
       schema: {
-        querystring: Type.Object({ count: Type.Optional(Count) }),
+        querystring: HistoryQuery,
         response: { 200: BookList, ...Refusals },
       },
     },

@@ -1,8 +1,9 @@
-import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
 import type { AppContext } from '../AppContext.js';
 import { toCategory } from '../http/records.js';
-import { Category, Refusals } from '../http/wire.js';
+import { CategoryList } from '../schemas/books.js';
+import { Refusals } from '../schemas/common.js';
 
 export const categoryRoutes: FastifyPluginAsyncTypebox<{ context: AppContext }> = async (
   app,
@@ -10,12 +11,9 @@ export const categoryRoutes: FastifyPluginAsyncTypebox<{ context: AppContext }> 
 ) => {
   const { repositories, settings } = context;
 
-  app.get(
-    '/categories/',
-    { schema: { response: { 200: Type.Array(Category), ...Refusals } } },
-    async () =>
-      (await repositories.categories.list()).map((category) =>
-        toCategory(category, settings.publicOrigin),
-      ),
+  app.get('/categories/', { schema: { response: { 200: CategoryList, ...Refusals } } }, async () =>
+    (await repositories.categories.list()).map((category) =>
+      toCategory(category, settings.publicOrigin),
+    ),
   );
 };

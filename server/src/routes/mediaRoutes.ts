@@ -2,10 +2,11 @@ import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import path from 'node:path';
 
-import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
 import type { AppContext } from '../AppContext.js';
 import { HttpError } from '../http/HttpError.js';
+import { MediaParams, MediaQuery } from '../schemas/media.js';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.png': 'image/png',
@@ -37,13 +38,7 @@ export const mediaRoutes: FastifyPluginAsyncTypebox<{ context: AppContext }> = a
   app.get(
     '/media/*',
     {
-      schema: {
-        params: Type.Object({ '*': Type.String({ maxLength: 300 }) }),
-        querystring: Type.Object({
-          expires: Type.Optional(Type.String({ maxLength: 20 })),
-          signature: Type.Optional(Type.String({ maxLength: 100 })),
-        }),
-      },
+      schema: { params: MediaParams, querystring: MediaQuery },
     },
     async (request, reply) => {
       const mediaPath = request.params['*'];

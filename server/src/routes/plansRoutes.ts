@@ -1,18 +1,12 @@
-import { Type, type FastifyPluginAsyncTypebox, type Static } from '@fastify/type-provider-typebox';
+import type { FastifyPluginAsyncTypebox, Static } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { AppContext } from '../AppContext.js';
 import { sendPage } from '../http/sendPage.js';
-import type { ActiveSession } from '../http/WebSessions.js';
+import type { ActiveSession } from '../accounts/WebSessions.js';
 import { PLANS_TITLE, plansBody } from '../pages/plansPage.js';
 import { EXPIRED_TITLE, expiredBody } from '../pages/expiredPage.js';
-
-const Form = Type.Object({
-  csrf_token: Type.Optional(Type.String({ maxLength: 200 })),
-  headerless: Type.Optional(Type.String({ maxLength: 10 })),
-  identifier: Type.Optional(Type.String({ maxLength: 254 })),
-  password: Type.Optional(Type.String({ maxLength: 1024 })),
-});
+import { PlansForm, PlansQuery } from '../schemas/pages.js';
 
 /**
  * The plans page shown inside the app. It signs in on its own (cookie session), and since no
@@ -56,7 +50,7 @@ export const plansRoutes: FastifyPluginAsyncTypebox<{ context: AppContext }> = a
   /** The session of a form post, or an answer refusing it when its CSRF token is wrong. */
   const checked = async (
     request: FastifyRequest,
-    form: Static<typeof Form>,
+    form: Static<typeof PlansForm>,
     reply: FastifyReply,
   ): Promise<ActiveSession | null> => {
     const headerless = form.headerless === 'true';
@@ -75,15 +69,13 @@ export const plansRoutes: FastifyPluginAsyncTypebox<{ context: AppContext }> = a
   app.get(
     '/plans/',
     {
-      schema: {
-        querystring: Type.Object({ headerless: Type.Optional(Type.String({ maxLength: 10 })) }),
-      },
+      schema: { querystring: PlansQuery },
     },
     async (request, reply) =>
       render(reply, await webSessions.ensure(request, reply), request.query.headerless === 'true'),
   );
 
-  app.post('/plans/login', { schema: { body: Form } }, async (request, reply) => {
+  app.post('/plans/login', { schema: { body: PlansForm } }, async (request, reply) => {
     const headerless = request.body.headerless === 'true';
     const session = await checked(request, request.body, reply);
     if (!session) return reply;
@@ -101,7 +93,7 @@ export const plansRoutes: FastifyPluginAsyncTypebox<{ context: AppContext }> = a
       : render(reply, session, headerless, 400, '電郵地址、用戶名稱或密碼不正確。');
   });
 
-  app.post('/plans/subscribe', { schema: { body: Form } }, async (request, reply) => {
+  app.post('/plans/subscribe', { schema: { body: PlansForm } }, async (request, reply) => {
     const headerless = request.body.headerless === 'true';
     const session = await checked(request, request.body, reply);
     if (!session) return reply;
@@ -112,7 +104,7 @@ export const plansRoutes: FastifyPluginAsyncTypebox<{ context: AppContext }> = a
     return backToPlans(reply, headerless);
   });
 
-  app.post('/plans/logout', { schema: { body: Form } }, async (request, reply) => {
+  app.post('/plans/logout', { schema: { body: PlansForm } }, async (request, reply) => {
     const headerless = request.body.headerless === 'true';
     if (!(await checked(request, request.body, reply))) return reply;
     await webSessions.end(request, reply);

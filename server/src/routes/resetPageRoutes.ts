@@ -1,11 +1,10 @@
-import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
 import type { AppContext } from '../AppContext.js';
 import { sendPage } from '../http/sendPage.js';
 import { RESET_TITLE, resetDoneBody, resetFormBody, resetInvalidBody } from '../pages/resetPage.js';
 import { EXPIRED_TITLE, expiredBody } from '../pages/expiredPage.js';
-
-const Params = Type.Object({ token: Type.String({ maxLength: 100 }) });
+import { ResetForm, ResetParams } from '../schemas/pages.js';
 
 /** The page that a password-reset e-mail links to. */
 export const resetPageRoutes: FastifyPluginAsyncTypebox<{ context: AppContext }> = async (
@@ -15,7 +14,7 @@ export const resetPageRoutes: FastifyPluginAsyncTypebox<{ context: AppContext }>
   const { passwordResets, webSessions, settings } = context;
   const origins = settings.webAppOrigins;
 
-  app.get('/reset/:token/', { schema: { params: Params } }, async (request, reply) => {
+  app.get('/reset/:token/', { schema: { params: ResetParams } }, async (request, reply) => {
     const { token } = request.params;
     if (!(await passwordResets.isUsable(token))) {
       return sendPage(reply, origins, { title: RESET_TITLE, body: resetInvalidBody() }, 404);
@@ -31,12 +30,8 @@ export const resetPageRoutes: FastifyPluginAsyncTypebox<{ context: AppContext }>
     '/reset/:token/',
     {
       schema: {
-        params: Params,
-        body: Type.Object({
-          csrf_token: Type.Optional(Type.String({ maxLength: 200 })),
-          password1: Type.Optional(Type.String({ maxLength: 1024 })),
-          password2: Type.Optional(Type.String({ maxLength: 1024 })),
-        }),
+        params: ResetParams,
+        body: ResetForm,
       },
     },
     async (request, reply) => {

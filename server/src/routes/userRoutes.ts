@@ -1,14 +1,11 @@
-import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
 import type { AppContext } from '../AppContext.js';
 import { signedInUser } from '../http/authenticate.js';
 import { HttpError } from '../http/HttpError.js';
 import { toProfile } from '../http/records.js';
-import { Detail, Profile, Refusals } from '../http/wire.js';
-
-/** Stored as given, so without a NUL, which PostgreSQL's text cannot hold. */
-const DeviceText = (maxLength: number) =>
-  Type.String({ minLength: 1, maxLength, pattern: '^[^\\u0000]*$' });
+import { Profile, PushNoticeBody } from '../schemas/accounts.js';
+import { Detail, Refusals } from '../schemas/common.js';
 
 export const userRoutes: FastifyPluginAsyncTypebox<{ context: AppContext }> = async (
   app,
@@ -26,11 +23,7 @@ export const userRoutes: FastifyPluginAsyncTypebox<{ context: AppContext }> = as
     '/users/push-notice/',
     {
       schema: {
-        body: Type.Object({
-          player_id: DeviceText(128),
-          push_token: DeviceText(1024),
-          device_type: DeviceText(20),
-        }),
+        body: PushNoticeBody,
         response: { 200: Detail, ...Refusals, 409: Detail },
       },
     },

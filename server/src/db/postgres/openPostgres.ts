@@ -2,17 +2,18 @@ import pg from 'pg';
 
 import { migratePostgres } from './migratePostgres.js';
 
+/** Where a store reports what goes wrong outside any request. */
+export type StoreWarning = (message: string, error: Error) => void;
+
 /**
  * A pool of connections to the PostgreSQL database at the URL, its schema brought up to date.
  * Errors name the server, never the URL (which may hold a password).
  */
-export async function openPostgres(url: string): Promise<pg.Pool> {
+export async function openPostgres(url: string, warn: StoreWarning): Promise<pg.Pool> {
   const pool = new pg.Pool({ connectionString: url });
   // An idle connection that the server drops is taken out of the pool, which opens a new one
   // when next needed; without a listener the pool's error would end the process.
-  pool.on('error', (error) => {
-    console.error(`A PostgreSQL connection was lost: ${error.message}`);
-  });
+  pool.on('error', (error) => warn('A PostgreSQL connection was lost', error));
   try {
     await migratePostgres(pool);
   } catch (error) {

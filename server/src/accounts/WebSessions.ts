@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import { deriveFromSecret, sameText } from '../accounts/secrets.js';
+import { deriveFromSecret, sameText } from './secrets.js';
 import type { WebSessionRepository } from '../repositories/WebSessionRepository.js';
 
 const COOKIE = 'kelmora_session';

@@ -1,17 +1,6 @@
 import { Type } from '@fastify/type-provider-typebox';
 
-// Shapes of the service's answers, as the app reads them.
-
-export const Detail = Type.Object({ detail: Type.String() });
-
-/**
- * Field name → messages, as the registration and sign-in refusals carry them; a request that
- * could not be read at all is refused with a `detail` instead.
- */
-export const FieldErrors = Type.Record(
-  Type.String(),
-  Type.Union([Type.Array(Type.String()), Type.String()]),
-);
+// Books, their lists, bookmarks, reading history and categories.
 
 export const BookRecord = Type.Object({
   book_id: Type.Integer(),
@@ -39,6 +28,9 @@ export const BookList = Type.Array(BookRecord);
 
 export const BookmarkState = Type.Object({ is_bookmarked: Type.Boolean() });
 
+/** A book's bookmark state, or the latest bookmarked books when a count is asked. */
+export const BookmarkAnswer = Type.Union([BookmarkState, BookList]);
+
 export const Category = Type.Object({
   id: Type.Integer(),
   title: Type.String(),
@@ -46,16 +38,7 @@ export const Category = Type.Object({
   colors: Type.Array(Type.String()),
 });
 
-export const Profile = Type.Object({
-  user_id: Type.Integer(),
-  username: Type.String(),
-  full_name: Type.String(),
-  email: Type.Union([Type.String(), Type.Null()]),
-  is_paid_user: Type.Boolean(),
-  profile_picture_url: Type.String(),
-});
-
-export const SignInAnswer = Type.Object({ token: Type.String() });
+export const CategoryList = Type.Array(Category);
 
 /**
  * Query and body values that name a book: a whole number, or its text. Only a positive one in
@@ -70,4 +53,29 @@ export const PageNumber = Type.Integer({ minimum: 1, maximum: 1_000_000, default
 
 export const Count = Type.Integer({ minimum: 1, maximum: 50 });
 
-export const Refusals = { 400: Detail, 401: Detail, 403: Detail, 404: Detail } as const;
+/** The `after` of a newest-first list: the date and id of the last book of the page before. */
+export const ListCursor = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}\\.[1-9]\\d{0,15}$' });
+
+export const BookListQuery = Type.Object({
+  type: Type.Optional(Type.Literal('free')),
+  category_id: Type.Optional(BookIdValue),
+  q: Type.Optional(Type.String({ maxLength: 200 })),
+  page: PageNumber,
+  after: Type.Optional(ListCursor),
+});
+
+export const BookDetailQuery = Type.Object({ book_id: BookIdValue });
+
+export const BookmarkQuery = Type.Object({
+  book_id: Type.Optional(BookIdValue),
+  count: Type.Optional(Count),
+});
+
+export const BookmarkBody = Type.Object({
+  book_id: BookIdValue,
+  action: Type.Union([Type.Literal('add'), Type.Literal('delete')]),
+});
+
+export const BookmarksQuery = Type.Object({ page: PageNumber });
+
+export const HistoryQuery = Type.Object({ count: Type.Optional(Count) });
