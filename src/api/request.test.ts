@@ -1,7 +1,7 @@
 import { type FakeAnswer, type FakeFetch, installFakeFetch } from '@/test/fakeFetch';
 
 import { isBookRecord } from './guards';
-import { ABORTED, isAborted, request, REQUEST_TIMEOUT_MS } from './request';
+import { ABORTED, request, REQUEST_TIMEOUT_MS } from './request';
 
 const URL_ = 'http://127.0.0.1:8000/api/anything/';
 const TOKEN = 'secret-token-1';
@@ -104,14 +104,13 @@ describe('request', () => {
     controller.abort();
     const result = await pending;
     expect(result).toEqual({ ok: false, message: ABORTED });
-    expect(isAborted(result)).toBe(true);
   });
 
   test('an already aborted signal sends nothing', async () => {
     const controller = new AbortController();
     controller.abort();
     const result = await request(URL_, { signal: controller.signal });
-    expect(isAborted(result)).toBe(true);
+    expect(result).toEqual({ ok: false, message: ABORTED });
     expect(net.requests).toHaveLength(0);
   });
 

@@ -1,5 +1,5 @@
 import type { Guard } from './guards';
-import type { Failure, Result, Success } from './result';
+import type { Failure, Success } from './result';
 
 /** How long a call may take, its answer's body included, before it fails. */
 export const REQUEST_TIMEOUT_MS = 15_000;
@@ -30,10 +30,6 @@ export type RequestOptions<T> = {
 };
 
 export type RequestFailure = Failure & { body?: unknown };
-
-export function isAborted(result: Result<unknown>): boolean {
-  return !result.ok && result.message === ABORTED;
-}
 
 function readJson(text: string): { ok: true; value: unknown } | { ok: false } {
   try {

@@ -41,15 +41,14 @@ export type ChooseTextSettingsAction = {
   settings: Partial<TextSettings>;
 };
 
-export type AuthAction = LoggingInAction | SaveTokenAction | RecordLoginAction | LoggedOutAction;
-export type UserAction = GetUserProfileAction | LoggedOutAction;
-export type SearchAction = SaveSearchHistoryAction;
-
 /** Every plain action of the app. */
 export type AppAction =
-  | AuthAction
-  | UserAction
-  | SearchAction
+  | LoggingInAction
+  | SaveTokenAction
+  | RecordLoginAction
+  | LoggedOutAction
+  | GetUserProfileAction
+  | SaveSearchHistoryAction
   | RootChangeAction
   | KeepReadingPositionAction
   | ChooseTextSettingsAction;

@@ -27,7 +27,7 @@ const textStyles = StyleSheet.create({
     fontSize: 16,
     marginBottom: Platform.select({ ios: 10, default: 0 }),
   },
-  /** Section headings of lists. */
+  /** Section headings of lists; kept under the established name the screens know it by. */
   sessionTitle: {
     ...font.title2,
     marginTop: spacing.base,

@@ -19,6 +19,7 @@ import { GridList } from './GridList';
 type CategoriesState = {
   categories: Category[];
   isLoading: boolean;
+  // Kept: the screen's state records its last failure this way, though nothing shows it.
   fetchingError: boolean;
   errorMessage: string;
 };
