@@ -56,7 +56,12 @@ export const CommonStyles = Object.freeze({
   size,
   spacing,
   font,
-  color: Object.freeze({ darkText: '#484848', image: '#484848', lightGray: '#f7f7f7' }),
+  // Drawn by nothing; kept with the rest of the published table.
+  color: Object.freeze({
+    darkText: Palette.text,
+    image: Palette.text,
+    lightGray: Palette.settingsBackground,
+  }),
   aspectRatio: 0.625,
   ...textStyles,
 });

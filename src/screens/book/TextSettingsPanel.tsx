@@ -138,7 +138,7 @@ const styles = StyleSheet.create({
     maxHeight: '100%',
     borderRadius: 8,
     backgroundColor: Palette.white,
-    shadowColor: '#000000',
+    shadowColor: Palette.shadow,
     shadowOpacity: 0.25,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },

@@ -90,6 +90,6 @@ export function CategoriesScreen() {
 }
 
 const styles = StyleSheet.create({
-  loading: { flex: 1, backgroundColor: 'white' },
-  screen: { flex: 1, backgroundColor: 'white' },
+  loading: { flex: 1, backgroundColor: Palette.white },
+  screen: { flex: 1, backgroundColor: Palette.white },
 });

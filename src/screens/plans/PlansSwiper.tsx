@@ -14,9 +14,8 @@ import {
 } from 'react-native';
 
 import { CommonStyles } from '@/theme/CommonStyles';
+import { Palette } from '@/theme/Palette';
 import { useTallest } from '@/ui/useTallest';
-
-import { PLANS_ACCENT, PLANS_MUTED } from './plansLayout';
 
 type Slide = { icon: ComponentProps<typeof Feather>['name']; heading: string; line: string };
 
@@ -54,7 +53,7 @@ export function PlansSwiper() {
     ({ item }) => (
       <View style={[styles.slide, { width }]}>
         <View style={styles.slideContent} onLayout={(event) => reportSlide(item.icon, event)}>
-          <Feather name={item.icon} size={W / 7} color={PLANS_ACCENT} aria-hidden />
+          <Feather name={item.icon} size={W / 7} color={Palette.plansAccent} aria-hidden />
           <Text style={styles.heading}>{item.heading}</Text>
           <Text style={styles.line}>{item.line}</Text>
         </View>
@@ -115,14 +114,14 @@ const styles = StyleSheet.create({
   heading: {
     ...font.large,
     fontWeight: '600',
-    color: PLANS_ACCENT,
+    color: Palette.plansAccent,
     textAlign: 'center',
     marginTop: spacing.small,
   },
   line: {
     ...font.small,
     fontWeight: '500',
-    color: PLANS_MUTED,
+    color: Palette.plansMuted,
     textAlign: 'center',
     marginTop: spacing.tiny,
     paddingHorizontal: spacing.large,
@@ -133,7 +132,7 @@ const styles = StyleSheet.create({
     height: DOT,
     borderRadius: DOT / 2,
     marginHorizontal: 3,
-    backgroundColor: 'rgba(0,0,0,0.2)',
+    backgroundColor: Palette.plansDot,
   },
-  activeDot: { backgroundColor: PLANS_ACCENT },
+  activeDot: { backgroundColor: Palette.plansAccent },
 });

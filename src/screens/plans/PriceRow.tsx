@@ -4,8 +4,6 @@ import { CommonStyles } from '@/theme/CommonStyles';
 import { Palette } from '@/theme/Palette';
 import { useTallest } from '@/ui/useTallest';
 
-import { PLANS_ACCENT } from './plansLayout';
-
 type Plan = { name: string; period: string; price: string; box: ViewStyle; text: TextStyle };
 
 const { font, spacing } = CommonStyles;
@@ -23,8 +21,12 @@ const PLANS: readonly Plan[] = [
     name: 'Premium',
     period: '每個月',
     price: 'HK$ 34.90',
-    box: { backgroundColor: Palette.white, borderWidth: PREMIUM_BORDER, borderColor: PLANS_ACCENT },
-    text: { color: PLANS_ACCENT },
+    box: {
+      backgroundColor: Palette.white,
+      borderWidth: PREMIUM_BORDER,
+      borderColor: Palette.plansAccent,
+    },
+    text: { color: Palette.plansAccent },
   },
 ];
 

@@ -67,7 +67,7 @@ export function SettingsScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Palette.white },
-  scroll: { backgroundColor: Palette.lightGray },
+  scroll: { backgroundColor: Palette.settingsBackground },
   content: { paddingBottom: 20 },
   tail: { height: 50 },
 });

@@ -8,6 +8,7 @@ import { WebPage } from '@/platform/webview';
 import type { AuthStackParamList } from '@/routes/authRoutes';
 import type { MainStackParamList } from '@/routes/mainRoutes';
 import { useAppDispatch } from '@/store/hooks';
+import { Palette } from '@/theme/Palette';
 
 // The route has the same name and parameters in the signed-in and the signed-out stack.
 type WebViewRoutes = Pick<MainStackParamList, 'WebView'> & Pick<AuthStackParamList, 'WebView'>;
@@ -60,6 +61,6 @@ export function WebPageScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: 'white' },
+  screen: { flex: 1, backgroundColor: Palette.white },
   shifted: { marginTop: SUBSCRIPTION_OFFSET },
 });
