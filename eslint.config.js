@@ -27,9 +27,9 @@ const ALLOWED = {
   account: ['store', 'api', 'platform', 'theme'],
   store: ['api:types.ts', 'platform:tokenStorage', 'config'],
   ui: ['theme', 'platform'],
-  api: ['platform', 'config', 'theme:getCorrectFontSizeForScreen.ts'],
+  api: ['platform', 'config', 'theme:getCorrectFontSizeForScreen.ts', 'theme:Strings.ts'],
   theme: [],
-  platform: ['config', 'theme:Palette.ts'],
+  platform: ['config', 'theme:Palette.ts', 'theme:Strings.ts'],
   config: [],
 };
 
@@ -65,6 +65,8 @@ const NATIVE_ONLY = [
 ];
 
 const TEST_FILES = ['**/*.test.ts', '**/*.test.tsx', 'src/test/**', 'jest/**'];
+
+const PUNCTUATION = ['.', '+', '-', '·', ':', '/', '(', ')', '。', '，', '、', '：'];
 
 // Colours live in src/theme under names that say what they are for. A hexadecimal or functional
 // colour is refused in any text; any text given to a colour-named key, prop, default or constant
@@ -160,7 +162,14 @@ module.exports = defineConfig([
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: [...TEST_FILES, 'src/theme/**'],
-    rules: { 'no-restricted-syntax': ['error', ...NO_COLOUR_LITERALS] },
+    rules: {
+      'no-restricted-syntax': ['error', ...NO_COLOUR_LITERALS],
+      // Shown texts come from Strings; a lone punctuation mark may stand in JSX.
+      'react/jsx-no-literals': [
+        'error',
+        { noStrings: false, ignoreProps: true, allowedStrings: PUNCTUATION },
+      ],
+    },
   },
   {
     files: ['server/**/*.ts'],

@@ -9,7 +9,6 @@ import { createStackNavigator, type StackNavigationOptions } from '@react-naviga
 import { useRef } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { BACK_LABEL } from '@/routes/backLabel';
 import { documentTitle } from '@/routes/documentTitle';
 import { linking } from '@/routes/linking';
 import type { MainStackParamList, MainTabsParamList } from '@/routes/mainRoutes';
@@ -64,7 +63,7 @@ const screenOptions: StackNavigationOptions = {
   headerTitleStyle: HeaderStyles.titleStyle,
   headerTintColor: Palette.navButtonColor,
   headerBackButtonDisplayMode: 'minimal',
-  headerBackAccessibilityLabel: BACK_LABEL,
+  headerBackAccessibilityLabel: Strings.back,
   header: reachableHeader,
 };
 
@@ -99,7 +98,7 @@ function tabsOptions({
         <HeaderIconButton
           icon="search"
           onPress={() => navigation.navigate('Search')}
-          accessibilityLabel="搜尋"
+          accessibilityLabel={Strings.search}
           testID="header.search"
         />
       ),

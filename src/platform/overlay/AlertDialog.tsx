@@ -2,12 +2,13 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AlertButton } from '@/platform/alert/types';
 import { Palette } from '@/theme/Palette';
+import { Strings } from '@/theme/Strings';
 
 import { dismissAlert } from './overlayStore';
 import { useOverlayState } from './useOverlayState';
 
 // Like the system alert, an alert given no buttons still has one that closes it.
-const DEFAULT_BUTTONS: AlertButton[] = [{ text: 'OK' }];
+const DEFAULT_BUTTONS: AlertButton[] = [{ text: Strings.ok }];
 
 /** The in-app stand-in for the system alert: the oldest queued alert, one at a time. */
 export function AlertDialog() {

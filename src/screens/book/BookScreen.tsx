@@ -9,6 +9,7 @@ import { useAppDispatch, useAppSelector, useAppStore } from '@/store/hooks';
 import { positionOf } from '@/store/slices/positions';
 import { CommonStyles } from '@/theme/CommonStyles';
 import { Palette } from '@/theme/Palette';
+import { Strings } from '@/theme/Strings';
 
 import { BookPager } from './BookPager';
 import { PageHtmlProvider } from './PageHtmlProvider';
@@ -18,8 +19,6 @@ import { TextSettingsPanel } from './TextSettingsPanel';
 import { useBookDetail } from './useBookDetail';
 import { useReadAloud } from './useReadAloud';
 import { useReaderLook } from './useReaderLook';
-
-const READING_FAILED = '讀取問題';
 
 // A book whose pages are fewer than when it was last read opens at its last page.
 const pageWithin = (page: number, pageCount: number) => Math.max(0, Math.min(page, pageCount - 1));
@@ -73,7 +72,7 @@ export function BookScreen() {
     return (
       <View testID="reader.screen" style={[styles.failed, backdrop]}>
         <Text testID="reader.error" style={[CommonStyles.font.regular, { color: scheme.text }]}>
-          {READING_FAILED}
+          {Strings.readingFailed}
         </Text>
       </View>
     );

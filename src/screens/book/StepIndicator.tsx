@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Palette } from '@/theme/Palette';
+import { pageOfPages } from '@/theme/Strings';
 
 export type StepIndicatorProps = {
   stepCount: number;
@@ -32,7 +33,7 @@ export const StepIndicator = memo(function StepIndicator({
   if (stepCount < 1) return null;
   const cell = 1 / stepCount;
   const centreOf = (step: number) => (step + 0.5) * cell;
-  const label = `第 ${currentPosition + 1} 頁，共 ${stepCount} 頁`;
+  const label = pageOfPages(currentPosition + 1, stepCount);
 
   return (
     <View

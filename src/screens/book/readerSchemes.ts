@@ -1,5 +1,6 @@
 import type { ColourScheme } from '@/store/slices/textSettings';
 import { ReaderColours, type ReaderColourSet } from '@/theme/ReaderColours';
+import { Strings } from '@/theme/Strings';
 
 /** The colours of one scheme of the reader, and its name. */
 export type ReaderScheme = ReaderColourSet & {
@@ -8,7 +9,7 @@ export type ReaderScheme = ReaderColourSet & {
 };
 
 export const READER_SCHEMES: Readonly<Record<ColourScheme, ReaderScheme>> = {
-  white: { ...ReaderColours.white, label: '白色' },
-  sepia: { ...ReaderColours.sepia, label: '米色' },
-  dark: { ...ReaderColours.dark, label: '深色' },
+  white: { ...ReaderColours.white, label: Strings.schemeWhite },
+  sepia: { ...ReaderColours.sepia, label: Strings.schemeSepia },
+  dark: { ...ReaderColours.dark, label: Strings.schemeDark },
 };

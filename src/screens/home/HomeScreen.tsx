@@ -86,7 +86,7 @@ export function HomeScreen() {
           user={user}
           navigation={navigation}
         />
-        <Text style={styles.sectionTitle}>最新上架</Text>
+        <Text style={styles.sectionTitle}>{Strings.latest}</Text>
       </View>
     ),
     [free.freeBooks, auth, user, navigation],

@@ -15,14 +15,23 @@ import {
 
 import { CommonStyles } from '@/theme/CommonStyles';
 import { Palette } from '@/theme/Palette';
+import { pageOfPages, Strings } from '@/theme/Strings';
 import { useTallest } from '@/ui/useTallest';
 
 type Slide = { icon: ComponentProps<typeof Feather>['name']; heading: string; line: string };
 
 const SLIDES: readonly Slide[] = [
-  { icon: 'book-open', heading: '整合每本書的精粹', line: '讓你吸收當中的重點' },
-  { icon: 'list', heading: '隨時隨地閱讀', line: '讓你在手機、電腦以及iPad，隨時觀賞' },
-  { icon: 'alert-octagon', heading: '沒有廣告', line: '專注閱讀，不受廣告滋擾' },
+  {
+    icon: 'book-open',
+    heading: Strings.sellingPointEssence,
+    line: Strings.sellingPointEssenceLine,
+  },
+  { icon: 'list', heading: Strings.sellingPointAnywhere, line: Strings.sellingPointAnywhereLine },
+  {
+    icon: 'alert-octagon',
+    heading: Strings.sellingPointNoAds,
+    line: Strings.sellingPointNoAdsLine,
+  },
 ];
 
 const { font, spacing } = CommonStyles;
@@ -87,7 +96,7 @@ export function PlansSwiper() {
         style={styles.dots}
         accessible
         accessibilityRole="image"
-        accessibilityLabel={`第 ${active + 1} 頁，共 ${SLIDES.length} 頁`}
+        accessibilityLabel={pageOfPages(active + 1, SLIDES.length)}
       >
         {SLIDES.map((slide, index) => (
           <View
