@@ -77,10 +77,11 @@ const COLOUR_MESSAGE = 'Colour literal: name it in src/theme/Palette.ts and use 
 const COLOUR_TEXT =
   '/(?:^|\\s)#(?:[0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})\\b|(?:rgb|hsl)a?\\(/';
 const COLOUR_NAME = '/[cC]olors?$|_COLORS?$/';
-// Where a text is the value itself: directly, as a branch, a fallback, a default or in a list.
-const VALUE =
-  ':matches(ConditionalExpression, LogicalExpression, ArrayExpression, AssignmentPattern)';
-const valuesOf = (holder) => [`${holder} > Literal`, `${holder} > ${VALUE} > Literal`];
+// A text that the colour-text selector does not already catch, and where it is the value itself:
+// directly, as a branch, a fallback or in a list.
+const NAMED = `Literal[raw=/^['"]/]:not([value=${COLOUR_TEXT}])`;
+const VALUE = ':matches(ConditionalExpression, LogicalExpression, ArrayExpression)';
+const valuesOf = (holder) => [`${holder} > ${NAMED}`, `${holder} > ${VALUE} > ${NAMED}`];
 const NO_COLOUR_LITERALS = [
   `Literal[value=${COLOUR_TEXT}]`,
   `TemplateElement[value.raw=${COLOUR_TEXT}]`,
