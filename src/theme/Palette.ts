@@ -23,6 +23,7 @@ export const Palette = Object.freeze({
   border: colors.blackAt10,
   /** The accent: active tab, enabled main buttons, links, spinners, badges. */
   themeColor,
+  /** Drawn by nothing. */
   primaryColor: themeColor,
   /** Drawn by nothing. */
   primaryLightColor: colors.blue76,
