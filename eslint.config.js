@@ -27,9 +27,9 @@ const ALLOWED = {
   account: ['store', 'api', 'platform', 'theme'],
   store: ['api:types.ts', 'api:serverState.ts', 'platform:tokenStorage', 'config'],
   ui: ['theme', 'platform'],
-  api: ['platform', 'config', 'theme:getCorrectFontSizeForScreen.ts'],
+  api: ['platform', 'config', 'theme:getCorrectFontSizeForScreen.ts', 'theme:Strings.ts'],
   theme: [],
-  platform: ['config'],
+  platform: ['config', 'theme:Palette.ts', 'theme:Strings.ts'],
   config: [],
 };
 
@@ -65,6 +65,33 @@ const NATIVE_ONLY = [
 ];
 
 const TEST_FILES = ['**/*.test.ts', '**/*.test.tsx', 'src/test/**', 'jest/**'];
+
+const PUNCTUATION = ['.', '+', '-', '·', ':', '/', '(', ')', '。', '，', '、', '：'];
+
+// Colours live in src/theme under names that say what they are for. A hexadecimal or functional
+// colour is refused in any text; any text given to a colour-named key, prop, default or constant
+// ("color", "backgroundColor", "colors", "PRESS_COLOR", …) is refused too, which catches named
+// colours such as 'white' without refusing the word where it means something else (the reader's
+// 'white' scheme).
+const COLOUR_MESSAGE = 'Colour literal: name it in src/theme/Palette.ts and use that name.';
+const COLOUR_TEXT =
+  '/(?:^|\\s)#(?:[0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})\\b|(?:rgb|hsl)a?\\(/';
+const COLOUR_NAME = '/[cC]olors?$|_COLORS?$/';
+// A text that the colour-text selector does not already catch, and where it is the value itself:
+// directly, as a branch, a fallback or in a list.
+const NAMED = `Literal[raw=/^['"]/]:not([value=${COLOUR_TEXT}])`;
+const VALUE = ':matches(ConditionalExpression, LogicalExpression, ArrayExpression)';
+const valuesOf = (holder) => [`${holder} > ${NAMED}`, `${holder} > ${VALUE} > ${NAMED}`];
+const NO_COLOUR_LITERALS = [
+  `Literal[value=${COLOUR_TEXT}]`,
+  `TemplateElement[value.raw=${COLOUR_TEXT}]`,
+  ...valuesOf(`Property[key.name=${COLOUR_NAME}]`),
+  ...valuesOf(`Property[key.value=${COLOUR_NAME}]`),
+  ...valuesOf(`VariableDeclarator[id.name=${COLOUR_NAME}]`),
+  ...valuesOf(`AssignmentPattern[left.name=${COLOUR_NAME}]`),
+  ...valuesOf(`JSXAttribute[name.name=${COLOUR_NAME}]`),
+  ...valuesOf(`JSXAttribute[name.name=${COLOUR_NAME}] > JSXExpressionContainer`),
+].map((selector) => ({ selector, message: COLOUR_MESSAGE }));
 
 module.exports = defineConfig([
   expoConfig,
@@ -130,6 +157,18 @@ module.exports = defineConfig([
             message: 'Native-only: load it in a platform kit’s index.native.ts.',
           })),
         },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: [...TEST_FILES, 'src/theme/**'],
+    rules: {
+      'no-restricted-syntax': ['error', ...NO_COLOUR_LITERALS],
+      // Shown texts come from Strings; a lone punctuation mark may stand in JSX.
+      'react/jsx-no-literals': [
+        'error',
+        { noStrings: false, ignoreProps: true, allowedStrings: PUNCTUATION },
       ],
     },
   },

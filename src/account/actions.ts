@@ -15,6 +15,7 @@ import {
   type SaveTokenAction,
 } from '@/store/actions';
 import type { AppThunk } from '@/store/configureStore';
+import { Strings } from '@/theme/Strings';
 
 import { accountOf } from './accountOf';
 
@@ -61,13 +62,13 @@ export function logInWithFB(): AppThunk<Promise<void>> {
     dispatch(loggingIn(true));
     const outcome = await facebookLogin.logInWithPermissions(FACEBOOK_PERMISSIONS);
     if (outcome.kind === 'cancelled') {
-      showAlert('Login cancelled', undefined, [{ text: 'OK' }]);
+      showAlert(Strings.loginCancelled, undefined, [{ text: Strings.ok }]);
       dispatch(loggingIn(false));
       await dispatch(logOut());
       return;
     }
     if (outcome.kind === 'failed') {
-      showAlert(`Login fail with error: ${outcome.error}`);
+      showAlert(`${Strings.loginFailWithError}${outcome.error}`);
       dispatch(loggingIn(false));
       return;
     }

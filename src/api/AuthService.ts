@@ -1,4 +1,5 @@
 import { showAlert } from '@/platform/alert';
+import { Strings } from '@/theme/Strings';
 
 import { apiUrl } from './apiUrl';
 import { encodeQueryValue } from './encodeQueryValue';
@@ -45,9 +46,9 @@ function emailLogin(
       return;
     }
     try {
-      showAlert('Invalid email or password', 'Please try again or reset your password.', [
-        { text: 'Try again' },
-        { text: 'OK' },
+      showAlert(Strings.invalidEmailOrPassword, Strings.tryAgainOrResetPassword, [
+        { text: Strings.tryAgain },
+        { text: Strings.ok },
       ]);
     } finally {
       done(null, result);

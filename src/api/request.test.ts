@@ -2,7 +2,7 @@ import { type FakeAnswer, type FakeFetch, installFakeFetch } from '@/test/fakeFe
 
 import { isBookRecord } from './guards';
 import { request, REQUEST_TIMEOUT_MS } from './request';
-import { isAborted, type FailureKind } from './result';
+import type { FailureKind } from './result';
 
 const URL_ = 'http://127.0.0.1:8000/api/anything/';
 const TOKEN = 'secret-token-1';
@@ -113,14 +113,13 @@ describe('request', () => {
     controller.abort();
     const result = await pending;
     expect(result).toEqual({ ok: false, kind: 'aborted', message: 'aborted' });
-    expect(isAborted(result)).toBe(true);
   });
 
   test('an already aborted signal sends nothing', async () => {
     const controller = new AbortController();
     controller.abort();
     const result = await request(URL_, { signal: controller.signal });
-    expect(isAborted(result)).toBe(true);
+    expect(result).toEqual({ ok: false, kind: 'aborted', message: 'aborted' });
     expect(net.requests).toHaveLength(0);
   });
 

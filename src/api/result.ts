@@ -26,7 +26,3 @@ export function failure(kind: FailureKind, message: string, status?: number): Fa
 export function isUnreachable(result: Result<unknown>): boolean {
   return !result.ok && (result.kind === 'offline' || result.kind === 'timeout');
 }
-
-export function isAborted(result: Result<unknown>): boolean {
-  return !result.ok && result.kind === 'aborted';
-}

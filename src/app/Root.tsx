@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { MainNavigator } from '@/screens/MainNavigator';
 import { AuthNavigator } from '@/signedOut/AuthNavigator';
 import { useAppSelector, useAppStore } from '@/store/hooks';
+import { Palette } from '@/theme/Palette';
 
 import { activeRouteName } from './activeRouteName';
 import { trackScreenView } from './analytics/tracker';
@@ -45,5 +46,5 @@ export function Root() {
 }
 
 const styles = StyleSheet.create({
-  signedIn: { flex: 1, backgroundColor: 'white' },
+  signedIn: { flex: 1, backgroundColor: Palette.white },
 });

@@ -1,10 +1,4 @@
-import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
-import type {
-  CompositeScreenProps,
-  NavigationProp,
-  NavigatorScreenParams,
-} from '@react-navigation/native';
-import type { StackScreenProps } from '@react-navigation/stack';
+import type { NavigationProp, NavigatorScreenParams } from '@react-navigation/native';
 
 import type { BookId, Category } from '@/api/types';
 
@@ -28,15 +22,3 @@ export type MainTabsParamList = {
 
 /** A navigation handle that can open any route of the signed-in stack, from any of its screens. */
 export type MainStackNavigation = NavigationProp<MainStackParamList>;
-
-/** Props of a screen pushed on the signed-in stack. */
-export type MainStackScreenProps<Route extends keyof MainStackParamList> = StackScreenProps<
-  MainStackParamList,
-  Route
->;
-
-/** Props of a tab screen: its navigation also opens the routes of the stack around the tabs. */
-export type MainTabScreenProps<Tab extends keyof MainTabsParamList> = CompositeScreenProps<
-  BottomTabScreenProps<MainTabsParamList, Tab>,
-  StackScreenProps<MainStackParamList>
->;

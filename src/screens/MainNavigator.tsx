@@ -8,7 +8,6 @@ import {
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import { useRef } from 'react';
 
-import { BACK_LABEL } from '@/routes/backLabel';
 import { documentTitle } from '@/routes/documentTitle';
 import { linking } from '@/routes/linking';
 import type { MainStackParamList, MainTabsParamList } from '@/routes/mainRoutes';
@@ -61,7 +60,7 @@ const screenOptions: StackNavigationOptions = {
   headerTitleStyle: HeaderStyles.titleStyle,
   headerTintColor: Palette.navButtonColor,
   headerBackButtonDisplayMode: 'minimal',
-  headerBackAccessibilityLabel: BACK_LABEL,
+  headerBackAccessibilityLabel: Strings.back,
   header: reachableHeader,
 };
 
@@ -96,7 +95,7 @@ function tabsOptions({
         <HeaderIconButton
           icon="search"
           onPress={() => navigation.navigate('Search')}
-          accessibilityLabel="搜尋"
+          accessibilityLabel={Strings.search}
           testID="header.search"
         />
       ),

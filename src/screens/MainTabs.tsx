@@ -54,7 +54,7 @@ const screenOptionsFor = ({ width: W }: ScaledSize): BottomTabNavigationOptions 
   },
   tabBarItemStyle: Platform.select({
     ios: { backgroundColor: Palette.white },
-    default: { backgroundColor: 'transparent' },
+    default: { backgroundColor: Palette.transparent },
   }),
   tabBarIconStyle: { width: W / 3, height: 26 },
   tabBarLabelStyle: Platform.select({

@@ -29,8 +29,6 @@ export type ActionButtonProps = {
   accessibilityLabel?: string;
 };
 
-const DEFAULT_RIPPLE = '#f0eef0';
-
 function ignore(): void {}
 
 // A ripple without a colour draws the theme's built-in background of that name.
@@ -49,7 +47,7 @@ export function ActionButton({
   onLayout = ignore,
   children,
   style,
-  rippleColor = DEFAULT_RIPPLE,
+  rippleColor = Palette.ripple,
   background,
   testID,
   accessibilityLabel,

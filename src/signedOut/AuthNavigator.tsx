@@ -2,11 +2,11 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 
 import type { AuthStackParamList } from '@/routes/authRoutes';
-import { BACK_LABEL } from '@/routes/backLabel';
 import { documentTitle } from '@/routes/documentTitle';
 import { LazyWebPageScreen } from '@/screens/webPage/LazyWebPageScreen';
 import { HeaderStyles } from '@/theme/HeaderStyles';
 import { Palette } from '@/theme/Palette';
+import { Strings } from '@/theme/Strings';
 import { reachableHeader, reachableScreen } from '@/ui/ReachableWhenFocused';
 
 import { ForgetPasswordScreen } from './ForgetPasswordScreen';
@@ -25,7 +25,7 @@ const screenOptions: StackNavigationOptions = {
   headerTitleStyle: HeaderStyles.darkTitleStyle,
   headerTintColor: Palette.white,
   headerBackButtonDisplayMode: 'minimal',
-  headerBackAccessibilityLabel: BACK_LABEL,
+  headerBackAccessibilityLabel: Strings.back,
   header: reachableHeader,
   title: '',
 };

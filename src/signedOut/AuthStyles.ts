@@ -12,7 +12,7 @@ function build({ width: W, height: H, scale }: ScaledSize) {
   const buttonWidth = W - 120;
 
   return StyleSheet.create({
-    container: { flex: 1, backgroundColor: 'white' },
+    container: { flex: 1, backgroundColor: Palette.white },
     // Grows rather than flex: 1, so that in a window too small for it the page scrolls.
     slide: { flexGrow: 1, padding: 15 },
     bg: { position: 'absolute', top: 0, left: 0, width: W, height: H },
@@ -22,15 +22,15 @@ function build({ width: W, height: H, scale }: ScaledSize) {
     divider: {
       marginTop: 32,
       marginLeft: 24,
-      backgroundColor: 'white',
+      backgroundColor: Palette.white,
       borderRadius: 2,
       width: 0.1 * W,
       height: 4,
     },
     intoText: {
-      color: '#fff',
+      color: Palette.white,
       fontWeight: 'bold',
-      backgroundColor: 'transparent',
+      backgroundColor: Palette.transparent,
       marginTop: 32,
       marginLeft: 24,
       marginRight: 24,
@@ -59,9 +59,9 @@ function build({ width: W, height: H, scale }: ScaledSize) {
     termsText: { width: W - 100 },
     signup: { position: 'absolute', top: Platform.select({ ios: 60, default: 30 }), right: 20 },
     blackFont: {
-      color: '#fff',
+      color: Palette.white,
       fontWeight: '400',
-      backgroundColor: 'transparent',
+      backgroundColor: Palette.transparent,
       fontSize: scaled(14),
     },
     signin: {
@@ -74,7 +74,7 @@ function build({ width: W, height: H, scale }: ScaledSize) {
       alignItems: 'center',
       justifyContent: 'center',
     },
-    whiteFont: { fontSize: 16, fontWeight: '400', color: '#FFF' },
+    whiteFont: { fontSize: 16, fontWeight: '400', color: Palette.white },
   });
 }
 

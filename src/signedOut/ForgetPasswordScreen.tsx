@@ -37,7 +37,7 @@ export function ForgetPasswordScreen() {
         }
         closing.current = true;
         console.log('Password reset requested', result.data);
-        showToast('Email sent!');
+        showToast(Strings.emailSent);
         navigation.goBack();
       },
     );

@@ -44,7 +44,7 @@ export function LandingScreen() {
               source={brandText}
               style={styles.kelmoraLogoText}
               resizeMode="cover"
-              accessibilityLabel="Kelmora"
+              accessibilityLabel={Strings.appName}
             />
           </View>
           <View testID="landing.divider" style={styles.divider} />

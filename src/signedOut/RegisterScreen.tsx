@@ -147,7 +147,7 @@ export function RegisterScreen() {
               testID="register.emailValid"
               accessible
               accessibilityRole="image"
-              accessibilityLabel="電郵地址格式正確"
+              accessibilityLabel={Strings.emailLooksValid}
             >
               <Feather name="check" size={26} color={Palette.white} aria-hidden />
             </View>

@@ -2,7 +2,10 @@ import type { BookId, Profile } from '@/api/types';
 
 import type { TextSettings } from './slices/textSettings';
 
-// The action catalogue: the one table of action names that screens draw on.
+// The action catalogue: the one table of action names that screens draw on. A plain action
+// carries its fields beside `type` (`{ type, query }`), which the creators that createSlice
+// generates cannot build, so the creators live here and the slices take these types in
+// `extraReducers`.
 export const LOGGING_IN = 'auth/LOGGING_IN';
 export const SAVE_TOKEN = 'auth/SAVE_TOKEN';
 export const RECORD_LOGIN = 'auth/RECORD_LOGIN_TIME';
@@ -12,7 +15,7 @@ export const SAVE_SEARCH_HISTORY = 'search/SAVE_SEARCH_HISTORY';
 export const KEEP_READING_POSITION = 'reader/KEEP_READING_POSITION';
 export const CHOOSE_TEXT_SETTINGS = 'reader/CHOOSE_TEXT_SETTINGS';
 
-// Declared for completeness of the catalogue; nothing dispatches them and no slice handles them.
+// Kept: the catalogue names them, though nothing dispatches them and no slice handles them.
 export const LOGIN_USER_BY_EMAIL = 'auth/LOGIN_USER_BY_EMAIL';
 export const LOGIN_SUCCESS = 'auth/LOGIN_SUCCESS';
 export const UNEXPECTED_ERROR = 'auth/UNEXPECTED_ERROR';
@@ -38,15 +41,14 @@ export type ChooseTextSettingsAction = {
   settings: Partial<TextSettings>;
 };
 
-export type AuthAction = LoggingInAction | SaveTokenAction | RecordLoginAction | LoggedOutAction;
-export type UserAction = GetUserProfileAction | LoggedOutAction;
-export type SearchAction = SaveSearchHistoryAction;
-
 /** Every plain action of the app. */
 export type AppAction =
-  | AuthAction
-  | UserAction
-  | SearchAction
+  | LoggingInAction
+  | SaveTokenAction
+  | RecordLoginAction
+  | LoggedOutAction
+  | GetUserProfileAction
+  | SaveSearchHistoryAction
   | RootChangeAction
   | KeepReadingPositionAction
   | ChooseTextSettingsAction;

@@ -27,7 +27,7 @@ const textStyles = StyleSheet.create({
     fontSize: 16,
     marginBottom: Platform.select({ ios: 10, default: 0 }),
   },
-  /** Section headings of lists. */
+  /** Section headings of lists; kept under the established name the screens know it by. */
   sessionTitle: {
     ...font.title2,
     marginTop: spacing.base,
@@ -56,7 +56,12 @@ export const CommonStyles = Object.freeze({
   size,
   spacing,
   font,
-  color: Object.freeze({ darkText: '#484848', image: '#484848', lightGray: '#f7f7f7' }),
+  // Drawn by nothing; kept with the rest of the published table.
+  color: Object.freeze({
+    darkText: Palette.text,
+    image: Palette.text,
+    lightGray: Palette.settingsBackground,
+  }),
   aspectRatio: 0.625,
   ...textStyles,
 });

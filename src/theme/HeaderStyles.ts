@@ -1,9 +1,10 @@
 import { Platform, StyleSheet } from 'react-native';
 
+import { colors } from './colors';
 import { Palette } from './Palette';
 
 /** The plans blue: the plans route's header and the plans screen's background. */
-export const PLANS_BLUE = '#0072e5';
+export const PLANS_BLUE = colors.blue45;
 
 // iOS draws a hairline under the header; these headers hide it.
 const noHairline = { borderBottomWidth: 0, borderBottomColor: Palette.white } as const;
@@ -26,7 +27,7 @@ export const HeaderStyles = StyleSheet.create({
   }),
   headerStyle: Platform.select({
     ios: { backgroundColor: Palette.white },
-    default: { backgroundColor: Palette.white, elevation: 1, shadowColor: 'transparent' },
+    default: { backgroundColor: Palette.white, elevation: 1, shadowColor: Palette.transparent },
   }),
   titleStyle: {
     fontSize: 16,

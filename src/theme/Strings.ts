@@ -52,9 +52,70 @@ const texts = {
   fullName: '用戶顯示名稱',
   next: '下一步',
   viewMore: '更多',
-  tryAgainAndNetWorkError: '未能載入，請檢查網絡連線後再試一次。',
-  tryAgain: '再試一次',
+
+  // The texts of single screens, in the table's voice.
+  latest: '最新上架',
+  freeOfCharge: '免費',
+  bookmark: '收藏',
   loading: '載入中',
+  emailLooksValid: '電郵地址格式正確',
+  appName: 'Kelmora',
+  back: '返回',
+  search: '搜尋',
+  searchHint: 'Search',
+  clearSearch: '清除搜尋',
+  emptyLibrary: '你的書架將放在這裡',
+  subscriptionPlans: '訂閱計劃',
+  webPageContent: '網頁內容',
+  freePlanPeriod: '享受每日一篇',
+  freePlanPrice: '$0',
+  premiumPlan: 'Premium',
+  premiumPlanPeriod: '每個月',
+  premiumPlanPrice: 'HK$ 34.90',
+  sellingPointEssence: '整合每本書的精粹',
+  sellingPointEssenceLine: '讓你吸收當中的重點',
+  sellingPointAnywhere: '隨時隨地閱讀',
+  sellingPointAnywhereLine: '讓你在手機、電腦以及iPad，隨時觀賞',
+  sellingPointNoAds: '沒有廣告',
+  sellingPointNoAdsLine: '專注閱讀，不受廣告滋擾',
+  plansTermsHeading: '定期結算，隨時取消',
+  plansTermsLead:
+    '通過點擊繼續，您的付款將通過Stripe收費，該訂閱可以自動續訂。 確認之後費用將會從你的帳戶中扣除。 除非在到期前24小時取消訂閱，否則將會自動續訂。續訂將會從您的帳戶中扣除費用。 點按',
+  plansTermsAgree: '即表示您同意我們的',
+  plansTermsAnd: '和',
+  fullStop: '。',
+  readingFailed: '讀取問題',
+  textSettings: '文字設定',
+  textSettingsGlyph: 'Aa',
+  textSize: '字體大小',
+  textSizeSmall: '小',
+  textSizeMedium: '中',
+  textSizeLarge: '大',
+  textSizeExtraLarge: '特大',
+  lineSpacing: '行距',
+  lineSpacingNormal: '標準',
+  lineSpacingWide: '寬鬆',
+  colourScheme: '顏色',
+  schemeWhite: '白色',
+  schemeSepia: '米色',
+  schemeDark: '深色',
+  done: '完成',
+  readAloud: '朗讀',
+  nextPage: '下一頁',
+  previousPage: '上一頁',
+
+  // The alerts and the toast, in the words the sign-in and reset messages have always had.
+  ok: 'OK',
+  tryAgain: 'Try again',
+  loginCancelled: 'Login cancelled',
+  loginFailWithError: 'Login fail with error: ',
+  invalidEmailOrPassword: 'Invalid email or password',
+  tryAgainOrResetPassword: 'Please try again or reset your password.',
+  emailSent: 'Email sent!',
+  facebookUnavailable: '無法載入 Facebook 登入',
+  // The screen frame's failure view.
+  tryAgainAndNetWorkError: '未能載入，請檢查網絡連線後再試一次。',
+  retry: '再試一次',
 } satisfies Record<string, string>;
 
 type RegionName = { location: string; currency: string };
@@ -72,6 +133,16 @@ const location: Readonly<
 export type TextKey = keyof typeof texts;
 
 export const Strings = Object.freeze({ ...texts, location });
+
+/** "第 n 頁": the name of a page, counted from 1. */
+export function pageName(page: number): string {
+  return `第 ${page} 頁`;
+}
+
+/** "第 n 頁，共 N 頁": which page of how many, as the pagers announce it. */
+export function pageOfPages(page: number, count: number): string {
+  return `${pageName(page)}，共 ${count} 頁`;
+}
 
 /** The text under `key`, or "" when the table holds no text under it. */
 export function t(key: string): string {

@@ -65,7 +65,7 @@ export function FadeInImage({
 
 const styles = StyleSheet.create({
   frame: { borderWidth: 0.5, borderColor: Palette.separator },
-  placeholder: { backgroundColor: '#CCC' },
+  placeholder: { backgroundColor: Palette.imagePlaceholder },
   // Laid over the placeholder in the same box (margins of the box style still apply).
   overlay: { position: 'absolute', top: 0, left: 0 },
 });

@@ -34,11 +34,11 @@ export function FailureView({
       <Pressable
         testID={area && `${area}.retry`}
         accessibilityRole="button"
-        accessibilityLabel={Strings.tryAgain}
+        accessibilityLabel={Strings.retry}
         onPress={onRetry}
         style={({ pressed }) => [styles.button, pressed && styles.pressed]}
       >
-        <Text style={[font.regular, styles.buttonText]}>{Strings.tryAgain}</Text>
+        <Text style={[font.regular, styles.buttonText]}>{Strings.retry}</Text>
       </Pressable>
     </View>
   );

@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { Palette } from '@/theme/Palette';
+
 import { PlatformTouchableHighlight } from './PlatformTouchableHighlight';
 
 export type PressableCardProps = {
@@ -10,8 +12,6 @@ export type PressableCardProps = {
   accessibilityLabel?: string;
   testID?: string;
 };
-
-const PRESS_COLOR = '#dedede';
 
 /** A box that becomes pressable when given a handler. */
 export function PressableCard({
@@ -31,7 +31,7 @@ export function PressableCard({
   return (
     <PlatformTouchableHighlight
       onPress={onPress}
-      color={PRESS_COLOR}
+      color={Palette.pressed}
       accessibilityLabel={accessibilityLabel}
       testID={testID}
     >

@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { outOfReach } from '@/platform/focus';
+import { Palette } from '@/theme/Palette';
 
 export type SnackbarProps = {
   visible: boolean;
@@ -49,9 +50,9 @@ export function Snackbar({
   position = 'bottom',
   bottom = 0,
   isAvoidingView = false,
-  accentColor = 'orange',
-  messageColor = '#FFFFFF',
-  backgroundColor = '#484848',
+  accentColor = Palette.snackbarAction,
+  messageColor = Palette.white,
+  backgroundColor = Palette.snackbarBackground,
   distanceCallback = ignoreDistance,
 }: SnackbarProps) {
   const [translateValue] = useState(() => new Animated.Value(visible ? 1 : 0));

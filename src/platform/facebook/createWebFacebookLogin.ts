@@ -1,8 +1,8 @@
+import { Strings } from '@/theme/Strings';
+
 import { errorText } from './errorText';
 import type { FacebookLoginStatus, FacebookSdk } from './FacebookSdk';
 import type { FacebookLogin } from './types';
-
-const SDK_UNAVAILABLE = '無法載入 Facebook 登入';
 
 /** Facebook sign-in in a browser, over an SDK that `loadSdk` brings in on first use. */
 export function createWebFacebookLogin(loadSdk: () => Promise<FacebookSdk | null>): FacebookLogin {
@@ -12,7 +12,7 @@ export function createWebFacebookLogin(loadSdk: () => Promise<FacebookSdk | null
   return {
     async logInWithPermissions(permissions) {
       const loaded = await loadSdk();
-      if (!loaded) return { kind: 'failed', error: SDK_UNAVAILABLE };
+      if (!loaded) return { kind: 'failed', error: Strings.facebookUnavailable };
       sdk = loaded;
       try {
         const response = await new Promise<FacebookLoginStatus>((resolve) => {

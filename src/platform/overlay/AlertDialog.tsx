@@ -1,12 +1,14 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AlertButton } from '@/platform/alert/types';
+import { Palette } from '@/theme/Palette';
+import { Strings } from '@/theme/Strings';
 
 import { dismissAlert } from './overlayStore';
 import { useOverlayState } from './useOverlayState';
 
 // Like the system alert, an alert given no buttons still has one that closes it.
-const DEFAULT_BUTTONS: AlertButton[] = [{ text: 'OK' }];
+const DEFAULT_BUTTONS: AlertButton[] = [{ text: Strings.ok }];
 
 /** The in-app stand-in for the system alert: the oldest queued alert, one at a time. */
 export function AlertDialog() {
@@ -74,7 +76,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
-    backgroundColor: 'rgba(0, 0, 0, 0.4)',
+    backgroundColor: Palette.dialogScrim,
   },
   card: {
     width: '100%',
@@ -83,14 +85,14 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
     paddingBottom: 8,
     borderRadius: 8,
-    backgroundColor: '#fff',
+    backgroundColor: Palette.white,
   },
-  title: { fontSize: 18, fontWeight: '600', color: '#17202A', marginBottom: 12 },
-  message: { fontSize: 15, lineHeight: 21, color: '#3b4450', marginBottom: 12 },
+  title: { fontSize: 18, fontWeight: '600', color: Palette.dialogTitle, marginBottom: 12 },
+  message: { fontSize: 15, lineHeight: 21, color: Palette.dialogMessage, marginBottom: 12 },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end' },
   button: { minHeight: 40, paddingHorizontal: 12, justifyContent: 'center', borderRadius: 4 },
-  buttonPressed: { backgroundColor: '#eef0f2' },
-  buttonText: { fontSize: 15, fontWeight: '600', color: '#0072e5' },
+  buttonPressed: { backgroundColor: Palette.dialogButtonPressed },
+  buttonText: { fontSize: 15, fontWeight: '600', color: Palette.dialogButton },
   cancelText: { fontWeight: '400' },
-  destructiveText: { color: '#d0312d' },
+  destructiveText: { color: Palette.destructive },
 });

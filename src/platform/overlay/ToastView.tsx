@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
 
+import { Palette } from '@/theme/Palette';
+
 import { dismissToast } from './overlayStore';
 import { useOverlayState } from './useOverlayState';
 
@@ -50,7 +52,7 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     paddingHorizontal: 16,
     borderRadius: 20,
-    backgroundColor: 'rgba(40, 40, 40, 0.9)',
+    backgroundColor: Palette.toastBackground,
   },
-  text: { color: '#fff', fontSize: 14, textAlign: 'center' },
+  text: { color: Palette.white, fontSize: 14, textAlign: 'center' },
 });

@@ -8,6 +8,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { Palette } from '@/theme/Palette';
+
 // Android's control, whose looks the browser build takes: a disc comes down from above the list
 // after the finger, at half its speed, and once let go far enough spins below the top until the
 // refresh ends.
@@ -15,8 +17,6 @@ const DISC = 40;
 const PULL_TO_REFRESH = 64;
 const MAX_PULL = 1.5 * PULL_TO_REFRESH;
 const DRAG_RATE = 0.5;
-const DISC_COLOR = '#FAFAFA';
-const ARC_COLOR = 'black';
 
 // react-native-web takes the browser's own property, which React Native's types do not know.
 // The list keeps a pull at its top to itself, so the browser's own pull-to-refresh, which
@@ -42,7 +42,7 @@ export function PullToRefresh({
   enabled = true,
   colors,
   tintColor,
-  progressBackgroundColor = DISC_COLOR,
+  progressBackgroundColor = Palette.refreshDisc,
   progressViewOffset = 0,
   style,
   children,
@@ -111,7 +111,7 @@ export function PullToRefresh({
           >
             <ActivityIndicator
               testID="pullToRefresh.spinner"
-              color={colors?.[0] ?? tintColor ?? ARC_COLOR}
+              color={colors?.[0] ?? tintColor ?? Palette.refreshArc}
               animating={refreshing}
               hidesWhenStopped={false}
             />
@@ -132,6 +132,6 @@ const styles = StyleSheet.create({
     borderRadius: DISC / 2,
     alignItems: 'center',
     justifyContent: 'center',
-    boxShadow: '0 1px 4px rgba(0, 0, 0, 0.3)',
+    boxShadow: `0 1px 4px ${Palette.refreshDiscShadow}`,
   },
 });

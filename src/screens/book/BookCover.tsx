@@ -52,7 +52,7 @@ const styles = StyleSheet.create({
     bottom: 0,
     left: 0,
   },
-  veil: { backgroundColor: 'rgba(0,0,0,0.2)', justifyContent: 'flex-end' },
+  veil: { backgroundColor: Palette.coverVeil, justifyContent: 'flex-end' },
   title: {
     ...CommonStyles.font.title2,
     fontWeight: '500',

@@ -5,6 +5,7 @@ import { RenderHTMLSource } from 'react-native-render-html';
 import type { BookRecord } from '@/api/types';
 import { focusOn, outOfReach } from '@/platform/focus';
 import { CommonStyles } from '@/theme/CommonStyles';
+import { pageName } from '@/theme/Strings';
 
 import { BookCover } from './BookCover';
 import { useReaderWidth } from './readerWidth';
@@ -32,7 +33,7 @@ const { base, small } = CommonStyles.spacing;
 // scroll it and a screen reader goes on into it; phones read its text element by element.
 const focusablePage = (pageNumber: number) =>
   Platform.select({
-    web: { focusable: true, role: 'group', 'aria-label': `第 ${pageNumber} 頁` } as const,
+    web: { focusable: true, role: 'group', 'aria-label': pageName(pageNumber) } as const,
     default: {},
   });
 

@@ -247,7 +247,7 @@ describe('the pages', () => {
     expect(flat<ViewStyle>(screen.getByTestId('reader.cover').props.style)).toMatchObject({
       width: W,
       height: 0.6 * W,
-      backgroundColor: 'rgba(0,0,0,.1)',
+      backgroundColor: 'rgba(0,0,0,0.1)',
     });
   });
 });

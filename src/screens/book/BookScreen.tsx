@@ -5,6 +5,7 @@ import type { MainStackParamList } from '@/routes/mainRoutes';
 import { keepReadingPosition } from '@/store/actions';
 import { useAppDispatch, useAppSelector, useAppStore } from '@/store/hooks';
 import { positionOf } from '@/store/slices/positions';
+import { Strings } from '@/theme/Strings';
 import { Screen, type ScreenState } from '@/ui/Screen';
 
 import { BookPager } from './BookPager';
@@ -15,8 +16,6 @@ import { TextSettingsPanel } from './TextSettingsPanel';
 import { useBookDetail } from './useBookDetail';
 import { useReadAloud } from './useReadAloud';
 import { useReaderLook } from './useReaderLook';
-
-const READING_FAILED = '讀取問題';
 
 // A book whose pages are fewer than when it was last read opens at its last page.
 const pageWithin = (page: number, pageCount: number) => Math.max(0, Math.min(page, pageCount - 1));
@@ -76,7 +75,7 @@ function BookReader({ retry }: { retry: () => void }) {
       background={scheme.page}
       foreground={scheme.text}
       loadingAt="top"
-      failedText={READING_FAILED}
+      failedText={Strings.readingFailed}
     >
       {book ? (
         <>

@@ -2,10 +2,7 @@ import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { HeaderIconButton } from '@/screens/HeaderIconButton';
 import { Palette } from '@/theme/Palette';
-
-import { TEXT_SETTINGS_TITLE } from './TextSettingsPanel';
-
-export const LISTEN_LABEL = '朗讀';
+import { Strings } from '@/theme/Strings';
 
 export type ReaderHeaderButtonsProps = {
   onTextSettings: () => void;
@@ -28,7 +25,7 @@ export function ReaderHeaderButtons({ onTextSettings, listen }: ReaderHeaderButt
         <HeaderIconButton
           icon={listen.reading ? 'stop-circle' : 'volume-2'}
           onPress={listen.toggle}
-          accessibilityLabel={LISTEN_LABEL}
+          accessibilityLabel={Strings.readAloud}
           state={toggleState(listen.reading)}
           testID="reader.listen"
         />
@@ -36,11 +33,11 @@ export function ReaderHeaderButtons({ onTextSettings, listen }: ReaderHeaderButt
       <HeaderIconButton
         icon={
           <Text style={styles.glyph} aria-hidden>
-            Aa
+            {Strings.textSettingsGlyph}
           </Text>
         }
         onPress={onTextSettings}
-        accessibilityLabel={TEXT_SETTINGS_TITLE}
+        accessibilityLabel={Strings.textSettings}
         testID="reader.textSettings"
       />
     </View>

@@ -1,6 +1,9 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { Palette } from '@/theme/Palette';
+import { pageOfPages } from '@/theme/Strings';
+
 export type StepIndicatorProps = {
   stepCount: number;
   /** Zero-based index of the current step. */
@@ -10,7 +13,6 @@ export type StepIndicatorProps = {
   testID?: string;
 };
 
-const GREEN = '#4aae4f';
 const STEP_SIZE = 3;
 const CURRENT_STEP_SIZE = 40;
 const SEPARATOR_WIDTH = 3;
@@ -25,13 +27,13 @@ const percent = (part: number) => `${part * 100}%` as const;
 export const StepIndicator = memo(function StepIndicator({
   stepCount,
   currentPosition,
-  backgroundColor = '#ffffff',
+  backgroundColor = Palette.white,
   testID,
 }: StepIndicatorProps) {
   if (stepCount < 1) return null;
   const cell = 1 / stepCount;
   const centreOf = (step: number) => (step + 0.5) * cell;
-  const label = `第 ${currentPosition + 1} 頁，共 ${stepCount} 頁`;
+  const label = pageOfPages(currentPosition + 1, stepCount);
 
   return (
     <View
@@ -87,12 +89,12 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: (CURRENT_STEP_SIZE - SEPARATOR_WIDTH) / 2,
     height: SEPARATOR_WIDTH,
-    backgroundColor: GREEN,
+    backgroundColor: Palette.stepDone,
   },
   steps: { flexDirection: 'row', alignItems: 'center' },
   stepCell: { flex: 1, alignItems: 'center' },
   step: { width: STEP_SIZE, height: STEP_SIZE, borderRadius: STEP_SIZE / 2 },
-  finished: { backgroundColor: 'transparent' },
+  finished: { backgroundColor: Palette.transparent },
   current: {
     position: 'absolute',
     top: 0,
@@ -101,9 +103,9 @@ const styles = StyleSheet.create({
     marginLeft: -CURRENT_STEP_SIZE / 2,
     borderRadius: CURRENT_STEP_SIZE / 2,
     borderWidth: 0,
-    backgroundColor: GREEN,
+    backgroundColor: Palette.stepDone,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  currentNumber: { fontSize: 15, color: '#ffffff' },
+  currentNumber: { fontSize: 15, color: Palette.white },
 });

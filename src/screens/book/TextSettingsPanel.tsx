@@ -10,13 +10,17 @@ import {
 } from '@/store/slices/textSettings';
 import { CommonStyles } from '@/theme/CommonStyles';
 import { Palette } from '@/theme/Palette';
+import { Strings } from '@/theme/Strings';
 
 import { READER_SCHEMES } from './readerSchemes';
 
-export const TEXT_SETTINGS_TITLE = '文字設定';
-
-const SIZE_LABELS = ['小', '中', '大', '特大'] as const;
-const SPACING_LABELS = ['標準', '寬鬆'] as const;
+const SIZE_LABELS = [
+  Strings.textSizeSmall,
+  Strings.textSizeMedium,
+  Strings.textSizeLarge,
+  Strings.textSizeExtraLarge,
+] as const;
+const SPACING_LABELS = [Strings.lineSpacingNormal, Strings.lineSpacingWide] as const;
 
 type Choice<K extends keyof TextSettings> = { value: TextSettings[K]; label: string };
 
@@ -25,17 +29,17 @@ const GROUPS: {
 }[keyof TextSettings][] = [
   {
     key: 'size',
-    title: '字體大小',
+    title: Strings.textSize,
     choices: TEXT_SIZES.map((value) => ({ value, label: SIZE_LABELS[value] })),
   },
   {
     key: 'spacing',
-    title: '行距',
+    title: Strings.lineSpacing,
     choices: LINE_SPACINGS.map((value) => ({ value, label: SPACING_LABELS[value] })),
   },
   {
     key: 'scheme',
-    title: '顏色',
+    title: Strings.colourScheme,
     choices: COLOUR_SCHEMES.map((value) => ({ value, label: READER_SCHEMES[value].label })),
   },
 ];
@@ -54,7 +58,7 @@ export function TextSettingsPanel({ visible, onClose }: { visible: boolean; onCl
       visible={visible}
       animationType="none"
       onRequestClose={onClose}
-      aria-label={TEXT_SETTINGS_TITLE}
+      aria-label={Strings.textSettings}
     >
       <View style={styles.backdrop}>
         <Pressable
@@ -68,14 +72,14 @@ export function TextSettingsPanel({ visible, onClose }: { visible: boolean; onCl
           testID="reader.textSettings.panel"
           role="dialog"
           aria-modal
-          aria-label={TEXT_SETTINGS_TITLE}
+          aria-label={Strings.textSettings}
           accessibilityViewIsModal
           style={styles.panel}
         >
           {/* A zoomed or short window scrolls the panel rather than cutting its last choices. */}
           <ScrollView contentContainerStyle={styles.panelContent}>
             <Text style={styles.title} accessibilityRole="header">
-              {TEXT_SETTINGS_TITLE}
+              {Strings.textSettings}
             </Text>
             {GROUPS.map((group) => (
               <View key={group.key} style={styles.group}>
@@ -113,7 +117,7 @@ export function TextSettingsPanel({ visible, onClose }: { visible: boolean; onCl
               onPress={onClose}
               style={styles.close}
             >
-              <Text style={styles.closeText}>完成</Text>
+              <Text style={styles.closeText}>{Strings.done}</Text>
             </Pressable>
           </ScrollView>
         </View>
@@ -138,7 +142,7 @@ const styles = StyleSheet.create({
     maxHeight: '100%',
     borderRadius: 8,
     backgroundColor: Palette.white,
-    shadowColor: '#000000',
+    shadowColor: Palette.shadow,
     shadowOpacity: 0.25,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },

@@ -8,6 +8,7 @@ import {
 
 import type { BookPage } from '@/api/types';
 import { onKeys } from '@/platform/focus';
+import { pageOfPages, Strings } from '@/theme/Strings';
 
 import { usePagerFollows } from './usePagerFollows';
 
@@ -32,8 +33,8 @@ const KEY_TURNS: Readonly<Record<string, (shown: number, last: number) => number
 
 const ACTION_STEPS: Readonly<Record<string, number>> = { increment: 1, decrement: -1 };
 const ACTIONS = [
-  { name: 'increment', label: '下一頁' },
-  { name: 'decrement', label: '上一頁' },
+  { name: 'increment', label: Strings.nextPage },
+  { name: 'decrement', label: Strings.previousPage },
 ] as const;
 
 /**
@@ -104,7 +105,7 @@ export function usePageTurns({
       min: 1,
       max: pageCount,
       now: currentPage + 1,
-      text: `第 ${currentPage + 1} 頁，共 ${pageCount} 頁`,
+      text: pageOfPages(currentPage + 1, pageCount),
     },
     accessibilityActions: ACTIONS,
     onAccessibilityAction,

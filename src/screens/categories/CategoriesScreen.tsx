@@ -19,6 +19,7 @@ import { GridList } from './GridList';
 type CategoriesState = {
   categories: Category[];
   isLoading: boolean;
+  // Kept: the screen's state records its last failure this way, though nothing shows it.
   fetchingError: boolean;
   errorMessage: string;
 };
@@ -89,6 +90,6 @@ export function CategoriesScreen() {
 }
 
 const styles = StyleSheet.create({
-  loading: { flex: 1, backgroundColor: 'white' },
-  screen: { flex: 1, backgroundColor: 'white' },
+  loading: { flex: 1, backgroundColor: Palette.white },
+  screen: { flex: 1, backgroundColor: Palette.white },
 });

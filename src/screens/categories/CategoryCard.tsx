@@ -3,6 +3,7 @@ import { Image, StyleSheet, Text, TouchableOpacity, type ScaledSize } from 'reac
 
 import type { Category } from '@/api/types';
 import { CommonStyles } from '@/theme/CommonStyles';
+import { Palette } from '@/theme/Palette';
 import { useWindowStyles } from '@/ui/useWindowStyles';
 
 import { gradientColors } from './gradientColors';
@@ -73,8 +74,8 @@ const styles = StyleSheet.create({
   },
   title: {
     ...CommonStyles.font.regular,
-    color: 'white',
+    color: Palette.white,
     textAlign: 'center',
-    backgroundColor: 'transparent',
+    backgroundColor: Palette.transparent,
   },
 });

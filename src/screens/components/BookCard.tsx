@@ -15,6 +15,7 @@ import type { MainStackNavigation } from '@/routes/mainRoutes';
 import type { AuthState } from '@/store/slices/auth';
 import { CommonStyles } from '@/theme/CommonStyles';
 import { Palette } from '@/theme/Palette';
+import { Strings } from '@/theme/Strings';
 import { FadeInImage } from '@/ui/FadeInImage';
 import { PressableCard } from '@/ui/PressableCard';
 
@@ -69,7 +70,7 @@ export const BookCard = memo(function BookCard({ book, auth, user, navigation }:
         />
         {book.is_free && (
           <View style={styles.badge} testID={`${testID}.free`}>
-            <Text style={styles.badgeText}>免費</Text>
+            <Text style={styles.badgeText}>{Strings.freeOfCharge}</Text>
           </View>
         )}
         <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
@@ -83,7 +84,7 @@ export const BookCard = memo(function BookCard({ book, auth, user, navigation }:
         onPress={toggle}
         style={styles.mark}
         accessibilityRole={MARK_ROLE}
-        accessibilityLabel="收藏"
+        accessibilityLabel={Strings.bookmark}
         {...markState(bookmarked)}
         testID={`${testID}.bookmark`}
       >

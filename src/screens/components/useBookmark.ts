@@ -10,7 +10,7 @@ export type Bookmark = {
   bookmarked: boolean;
   /** Sends "delete" when bookmarked, "add" otherwise; the mark follows the answer only. */
   toggle: () => void;
-  /** The last failure's message; nothing shows it. */
+  /** The last failure's message. Kept: the card's state records failures so; nothing shows it. */
   errorMessage: string;
 };
 

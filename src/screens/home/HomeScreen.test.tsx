@@ -104,7 +104,7 @@ test('shows the spinner until the first page ends, then the list and the push ha
   expect(screen.getByTestId('home.screen')).toBeTruthy();
   expect(screen.getByText('最新上架')).toBeTruthy();
   const props = jest.mocked(PushNotificationHandler).mock.lastCall![0] as Record<string, unknown>;
-  expect(Object.keys(props).sort()).toEqual(['auth', 'navigation', 'user']);
+  expect(Object.keys(props).sort()).toEqual(['auth', 'navigation']);
   // The home feed does not log a failed first page.
   expect(logSpy).not.toHaveBeenCalled();
 });

@@ -23,6 +23,7 @@ import { PushNotificationHandler } from './PushNotificationHandler';
 
 const END_REACHED_THRESHOLD = 0.2;
 
+// Kept: the screen's state records its last failure this way, though nothing shows it.
 type FreeBooksState = { freeBooks: BookRecord[]; fetchingError: boolean; errorMessage: string };
 
 /** The HOME tab: the week's free books above the latest books, page by page. */
@@ -85,7 +86,7 @@ export function HomeScreen() {
           user={user}
           navigation={navigation}
         />
-        <Text style={styles.sectionTitle}>最新上架</Text>
+        <Text style={styles.sectionTitle}>{Strings.latest}</Text>
       </View>
     ),
     [free.freeBooks, auth, user, navigation],
@@ -106,7 +107,7 @@ export function HomeScreen() {
         navigation={navigation}
         testID="home.list"
       />
-      <PushNotificationHandler navigation={navigation} auth={auth} user={user} />
+      <PushNotificationHandler navigation={navigation} auth={auth} />
     </SafeAreaView>
   );
 }

@@ -4,7 +4,6 @@ import { settings } from '@/config/settings';
 import type { NotificationData, PushIds, ReceivedNotification } from '@/platform/push';
 import type { MainStackNavigation } from '@/routes/mainRoutes';
 import { initialAuthState, type AuthState } from '@/store/slices/auth';
-import { makeProfile } from '@/test/factories';
 import { installFakeFetch, type FakeFetch } from '@/test/fakeFetch';
 import { flushPromises } from '@/test/flushPromises';
 
@@ -75,7 +74,6 @@ const handler = (accessToken = 'access-1') => (
   <PushNotificationHandler
     navigation={navigation as unknown as MainStackNavigation}
     auth={signedIn(accessToken)}
-    user={makeProfile()}
   />
 );
 

@@ -1,6 +1,5 @@
 import { useEffect, useRef } from 'react';
 
-import type { Profile } from '@/api/types';
 import { UserService } from '@/api/UserService';
 import { settings } from '@/config/settings';
 import { pushClient, type NotificationData } from '@/platform/push';
@@ -10,8 +9,6 @@ import type { AuthState } from '@/store/slices/auth';
 export type PushNotificationHandlerProps = {
   navigation: MainStackNavigation;
   auth: AuthState;
-  /** Passed by the host; nothing here depends on the profile. */
-  user: Profile;
 };
 
 /** The data as it may be logged: the kind and the book, never whom a notification is about. */

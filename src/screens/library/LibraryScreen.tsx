@@ -17,7 +17,6 @@ import { FadeInImage } from '@/ui/FadeInImage';
 import { useRequest } from '@/ui/useRequest';
 
 const { font, spacing } = CommonStyles;
-const EMPTY_LIBRARY_TEXT = '你的書架將放在這裡';
 
 type LibraryState = {
   recentList: BookRecord[];
@@ -114,7 +113,7 @@ export function LibraryScreen() {
         {state.isEmpty && (
           <View testID="library.empty" style={[styles.empty, { height: 1.3 * width }]}>
             <Feather name="book" size={width / 6} color={Palette.textColor} aria-hidden />
-            <Text style={styles.emptyText}>{EMPTY_LIBRARY_TEXT}</Text>
+            <Text style={styles.emptyText}>{Strings.emptyLibrary}</Text>
           </View>
         )}
         <BookCarousel

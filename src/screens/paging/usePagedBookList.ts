@@ -32,6 +32,7 @@ export type PagedBooksState = {
   isLoading: boolean;
   isRefreshing: boolean;
   isLoadingMore: boolean;
+  // Kept: the screen's state records its last failure this way, though nothing shows it.
   fetchingError: boolean;
   errorMessage: string;
 };

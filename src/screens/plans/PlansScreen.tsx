@@ -19,7 +19,6 @@ import { Screen } from '@/ui/Screen';
 import { useTallest } from '@/ui/useTallest';
 import { useWindowStyles } from '@/ui/useWindowStyles';
 
-import { PLANS_ACCENT } from './plansLayout';
 import { PlansSwiper } from './PlansSwiper';
 import { PriceRow } from './PriceRow';
 import { recentSubscriptionTime } from './recentSubscriptionTime';
@@ -113,7 +112,7 @@ const styles = StyleSheet.create({
     borderRadius: size.borderRadius,
     marginTop: spacing.small,
     marginBottom: spacing.base,
-    backgroundColor: PLANS_ACCENT,
+    backgroundColor: Palette.plansAccent,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -14,16 +14,24 @@ import {
 } from 'react-native';
 
 import { CommonStyles } from '@/theme/CommonStyles';
+import { Palette } from '@/theme/Palette';
+import { pageOfPages, Strings } from '@/theme/Strings';
 import { useTallest } from '@/ui/useTallest';
-
-import { PLANS_ACCENT, PLANS_MUTED } from './plansLayout';
 
 type Slide = { icon: ComponentProps<typeof Feather>['name']; heading: string; line: string };
 
 const SLIDES: readonly Slide[] = [
-  { icon: 'book-open', heading: '整合每本書的精粹', line: '讓你吸收當中的重點' },
-  { icon: 'list', heading: '隨時隨地閱讀', line: '讓你在手機、電腦以及iPad，隨時觀賞' },
-  { icon: 'alert-octagon', heading: '沒有廣告', line: '專注閱讀，不受廣告滋擾' },
+  {
+    icon: 'book-open',
+    heading: Strings.sellingPointEssence,
+    line: Strings.sellingPointEssenceLine,
+  },
+  { icon: 'list', heading: Strings.sellingPointAnywhere, line: Strings.sellingPointAnywhereLine },
+  {
+    icon: 'alert-octagon',
+    heading: Strings.sellingPointNoAds,
+    line: Strings.sellingPointNoAdsLine,
+  },
 ];
 
 const { font, spacing } = CommonStyles;
@@ -54,7 +62,7 @@ export function PlansSwiper() {
     ({ item }) => (
       <View style={[styles.slide, { width }]}>
         <View style={styles.slideContent} onLayout={(event) => reportSlide(item.icon, event)}>
-          <Feather name={item.icon} size={W / 7} color={PLANS_ACCENT} aria-hidden />
+          <Feather name={item.icon} size={W / 7} color={Palette.plansAccent} aria-hidden />
           <Text style={styles.heading}>{item.heading}</Text>
           <Text style={styles.line}>{item.line}</Text>
         </View>
@@ -88,7 +96,7 @@ export function PlansSwiper() {
         style={styles.dots}
         accessible
         accessibilityRole="image"
-        accessibilityLabel={`第 ${active + 1} 頁，共 ${SLIDES.length} 頁`}
+        accessibilityLabel={pageOfPages(active + 1, SLIDES.length)}
       >
         {SLIDES.map((slide, index) => (
           <View
@@ -115,14 +123,14 @@ const styles = StyleSheet.create({
   heading: {
     ...font.large,
     fontWeight: '600',
-    color: PLANS_ACCENT,
+    color: Palette.plansAccent,
     textAlign: 'center',
     marginTop: spacing.small,
   },
   line: {
     ...font.small,
     fontWeight: '500',
-    color: PLANS_MUTED,
+    color: Palette.plansMuted,
     textAlign: 'center',
     marginTop: spacing.tiny,
     paddingHorizontal: spacing.large,
@@ -133,7 +141,7 @@ const styles = StyleSheet.create({
     height: DOT,
     borderRadius: DOT / 2,
     marginHorizontal: 3,
-    backgroundColor: 'rgba(0,0,0,0.2)',
+    backgroundColor: Palette.plansDot,
   },
-  activeDot: { backgroundColor: PLANS_ACCENT },
+  activeDot: { backgroundColor: Palette.plansAccent },
 });

@@ -2,9 +2,8 @@ import { StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-na
 
 import { CommonStyles } from '@/theme/CommonStyles';
 import { Palette } from '@/theme/Palette';
+import { Strings } from '@/theme/Strings';
 import { useTallest } from '@/ui/useTallest';
-
-import { PLANS_ACCENT } from './plansLayout';
 
 type Plan = { name: string; period: string; price: string; box: ViewStyle; text: TextStyle };
 
@@ -13,18 +12,22 @@ const PREMIUM_BORDER = 4;
 
 const PLANS: readonly Plan[] = [
   {
-    name: '免費',
-    period: '享受每日一篇',
-    price: '$0',
+    name: Strings.freeOfCharge,
+    period: Strings.freePlanPeriod,
+    price: Strings.freePlanPrice,
     box: { backgroundColor: Palette.lightGrayText },
     text: { color: Palette.grayText },
   },
   {
-    name: 'Premium',
-    period: '每個月',
-    price: 'HK$ 34.90',
-    box: { backgroundColor: Palette.white, borderWidth: PREMIUM_BORDER, borderColor: PLANS_ACCENT },
-    text: { color: PLANS_ACCENT },
+    name: Strings.premiumPlan,
+    period: Strings.premiumPlanPeriod,
+    price: Strings.premiumPlanPrice,
+    box: {
+      backgroundColor: Palette.white,
+      borderWidth: PREMIUM_BORDER,
+      borderColor: Palette.plansAccent,
+    },
+    text: { color: Palette.plansAccent },
   },
 ];
 

@@ -15,6 +15,7 @@ import {
 
 import { CommonStyles } from '@/theme/CommonStyles';
 import { Palette } from '@/theme/Palette';
+import { Strings } from '@/theme/Strings';
 
 export type SearchSubmitEvent = NativeSyntheticEvent<TextInputSubmitEditingEventData>;
 
@@ -57,11 +58,11 @@ const BACK_GLYPH = isIOS ? 'chevron-back' : 'arrow-back';
 export function SearchBar({
   ref,
   value,
-  placeholder = 'Search',
-  placeholderTextColor = 'lightgray',
-  textColor = 'gray',
-  iconColor = 'gray',
-  backgroundColor = 'white',
+  placeholder = Strings.searchHint,
+  placeholderTextColor = Palette.searchPlaceholder,
+  textColor = Palette.searchContent,
+  iconColor = Palette.searchContent,
+  backgroundColor = Palette.white,
   heightAdjust = 0,
   showOnLoad = false,
   hideBack = false,
@@ -154,7 +155,7 @@ export function SearchBar({
               <Pressable
                 testID="searchBar.back"
                 accessibilityRole="button"
-                accessibilityLabel="返回"
+                accessibilityLabel={Strings.back}
                 onPress={onBack ?? hide}
                 style={{ padding: heightAdjust / 2 + 10 }}
               >
@@ -187,7 +188,7 @@ export function SearchBar({
               <Pressable
                 testID="searchBar.clear"
                 accessibilityRole="button"
-                accessibilityLabel="清除搜尋"
+                accessibilityLabel={Strings.clearSearch}
                 disabled={hideX}
                 onPress={() => changeText('')}
               >
@@ -213,7 +214,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 0,
     zIndex: 1,
-    backgroundColor: Palette.headerColor,
+    backgroundColor: Palette.white,
   },
   iosSpacer: { height: CommonStyles.spacing.base },
   row: {

@@ -18,8 +18,6 @@ export type SettingsRowProps = {
   onPress?: () => void;
 };
 
-const PRESS_COLOR = '#dedede';
-
 function look(item: SettingsItem, isPaidUser: boolean): { text: string; glyphs: Glyph[] } {
   switch (item.type) {
     case 'paid_status':
@@ -75,7 +73,7 @@ export function SettingsRow({ item, isPaidUser, onPress }: SettingsRowProps) {
     );
   }
   return (
-    <PlatformTouchableHighlight onPress={onPress} color={PRESS_COLOR} testID={testID}>
+    <PlatformTouchableHighlight onPress={onPress} color={Palette.pressed} testID={testID}>
       {content}
     </PlatformTouchableHighlight>
   );

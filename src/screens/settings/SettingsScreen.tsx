@@ -62,7 +62,7 @@ export function SettingsScreen() {
 }
 
 const styles = StyleSheet.create({
-  scroll: { backgroundColor: Palette.lightGray },
+  scroll: { backgroundColor: Palette.settingsBackground },
   content: { paddingBottom: 20 },
   tail: { height: 50 },
 });

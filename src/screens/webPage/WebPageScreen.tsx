@@ -8,16 +8,15 @@ import { WebPage } from '@/platform/webview';
 import type { AuthStackParamList } from '@/routes/authRoutes';
 import type { MainStackParamList } from '@/routes/mainRoutes';
 import { useAppDispatch } from '@/store/hooks';
+import { Strings } from '@/theme/Strings';
 import { Screen } from '@/ui/Screen';
 
 // The route has the same name and parameters in the signed-in and the signed-out stack.
 type WebViewRoutes = Pick<MainStackParamList, 'WebView'> & Pick<AuthStackParamList, 'WebView'>;
 
 const SUBSCRIPTION = 'subscription';
-const SUBSCRIPTION_TITLE = '訂閱計劃';
 /** Moves the plans page's own top bar out of sight under the app's header. */
 const SUBSCRIPTION_OFFSET = -86;
-const PAGE_LABEL = '網頁內容';
 
 /**
  * A page of the service inside the app. Closing it fetches the profile again, so that a
@@ -32,7 +31,7 @@ export function WebPageScreen() {
     url: params.url,
     isSubscription: params.title === SUBSCRIPTION,
   }));
-  const headerTitle = isSubscription ? SUBSCRIPTION_TITLE : '';
+  const headerTitle = isSubscription ? Strings.subscriptionPlans : '';
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: headerTitle });
@@ -53,7 +52,7 @@ export function WebPageScreen() {
       <WebPage
         testID="webpage.view"
         url={url}
-        title={headerTitle || PAGE_LABEL}
+        title={headerTitle || Strings.webPageContent}
         style={isSubscription ? styles.shifted : undefined}
       />
     </Screen>

@@ -1,4 +1,13 @@
-import { LOGGED_OUT, LOGGING_IN, RECORD_LOGIN, SAVE_TOKEN, type AppAction } from '../actions';
+import { createSlice } from '@reduxjs/toolkit';
+
+import {
+  LOGGED_OUT,
+  LOGGING_IN,
+  RECORD_LOGIN,
+  SAVE_TOKEN,
+  type LoggingInAction,
+  type SaveTokenAction,
+} from '../actions';
 
 /**
  * When the login was last recorded: milliseconds since the epoch when recorded in this run (a
@@ -11,6 +20,7 @@ export type AuthState = {
   isLoggedIn: boolean;
   isLoggingIn: boolean;
   accessToken: string | null;
+  // Kept: the stored state's shape has it, though nothing issues one.
   refreshToken: string | null;
   loginTime: LoginTime;
   /** Minutes, drawn anew with every recorded login: 10 to 25 inclusive. */
@@ -30,18 +40,26 @@ export const initialAuthState: AuthState = {
   errors: '',
 };
 
-export function auth(state: AuthState = initialAuthState, action: AppAction): AuthState {
-  switch (action.type) {
-    case LOGGING_IN:
-      return { ...state, isLoggingIn: action.isLoggingIn };
-    case SAVE_TOKEN:
-      console.log('Save token');
-      return { ...state, accessToken: action.accessToken, isLoggedIn: true, isLoggingIn: false };
-    case RECORD_LOGIN:
-      return { ...state, loginTime: Date.now(), randomMin: Math.floor(16 * Math.random()) + 10 };
-    case LOGGED_OUT:
-      return initialAuthState;
-    default:
-      return state;
-  }
-}
+const authSlice = createSlice({
+  name: 'auth',
+  initialState: initialAuthState,
+  reducers: {},
+  extraReducers: (builder) =>
+    builder
+      .addCase(LOGGING_IN, (state, action: LoggingInAction) => {
+        state.isLoggingIn = action.isLoggingIn;
+      })
+      .addCase(SAVE_TOKEN, (state, action: SaveTokenAction) => {
+        console.log('Save token');
+        state.accessToken = action.accessToken;
+        state.isLoggedIn = true;
+        state.isLoggingIn = false;
+      })
+      .addCase(RECORD_LOGIN, (state) => {
+        state.loginTime = Date.now();
+        state.randomMin = Math.floor(16 * Math.random()) + 10;
+      })
+      .addCase(LOGGED_OUT, () => initialAuthState),
+});
+
+export const auth = authSlice.reducer;

@@ -1,10 +1,10 @@
-import type { AppAction } from '../actions';
+import { createSlice } from '@reduxjs/toolkit';
 
 export type BooksState = { requesting_books: unknown[] };
 
 export const initialBooksState: BooksState = { requesting_books: [] };
 
-// A constant holder: no action changes it.
-export function books(state: BooksState = initialBooksState, _action: AppAction): BooksState {
-  return state;
-}
+// Kept: the stored state's shape has it; no action changes it.
+const booksSlice = createSlice({ name: 'books', initialState: initialBooksState, reducers: {} });
+
+export const books = booksSlice.reducer;

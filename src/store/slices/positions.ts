@@ -1,6 +1,14 @@
+import { createSlice } from '@reduxjs/toolkit';
+
 import type { BookId } from '@/api/types';
 
-import { GET_USER_PROFILE, KEEP_READING_POSITION, LOGGED_OUT, type AppAction } from '../actions';
+import {
+  GET_USER_PROFILE,
+  KEEP_READING_POSITION,
+  LOGGED_OUT,
+  type GetUserProfileAction,
+  type KeepReadingPositionAction,
+} from '../actions';
 
 /** The page a book was last shown at: a zero-based index. */
 export type ReadingPosition = { bookId: string; page: number };
@@ -15,29 +23,29 @@ export const MAX_POSITIONS = 500;
 
 export const initialPositionsState: PositionsState = { account: null, books: [] };
 
-export function positions(
-  state: PositionsState = initialPositionsState,
-  action: AppAction,
-): PositionsState {
-  switch (action.type) {
-    case KEEP_READING_POSITION: {
-      const kept = { bookId: action.bookId, page: action.page };
-      const others = state.books.filter((entry) => entry.bookId !== action.bookId);
-      return { ...state, books: [kept, ...others].slice(0, MAX_POSITIONS) };
-    }
-    case GET_USER_PROFILE: {
-      const account = action.userProfile.username;
-      if (typeof account !== 'string' || account === state.account) return state;
-      // Positions kept before a profile named anyone are the signed-in account's; another
-      // account's never are.
-      return { account, books: state.account === null ? state.books : [] };
-    }
-    case LOGGED_OUT:
-      return initialPositionsState;
-    default:
-      return state;
-  }
-}
+const positionsSlice = createSlice({
+  name: 'positions',
+  initialState: initialPositionsState,
+  reducers: {},
+  extraReducers: (builder) =>
+    builder
+      .addCase(KEEP_READING_POSITION, (state, action: KeepReadingPositionAction) => {
+        const kept = { bookId: action.bookId, page: action.page };
+        const others = state.books.filter((entry) => entry.bookId !== action.bookId);
+        state.books = [kept, ...others].slice(0, MAX_POSITIONS);
+      })
+      .addCase(GET_USER_PROFILE, (state, action: GetUserProfileAction) => {
+        const account = action.userProfile.username;
+        if (typeof account !== 'string' || account === state.account) return;
+        // Positions kept before a profile named anyone are the signed-in account's; another
+        // account's never are.
+        if (state.account !== null) state.books = [];
+        state.account = account;
+      })
+      .addCase(LOGGED_OUT, () => initialPositionsState),
+});
+
+export const positions = positionsSlice.reducer;
 
 /** The page to open a book at: where it was last shown, else the first. */
 export function positionOf(state: PositionsState, bookId: BookId): number {

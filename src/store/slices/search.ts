@@ -1,4 +1,6 @@
-import { SAVE_SEARCH_HISTORY, type AppAction } from '../actions';
+import { createSlice } from '@reduxjs/toolkit';
+
+import { SAVE_SEARCH_HISTORY, type SaveSearchHistoryAction } from '../actions';
 
 /** The submitted search texts, newest first. */
 export type SearchState = string[];
@@ -7,13 +9,16 @@ export const MAX_SEARCH_HISTORY = 10;
 
 export const initialSearchState: SearchState = [];
 
-export function search(state: SearchState = initialSearchState, action: AppAction): SearchState {
-  switch (action.type) {
-    case SAVE_SEARCH_HISTORY: {
+const searchSlice = createSlice({
+  name: 'search',
+  initialState: initialSearchState,
+  reducers: {},
+  extraReducers: (builder) =>
+    builder.addCase(SAVE_SEARCH_HISTORY, (state, action: SaveSearchHistoryAction) => {
       console.log('Save search history', action.query);
-      return [action.query, ...state].slice(0, MAX_SEARCH_HISTORY);
-    }
-    default:
-      return state;
-  }
-}
+      state.unshift(action.query);
+      state.splice(MAX_SEARCH_HISTORY);
+    }),
+});
+
+export const search = searchSlice.reducer;

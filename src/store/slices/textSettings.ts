@@ -1,4 +1,6 @@
-import { CHOOSE_TEXT_SETTINGS, type AppAction } from '../actions';
+import { createSlice } from '@reduxjs/toolkit';
+
+import { CHOOSE_TEXT_SETTINGS, type ChooseTextSettingsAction } from '../actions';
 
 export const TEXT_SIZES = [0, 1, 2, 3] as const;
 export const LINE_SPACINGS = [0, 1] as const;
@@ -15,14 +17,14 @@ export type TextSettings = { size: TextSize; spacing: LineSpacing; scheme: Colou
 export const initialTextSettings: TextSettings = { size: 1, spacing: 0, scheme: 'white' };
 
 // Kept at sign-out: they belong to the device, not to an account.
-export function textSettings(
-  state: TextSettings = initialTextSettings,
-  action: AppAction,
-): TextSettings {
-  switch (action.type) {
-    case CHOOSE_TEXT_SETTINGS:
-      return { ...state, ...action.settings };
-    default:
-      return state;
-  }
-}
+const textSettingsSlice = createSlice({
+  name: 'textSettings',
+  initialState: initialTextSettings,
+  reducers: {},
+  extraReducers: (builder) =>
+    builder.addCase(CHOOSE_TEXT_SETTINGS, (state, action: ChooseTextSettingsAction) => {
+      Object.assign(state, action.settings);
+    }),
+});
+
+export const textSettings = textSettingsSlice.reducer;

@@ -1,0 +1,71 @@
+/**
+ * The raw colours of the app, named by how they look: a family and, where it has several, the
+ * lightness in per cent (`At` gives the opacity). Screens never take these: they take the names
+ * of `Palette`, which say what a colour is for.
+ */
+export const colors = Object.freeze({
+  white: 'white',
+  // The same white in hexadecimal, for the reader, whose contrasts are computed from channels.
+  whiteHex: '#ffffff',
+  black: '#000000',
+  transparent: 'transparent',
+
+  grey98: '#FAFAFA',
+  grey97: '#f7f7f7',
+  grey94: '#EEEEEF',
+  grey90: '#e6e6e6',
+  grey87: '#dedede',
+  grey86: '#DBDCDC',
+  grey83: 'lightgray',
+  grey80: '#CCC',
+  grey63: '#A1A1A1',
+  grey62: '#9E9E9E',
+  grey53: '#888888',
+  grey50: 'gray',
+  grey48: '#7a7a7a',
+  grey28: '#484848',
+  grey13: '#222222',
+  grey7: '#121212',
+
+  slate97: '#F7F8F8',
+  slate94: '#eef0f2',
+  slate87: '#d2d8ea',
+  slate65: '#99AAB5',
+  slate43: '#62727b',
+  slate27: '#3b4450',
+  slate26: '#37474f',
+  slate19: '#2C2F33',
+  slate15: '#23272A',
+  slate13: '#17202A',
+  mauve94: '#f0eef0',
+  navy13: '#111E2F',
+  navy11: '#102027',
+
+  blue81: '#9cc3ff',
+  blue76: '#83b9ff',
+  blue64: '#63A7E5',
+  blue63: '#448AFF',
+  blue55: '#3578e5',
+  blue50: '#007dff',
+  blue45: '#0072e5',
+  blue40: '#005ecb',
+  blue32: '#1d4a85',
+  indigo47: '#4054b2',
+
+  orange: 'orange',
+  orange47: '#EF6C01',
+  red50: '#d0312d',
+  green49: '#4aae4f',
+  cream90: '#f4ecd8',
+  brown17: '#3b2e1e',
+
+  blackAt10: 'rgba(0,0,0,0.1)',
+  blackAt20: 'rgba(0,0,0,0.2)',
+  blackAt25: 'rgba(0, 0, 0, 0.25)',
+  blackAt30: 'rgba(0, 0, 0, 0.3)',
+  blackAt35: 'rgba(0,0,0,0.35)',
+  blackAt40: 'rgba(0, 0, 0, 0.4)',
+  grey16At90: 'rgba(40, 40, 40, 0.9)',
+  brown17At12: 'rgba(59,46,30,.12)',
+  whiteAt10: 'rgba(255,255,255,.1)',
+});
