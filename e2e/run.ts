@@ -19,6 +19,7 @@ import {
   type ProcessGroup,
 } from '../tooling/processGroup';
 import { exportCarries, webExport } from '../tooling/webExport';
+import { browserVersion } from './support/browser';
 import { acquireRunLock, type RunLock } from './support/runLock';
 import { startControlServer, type ControlServer } from './support/serviceControl';
 import { startStaticServer, type StaticServer } from './support/staticServer';
@@ -240,6 +241,7 @@ async function run(options: Options): Promise<number> {
   let code: number;
   try {
     await waitForHealth(serviceOrigin, service);
+    say(`browser: ${await browserVersion()}`);
     say(`running ${files.length} file(s): ${files.join(' ')}`);
     const journeys = startProcessGroup(
       process.execPath,

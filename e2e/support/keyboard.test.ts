@@ -14,7 +14,7 @@ const PAGE = `<!doctype html><body>
 </body>`;
 
 // What Chromium 150 does after the last stop: the focus wraps to the first one at once, where
-// older versions hand it back to the page first.
+// others (156, say) hand it back to the page first.
 const WRAPS = `<script>
   document.addEventListener('keydown', (event) => {
     const stops = [...document.querySelectorAll('button, a')];
