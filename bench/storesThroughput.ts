@@ -5,7 +5,7 @@
 // a time on each store. Rounds interleave the stores; medians and [lowest–highest] of the
 // rounds. Not a test: run it through the throwaway cluster,
 //   npm run bench:stores -- [--books 100000] [--seconds 3] [--rounds 5] [--clients 8]
-// (which is node scripts/postgresCluster.mjs --durable -- tsx bench/storesThroughput.ts).
+// (which is node --import tsx scripts/postgresCluster.ts --durable -- tsx bench/storesThroughput.ts).
 // Only loopback traffic; every measurement is bounded in time and count.
 import { parseArgs } from 'node:util';
 

@@ -7,11 +7,19 @@
 
 import { createWriteStream, existsSync, type WriteStream } from 'node:fs';
 import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { startProcessGroup, stopProcessGroup, type ProcessGroup } from './support/processGroup';
+import { freePort } from '../tooling/freePort';
+import { portProblem } from '../tooling/portProblem';
+import {
+  startProcessGroup,
+  stopProcessGroup,
+  stopProcessGroups,
+  type ProcessGroup,
+} from '../tooling/processGroup';
+import { exportCarries, webExport } from '../tooling/webExport';
+import { browserVersion } from './support/browser';
 import { acquireRunLock, type RunLock } from './support/runLock';
 import { startControlServer, type ControlServer } from './support/serviceControl';
 import { startStaticServer, type StaticServer } from './support/staticServer';
@@ -28,8 +36,6 @@ const HOST = '127.0.0.1';
 // Runs in one checkout share the export and this folder, so they take turns.
 const RUN_LOCK = path.join(ARTIFACTS, '.run-lock');
 
-// Everything still running, so that a signal or a failure stops it all.
-const running = new Set<ProcessGroup>();
 let staticServer: StaticServer | null = null;
 let control: ControlServer | null = null;
 let lock: RunLock | null = null;
@@ -72,41 +78,6 @@ async function testFiles(filters: string[]): Promise<string[]> {
   return files;
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, HOST, () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-function portIsFree(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const probe = createServer();
-    probe.once('error', () => resolve(false));
-    probe.listen(port, HOST, () => probe.close(() => resolve(true)));
-  });
-}
-
-async function bundleFiles(dir: string): Promise<string[]> {
-  const entries = await readdir(dir, { recursive: true, withFileTypes: true });
-  return entries
-    .filter((entry) => entry.isFile() && entry.name.endsWith('.js'))
-    .map((entry) => path.join(entry.parentPath, entry.name));
-}
-
-/** The build reads its settings at export time; make sure this run's origin is really inside. */
-async function bundleCarries(serviceOrigin: string): Promise<boolean> {
-  for (const file of await bundleFiles(EXPORT_DIR)) {
-    if ((await readFile(file, 'utf8')).includes(`"${serviceOrigin}`)) return true;
-  }
-  return false;
-}
-
 function logStream(file: string): WriteStream {
   return createWriteStream(file, { flags: 'w' });
 }
@@ -114,29 +85,16 @@ function logStream(file: string): WriteStream {
 async function buildExport(serviceOrigin: string): Promise<void> {
   say(`building the web export for ${serviceOrigin} (log: ${path.relative(ROOT, EXPORT_LOG)})`);
   await rm(EXPORT_RECORD, { force: true });
-  const log = logStream(EXPORT_LOG);
-  // A private temp folder keeps this build's bundler cache apart from other builds on the
-  // machine, and --clear drops it: the cached manifest would otherwise keep an old origin.
-  const metroTmp = path.join(tmpdir(), 'kelmora-e2e-metro');
-  await mkdir(metroTmp, { recursive: true });
-  const build = startProcessGroup(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', EXPORT_DIR, '--clear'],
-    {
-      cwd: ROOT,
-      env: { ...process.env, EXPO_PUBLIC_SERVICE_ORIGIN: serviceOrigin, TMPDIR: metroTmp },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    },
-  );
-  running.add(build);
-  build.child.stdout?.pipe(log, { end: false });
-  build.child.stderr?.pipe(log, { end: false });
-  const code = await build.exited;
-  running.delete(build);
-  await new Promise<void>((resolve) => log.end(resolve));
-  if (code !== 0) {
+  try {
+    await webExport({
+      outDir: EXPORT_DIR,
+      serviceOrigin,
+      logFile: EXPORT_LOG,
+      tmpDir: path.join(tmpdir(), 'kelmora-e2e-metro'),
+    });
+  } catch (error) {
     await printLog(EXPORT_LOG);
-    throw new Error(`The web export failed (exit code ${code}).`);
+    throw error;
   }
   await writeFile(EXPORT_RECORD, JSON.stringify({ serviceOrigin }, null, 2) + '\n');
 }
@@ -193,8 +151,7 @@ async function printLog(file: string, maxLines = 300): Promise<void> {
 
 function stopAll(): Promise<void> {
   stopping ??= (async () => {
-    await Promise.all([...running].map((group) => stopProcessGroup(group)));
-    running.clear();
+    await stopProcessGroups();
     await staticServer?.close().catch(() => {});
     staticServer = null;
     await control?.close().catch(() => {});
@@ -219,23 +176,20 @@ async function run(options: Options): Promise<number> {
 
   let serviceOrigin: string;
   if (options.build) {
-    serviceOrigin = `http://${HOST}:${await freePort()}`;
+    serviceOrigin = `http://${HOST}:${await freePort(HOST)}`;
     await buildExport(serviceOrigin);
   } else {
     serviceOrigin = await exportedOrigin();
     say(`reusing the web export built for ${serviceOrigin}`);
   }
-  if (!(await bundleCarries(serviceOrigin))) {
+  if (!options.build && !(await exportCarries(EXPORT_DIR, serviceOrigin))) {
     throw new Error(
-      `The web export does not carry the service origin ${serviceOrigin}, so the app would talk ` +
-        'to another service. ' +
-        (options.build
-          ? 'The app does not read its service origin from the settings (app.config.ts).'
-          : 'Rebuild it: run without --no-build.'),
+      `The web export does not carry the service origin ${serviceOrigin}: rebuild it, ` +
+        'run without --no-build.',
     );
   }
   const servicePort = Number(new URL(serviceOrigin).port);
-  if (!(await portIsFree(servicePort))) {
+  if ((await portProblem(servicePort, HOST)) !== null) {
     throw new Error(`Port ${servicePort}, which the export was built for, is taken.`);
   }
 
@@ -263,22 +217,23 @@ async function run(options: Options): Promise<number> {
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
-    running.add(group);
     group.child.stdout?.pipe(serviceLog, { end: false });
     group.child.stderr?.pipe(serviceLog, { end: false });
     return group;
   };
   let service = startService();
+  let serviceStopped = false;
   say(`service at ${serviceOrigin}, data in ${dataDir} (log: ${path.relative(ROOT, SERVICE_LOG)})`);
   // Journeys that lose the service mid-run stop it and start it again, on the same port and data.
   control = await startControlServer(HOST, {
     stop: async () => {
       await stopProcessGroup(service);
-      running.delete(service);
+      serviceStopped = true;
     },
     start: async () => {
-      if (running.has(service)) return;
+      if (!serviceStopped) return;
       service = startService();
+      serviceStopped = false;
       await waitForHealth(serviceOrigin, service);
     },
   });
@@ -286,6 +241,7 @@ async function run(options: Options): Promise<number> {
   let code: number;
   try {
     await waitForHealth(serviceOrigin, service);
+    say(`browser: ${await browserVersion()}`);
     say(`running ${files.length} file(s): ${files.join(' ')}`);
     const journeys = startProcessGroup(
       process.execPath,
@@ -303,9 +259,7 @@ async function run(options: Options): Promise<number> {
         stdio: ['ignore', 'inherit', 'inherit'],
       },
     );
-    running.add(journeys);
     code = await journeys.exited;
-    running.delete(journeys);
   } catch (error) {
     console.error(`[e2e] ${error instanceof Error ? error.message : String(error)}`);
     code = 1;

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { runCommand } from './runCommand.js';
+import { runToLog } from '../../tooling/runToLog.js';
 
 const FLOOR_SOURCE = path.resolve(
   path.dirname(fileURLToPath(import.meta.url)),
@@ -36,8 +36,8 @@ export async function floorExport(source = FLOOR_SOURCE): Promise<string | null>
   // The source may be read-only; its copy is built in place.
   await chmod(app, 0o755);
   const logFile = path.join(cache, 'build.log');
-  await runCommand('npm', ['ci', '--no-audit', '--no-fund'], { cwd: app, logFile });
-  await runCommand('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+  await runToLog('npm', ['ci', '--no-audit', '--no-fund'], { cwd: app, logFile });
+  await runToLog('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
     cwd: app,
     env: { TMPDIR: cache },
     logFile,

@@ -5,9 +5,9 @@ import type { Browser, BrowserContext } from 'playwright-core';
 
 import { launchBrowser } from '../../e2e/support/browser.js';
 import { startStaticServer, type StaticServer } from '../../e2e/support/staticServer.js';
+import { freePort } from '../../tooling/freePort.js';
+import { webExport } from '../../tooling/webExport.js';
 import { floorExport } from './floorExport.js';
-import { freePort } from './freePort.js';
-import { kelmoraExport } from './kelmoraExport.js';
 import { startBenchServer, type BenchServer } from './startBenchServer.js';
 
 export type BrowserBench = {
@@ -86,7 +86,13 @@ export async function startBrowserBench(options: {
   const shortBook = await addBook(service, 'bench-short', 3);
   if (!options.webDir) {
     console.log(`building Kelmora's web export for ${service.origin}`);
-    await kelmoraExport(kelmoraDir, service.origin);
+    await webExport({
+      outDir: kelmoraDir,
+      serviceOrigin: service.origin,
+      logFile: path.join(work, 'export.log'),
+      tmpDir: path.join(work, 'metro-tmp'),
+      sourceMaps: true,
+    });
   }
   const browser = await launchBrowser();
 

@@ -52,6 +52,16 @@ export function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
 }
 
+/** Which browser the journeys launch, and its version, for the run's log. */
+export async function browserVersion(): Promise<string> {
+  const browser = await launchBrowser();
+  try {
+    return `${findChromium()} ${browser.version()}`;
+  } finally {
+    await browser.close();
+  }
+}
+
 function safeName(name: string): string {
   return name.replace(/[^\w.-]+/g, '-');
 }

@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { ElementHandle, Page } from 'playwright-core';
 
 /** The element that has the keyboard's focus, as a journey tells it apart. */
 export type Focused = {
@@ -54,23 +54,55 @@ export function focused(page: Page): Promise<Focused | null> {
 }
 
 /**
- * Every stop of the Tab key, in order, once round the page: from the page's start (where the focus
- * goes after the last stop) to its end.
+ * Every stop of the Tab key, in order, once round the page from its first stop. After the last
+ * stop some Chromium versions give the focus back to the page (no element has it) and others wrap
+ * straight to the first stop, so the round ends when a stop comes round again, whichever it
+ * started from, and is then told from the stop that comes first in the document.
  */
 export async function tabRound(page: Page, maxStops = 60): Promise<Focused[]> {
-  // On to the end first: the focus, or the last click, may have left the start anywhere.
-  for (let press = 0; press === 0 || (await focused(page)) !== null; press += 1) {
-    if (press === maxStops) throw new Error(`No end of the Tab order within ${maxStops} stops.`);
-    await page.keyboard.press('Tab');
-  }
   const stops: Focused[] = [];
-  for (let press = 0; press < maxStops; press += 1) {
-    await page.keyboard.press('Tab');
-    const stop = await focused(page);
-    if (!stop) return stops;
-    stops.push(stop);
+  const elements: ElementHandle<Element>[] = [];
+  let unfocused = 0;
+  try {
+    for (let press = 0; press < maxStops + 2; press += 1) {
+      await page.keyboard.press('Tab');
+      const stop = await focused(page);
+      if (!stop) {
+        // Twice in a row on the page itself: there is nothing to stop at.
+        unfocused += 1;
+        if (unfocused === 2 && stops.length === 0) return stops;
+        continue;
+      }
+      unfocused = 0;
+      const element = (await page.evaluateHandle(() => document.activeElement)).asElement();
+      if (!element) continue;
+      if (elements.length > 0 && (await sameElement(page, element, elements[0]))) {
+        await element.dispose();
+        const start = await page.evaluate(firstInDocument, elements);
+        return [...stops.slice(start), ...stops.slice(0, start)];
+      }
+      stops.push(stop);
+      elements.push(element);
+    }
+  } finally {
+    await Promise.all(elements.map((element) => element.dispose()));
   }
-  throw new Error(`The focus did not come back round within ${maxStops} presses of Tab.`);
+  throw new Error(`The focus did not come back round within ${maxStops} stops of Tab.`);
+}
+
+function sameElement(page: Page, a: ElementHandle<Element>, b: ElementHandle<Element>) {
+  return page.evaluate(([one, other]) => one === other, [a, b] as const);
+}
+
+/** In the page: the index of the element that comes first in the document. */
+function firstInDocument(elements: Element[]): number {
+  return elements.findIndex((element) =>
+    elements.every(
+      (other) =>
+        other === element ||
+        (element.compareDocumentPosition(other) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0,
+    ),
+  );
 }
 
 /** Presses Tab until the element of this test id has the focus, at most `maxStops` times. */

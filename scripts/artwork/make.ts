@@ -21,7 +21,7 @@ import { writeImage, type ImageFormat } from './writeImage';
 
 const ROOT = resolve(__dirname, '..', '..');
 const CATALOGUE = join(ROOT, 'server', 'seed', 'catalogue');
-const LANDING = join(ROOT, 'src', 'auth', 'img');
+const LANDING = join(ROOT, 'src', 'signedOut', 'img');
 const APP_ASSETS = join(ROOT, 'assets');
 const COVER_BUDGET = 120 * 1024;
 

@@ -9,7 +9,7 @@ import { join, resolve } from 'node:path';
 import { after, describe, test } from 'node:test';
 
 const ROOT = resolve(__dirname, '..', '..');
-const SCRIPT = join(ROOT, 'scripts', 'postgresCluster.mjs');
+const SCRIPT = join(ROOT, 'scripts', 'postgresCluster.ts');
 
 const hasPostgres =
   spawnSync('sh', ['-c', 'command -v initdb || ls /usr/lib/postgresql/*/bin/initdb']).status === 0;
@@ -19,8 +19,11 @@ const tmp = mkdtempSync(join(tmpdir(), 'kelmora-cluster-test-'));
 chmodSync(tmp, 0o755);
 after(() => rmSync(tmp, { recursive: true, force: true }));
 
+// The script runs under tsx, which keeps its cache in TMPDIR too.
+const clustersLeft = () => readdirSync(tmp).filter((name) => name.startsWith('kelmora-postgres-'));
+
 function runBeside(command: string[]) {
-  return spawnSync(process.execPath, [SCRIPT, '--', ...command], {
+  return spawnSync(process.execPath, ['--import', 'tsx', SCRIPT, '--', ...command], {
     cwd: ROOT,
     encoding: 'utf8',
     env: { ...process.env, TMPDIR: tmp },
@@ -49,7 +52,7 @@ client.connect()
 `;
 
 describe(
-  'scripts/postgresCluster.mjs',
+  'scripts/postgresCluster.ts',
   { skip: !hasPostgres && 'PostgreSQL is not installed' },
   () => {
     test('runs the command beside a cluster on loopback, then stops and removes it', async () => {
@@ -58,19 +61,22 @@ describe(
       const match = /^postgres:\/\/postgres@127\.0\.0\.1:(\d+)\/postgres 42$/m.exec(run.stdout);
       assert.ok(match, run.stdout);
       assert.equal(await accepts(Number(match[1])), false);
-      assert.deepEqual(readdirSync(tmp), []);
+      assert.deepEqual(clustersLeft(), []);
     });
 
     test("ends with the command's exit code, the cluster removed", () => {
       const run = runBeside([process.execPath, '-e', 'process.exit(3)']);
       assert.equal(run.status, 3, run.stderr);
-      assert.deepEqual(readdirSync(tmp), []);
+      assert.deepEqual(clustersLeft(), []);
     });
 
     test('refuses to start without a command', () => {
-      const run = spawnSync(process.execPath, [SCRIPT], { encoding: 'utf8' });
+      const run = spawnSync(process.execPath, ['--import', 'tsx', SCRIPT], {
+        cwd: ROOT,
+        encoding: 'utf8',
+      });
       assert.equal(run.status, 2);
-      assert.match(run.stderr, /usage: node scripts\/postgresCluster\.mjs/);
+      assert.match(run.stderr, /usage: node --import tsx scripts\/postgresCluster\.ts/);
     });
   },
 );

@@ -7,6 +7,9 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { after, describe, test } from 'node:test';
 
+import { freePort } from '../../tooling/freePort';
+import { portProblem } from '../../tooling/portProblem';
+
 const ROOT = resolve(__dirname, '..', '..');
 // Metro's first start on a cold cache can be slow on a busy machine.
 const UP_WITHIN_MS = 240_000;
@@ -23,21 +26,7 @@ function listen(port: number): Promise<Server | null> {
   });
 }
 
-async function freePort(): Promise<number> {
-  const server = await listen(0);
-  assert.ok(server);
-  const address = server.address();
-  assert.ok(address && typeof address === 'object');
-  await new Promise((done) => server.close(done));
-  return address.port;
-}
-
-async function portIsFree(port: number): Promise<boolean> {
-  const server = await listen(port);
-  if (!server) return false;
-  await new Promise((done) => server.close(done));
-  return true;
-}
+const portIsFree = async (port: number) => (await portProblem(port)) === null;
 
 /** Pids of every live process under `root`, found through /proc. */
 function descendantsOf(root: number): number[] {

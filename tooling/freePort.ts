@@ -1,11 +1,11 @@
 import { createServer } from 'node:net';
 
-/** A port that is free on loopback now. */
-export function freePort(): Promise<number> {
+/** A port that nothing listens on at `host` now; the system picks it. */
+export function freePort(host = '127.0.0.1'): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer();
     probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
+    probe.listen(0, host, () => {
       const address = probe.address();
       const port = typeof address === 'object' && address ? address.port : 0;
       probe.close(() => resolve(port));

@@ -1,6 +1,5 @@
-#!/usr/bin/env node
 // Runs a command beside a throwaway PostgreSQL cluster:
-//   node scripts/postgresCluster.mjs [--durable] -- <command> [arguments…]
+//   node --import tsx scripts/postgresCluster.ts [--durable] -- <command> [arguments…]
 // The cluster lives in a new temporary folder, listens on a free loopback port with trust
 // authentication (loopback only), and is stopped and removed when the command ends, fails or
 // is interrupted. The command gets its address in KELMORA_TEST_DATABASE_URL. Without
@@ -9,14 +8,15 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 import { chown, mkdtemp, rm } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import { tmpdir, userInfo } from 'node:os';
 import path from 'node:path';
+
+import { freePort } from '../tooling/freePort';
 
 const SERVER_USER = 'postgres';
 
 /** The folder of initdb and pg_ctl: on the PATH, else the newest Debian installation. */
-export function findPostgresBin(env = process.env) {
+function findPostgresBin(env = process.env): string | undefined {
   for (const dir of (env.PATH ?? '').split(path.delimiter)) {
     if (
       dir !== '' &&
@@ -35,20 +35,9 @@ export function findPostgresBin(env = process.env) {
   return versions.length > 0 ? path.join(root, versions[0], 'bin') : undefined;
 }
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
-
 /** Runs a PostgreSQL program, as the server's user when we are root; throws when it fails. */
-function runTool(bin, asServerUser, program, args) {
-  const [command, commandArgs] = asServerUser
+function runTool(bin: string, asServerUser: boolean, program: string, args: string[]): void {
+  const [command, commandArgs]: [string, string[]] = asServerUser
     ? ['runuser', ['-u', SERVER_USER, '--', path.join(bin, program), ...args]]
     : [path.join(bin, program), args];
   const result = spawnSync(command, commandArgs, { encoding: 'utf8' });
@@ -60,7 +49,7 @@ function runTool(bin, asServerUser, program, args) {
 }
 
 /** Starts a cluster; gives its address and a function that stops and removes it. */
-export async function startCluster({ durable = false } = {}) {
+async function startCluster({ durable = false } = {}) {
   const bin = findPostgresBin();
   if (!bin) {
     throw new Error(
@@ -118,7 +107,7 @@ export async function startCluster({ durable = false } = {}) {
   }
 }
 
-function idsOf(name) {
+function idsOf(name: string): { uid: number; gid: number } {
   const result = spawnSync('id', ['-u', name], { encoding: 'utf8' });
   const group = spawnSync('id', ['-g', name], { encoding: 'utf8' });
   if (result.status !== 0 || group.status !== 0) {
@@ -127,23 +116,25 @@ function idsOf(name) {
   return { uid: Number(result.stdout.trim()), gid: Number(group.stdout.trim()) };
 }
 
-async function main(argv) {
+async function main(argv: string[]): Promise<number> {
   const separator = argv.indexOf('--');
   const flags = separator < 0 ? [] : argv.slice(0, separator);
   const command = separator < 0 ? argv : argv.slice(separator + 1);
   if (command.length === 0 || flags.some((flag) => flag !== '--durable')) {
-    console.error('usage: node scripts/postgresCluster.mjs [--durable] -- <command> [arguments…]');
+    console.error(
+      'usage: node --import tsx scripts/postgresCluster.ts [--durable] -- <command> [arguments…]',
+    );
     return 2;
   }
   const cluster = await startCluster({ durable: flags.includes('--durable') });
   try {
-    return await new Promise((resolve, reject) => {
+    return await new Promise<number>((resolve, reject) => {
       const child = spawn(command[0], command.slice(1), {
         stdio: 'inherit',
         env: { ...process.env, KELMORA_TEST_DATABASE_URL: cluster.url },
       });
       // Ctrl-C reaches the command too (same process group); it ends, and the cluster with it.
-      for (const signal of ['SIGINT', 'SIGTERM']) {
+      for (const signal of ['SIGINT', 'SIGTERM'] as const) {
         process.on(signal, () => child.kill(signal));
       }
       child.once('error', reject);
@@ -154,12 +145,10 @@ async function main(argv) {
   }
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
-  main(process.argv.slice(2)).then(
-    (code) => process.exit(code),
-    (error) => {
-      console.error(error instanceof Error ? error.message : error);
-      process.exit(1);
-    },
-  );
-}
+main(process.argv.slice(2)).then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  },
+);
