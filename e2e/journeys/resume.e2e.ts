@@ -77,8 +77,12 @@ async function watchDrawnPages(page: Page) {
   })()`);
 }
 
+// Read after one more frame, so that the watch has looked at what was laid out last: a busy
+// machine may lay the page out and let the test go on before any frame has been drawn.
 const drawnPages = (page: Page): Promise<string[]> =>
-  page.evaluate('[...window.drawnPages].sort()');
+  page.evaluate(
+    'new Promise((resolve) => requestAnimationFrame(() => resolve([...window.drawnPages].sort())))',
+  );
 
 describe('resuming a book', () => {
   const journey = withBrowserAndAccount();
