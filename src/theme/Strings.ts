@@ -52,6 +52,9 @@ const texts = {
   fullName: '用戶顯示名稱',
   next: '下一步',
   viewMore: '更多',
+  tryAgainAndNetWorkError: '網絡連線出現問題，按此再試一次',
+  noBookmarkedBooks: '你還沒有收藏任何書',
+  noBooksInList: '這裡暫時沒有書',
 } satisfies Record<string, string>;
 
 type RegionName = { location: string; currency: string };

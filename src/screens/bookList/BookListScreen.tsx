@@ -6,9 +6,11 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { MainStackNavigation, MainStackParamList } from '@/routes/mainRoutes';
 import { PagedBookList } from '@/screens/paging/PagedBookList';
 import { usePagedBookList } from '@/screens/paging/usePagedBookList';
+import { useRetryOnFocus } from '@/screens/paging/useRetryOnFocus';
 import { useAppSelector } from '@/store/hooks';
 import { CommonStyles } from '@/theme/CommonStyles';
 import { Palette } from '@/theme/Palette';
+import { Strings } from '@/theme/Strings';
 import { LoadingView } from '@/ui/LoadingView';
 
 import { firstPageOf } from './firstPageOf';
@@ -22,25 +24,21 @@ export function BookListScreen() {
   const params = route.params ?? NO_PARAMS;
   const auth = useAppSelector((state) => state.auth);
   const user = useAppSelector((state) => state.user);
-  const token = auth.accessToken ?? '';
 
-  // Chosen once: the list never reloads, whatever changes later.
+  // Chosen once: the list is the one the screen was opened for, whatever changes later.
   const [firstPage] = useState(() => {
-    const chosen = firstPageOf(params, token);
+    const chosen = firstPageOf(params);
     console.log('Book list', chosen.source);
     return chosen;
   });
-  const paging = usePagedBookList({
-    fetchFirstPage: firstPage.fetch,
-    token,
-    logFailures: { firstPage: true },
-  });
+  const paging = usePagedBookList({ source: firstPage.list, logFailures: { firstPage: true } });
+  useRetryOnFocus(paging.retryIfFailed);
   const header = useMemo(
     () => <Text style={CommonStyles.sessionTitle}>{params.title}</Text>,
     [params.title],
   );
 
-  if (paging.isLoading) {
+  if (paging.state.kind === 'loading') {
     return <LoadingView testID="bookList.screen" />;
   }
   return (
@@ -50,6 +48,9 @@ export function BookListScreen() {
         paging={paging}
         threshold={0.2}
         header={header}
+        emptyText={
+          firstPage.list.list === 'bookmarks' ? Strings.noBookmarkedBooks : Strings.noBooksInList
+        }
         auth={auth}
         user={user}
         navigation={navigation}

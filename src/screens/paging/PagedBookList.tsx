@@ -7,8 +7,10 @@ import type { MainStackNavigation } from '@/routes/mainRoutes';
 import { BookCard } from '@/screens/components/BookCard';
 import type { AuthState } from '@/store/slices/auth';
 import { Palette } from '@/theme/Palette';
+import { Strings } from '@/theme/Strings';
 import { prefetchLazyScreens } from '@/ui/lazyScreen';
 
+import { ListNotice } from './ListNotice';
 import type { PagedBooks } from './usePagedBookList';
 
 export type PagedBookListProps = {
@@ -18,6 +20,8 @@ export type PagedBookListProps = {
   /** Scrolls with the rows; pass a memoised element so that it is not drawn again with them. */
   header?: ReactElement;
   refreshable?: boolean;
+  /** Where the rows would be when the list has none. */
+  emptyText: string;
   auth: AuthState;
   user: Profile;
   navigation: MainStackNavigation;
@@ -33,6 +37,7 @@ export function PagedBookList({
   threshold,
   header,
   refreshable = false,
+  emptyText,
   auth,
   user,
   navigation,
@@ -53,12 +58,28 @@ export function PagedBookList({
     if (hasBooks) prefetchLazyScreens();
   }, [hasBooks]);
 
+  // Under the header, so that a title or the rows above stay; a pull tries again too.
+  const { state } = paging;
+  let notice: ReactElement | null = null;
+  if (state.kind === 'failed') {
+    notice = (
+      <ListNotice
+        testID={testID && `${testID}.failed`}
+        text={Strings.tryAgainAndNetWorkError}
+        onPress={state.retry}
+      />
+    );
+  } else if (state.kind === 'empty') {
+    notice = <ListNotice testID={testID && `${testID}.empty`} text={emptyText} />;
+  }
+
   return (
     <FlatList
       data={paging.books}
       keyExtractor={keyOf}
       renderItem={renderRow}
       ListHeaderComponent={header}
+      ListEmptyComponent={notice}
       onEndReached={paging.loadMore}
       onEndReachedThreshold={threshold}
       refreshControl={

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
 
 import { BookEndpoints } from '@/api/BookEndpoints';
-import { fetchLatestBooks } from '@/api/bookService';
+import type { BookListSource } from '@/api/bookListQueries';
 import type { BookRecord } from '@/api/types';
 import type { MainStackNavigation } from '@/routes/mainRoutes';
 import { initialAuthState } from '@/store/slices/auth';
@@ -19,6 +19,7 @@ import { usePagedBookList } from './usePagedBookList';
 const { BOOK_LIST } = BookEndpoints;
 const PAGE_2 = `${BOOK_LIST}?page=2&cursor=a%2Fb`;
 const PAGE_3 = `${BOOK_LIST}?page=3`;
+const LATEST: BookListSource = { list: 'latest' };
 const auth = { ...initialAuthState, isLoggedIn: true, accessToken: 'tok-1' };
 const user = makeProfile();
 
@@ -37,10 +38,7 @@ function deferred() {
 
 function Harness({ refreshable = true }: { refreshable?: boolean }) {
   const navigation = useNavigation<MainStackNavigation>();
-  const paging = usePagedBookList({
-    fetchFirstPage: (signal) => fetchLatestBooks('tok-1', signal),
-    token: 'tok-1',
-  });
+  const paging = usePagedBookList({ source: LATEST });
   return (
     <View style={{ flex: 1 }}>
       <Text testID="shown">{paging.books.map((book) => book.book_id).join(',')}</Text>
@@ -49,6 +47,7 @@ function Harness({ refreshable = true }: { refreshable?: boolean }) {
         paging={paging}
         threshold={0.2}
         refreshable={refreshable}
+        emptyText="沒有書"
         auth={auth}
         user={user}
         navigation={navigation}
@@ -80,6 +79,7 @@ async function endReached(times = 1) {
 
 async function renderList(refreshable = true) {
   const result = await renderWithProviders(<Harness refreshable={refreshable} />, {
+    preloadedState: { auth },
     withNavigation: true,
   });
   await settle();
@@ -270,11 +270,7 @@ describe('the kept first page', () => {
   let nextAccount = 700;
 
   function KeptHarness({ keep }: { keep?: string }) {
-    const paging = usePagedBookList({
-      fetchFirstPage: (signal) => fetchLatestBooks('tok-1', signal),
-      token: 'tok-1',
-      keepFirstPageAs: keep,
-    });
+    const paging = usePagedBookList({ source: LATEST, keepFirstPageAs: keep });
     return (
       <Text testID="shown" onPress={paging.refresh}>
         {paging.books.map((book) => book.book_id).join(',')}
