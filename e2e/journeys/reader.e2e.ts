@@ -6,12 +6,15 @@ import { expectAccessible } from '../support/accessibility';
 import { inFreshPage, screenshot } from '../support/browser';
 import { e2eEnv } from '../support/env';
 import { withBrowserAndAccount } from '../support/journey';
+import { tabTo } from '../support/keyboard';
 import { startSignedIn } from '../support/session';
+import { zoomedScreenshot, zoomTo } from '../support/zoom';
 
 const READER = '[data-testid="reader.screen"]';
 const PAGER = '[data-testid="reader.pager"]';
 const INDICATOR = '[data-testid="reader.indicator"]';
 const ERROR = '[data-testid="reader.error"]';
+const RETRY = '[data-testid="reader.retry"]';
 const VIEWPORT_WIDTH = 360;
 const pageOf = (n: number) => `[data-testid="reader.page.${n}"]`;
 
@@ -140,4 +143,45 @@ describe('reader', () => {
       await screenshot(page, 'reader.missing-book');
       await expectAccessible(page, 'reader.missing-book');
     }));
+
+  test('a failed load offers a retry, reached with Tab and pressed with Enter, also at 200 %', async () => {
+    const [book] = await freeBooks(journey.token);
+    assert.ok(book, 'there is a free book');
+
+    await inFreshPage(journey.browser, 'reader.retry', async (page) => {
+      await startSignedIn(page, journey.token);
+      // The service fails the first ask for the book, and answers the next.
+      let failed = 0;
+      await page.route(/\/api\/books\/detail\//, (route) => {
+        if (failed > 0) return route.continue();
+        failed += 1;
+        return route.fulfill({ status: 500, contentType: 'application/json', body: '{}' });
+      });
+      await page.goto(`${e2eEnv().webUrl}/book/${book.book_id}`);
+      await page.locator(READER).locator(ERROR).waitFor({ state: 'visible' });
+      assert.equal((await page.locator(ERROR).innerText()).trim(), '讀取問題');
+      const retry = page.getByRole('button', { name: '再試一次' });
+      await retry.waitFor({ state: 'visible' });
+      await screenshot(page, 'reader.failed');
+      await expectAccessible(page, 'reader.failed');
+
+      await zoomTo(page, 200);
+      await zoomedScreenshot(page, 'reader.failed.zoom-200');
+      const box = await retry.boundingBox();
+      assert.ok(box, 'the retry is laid out at 200 %');
+      const window = await page.evaluate(() => ({ w: innerWidth, h: innerHeight }));
+      assert.ok(box.x >= 0 && box.x + box.width <= window.w, 'the retry fits the zoomed width');
+      assert.ok(box.y >= 0 && box.y + box.height <= window.h, 'the retry fits the zoomed height');
+      await expectAccessible(page, 'reader.failed.zoom-200');
+
+      const stop = await tabTo(page, 'reader.retry');
+      assert.equal(stop.role, 'button');
+      assert.equal(stop.unseen, null, 'the focused retry is in plain view');
+      await zoomedScreenshot(page, 'reader.failed.retry-focused');
+      await page.keyboard.press('Enter');
+      await page.locator(pageOf(1)).waitFor({ state: 'visible' });
+      assert.equal(await page.locator(RETRY).count(), 0, 'the failure view has gone');
+      assert.equal(failed, 1);
+    });
+  });
 });

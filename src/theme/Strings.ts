@@ -52,7 +52,9 @@ const texts = {
   fullName: '用戶顯示名稱',
   next: '下一步',
   viewMore: '更多',
-  tryAgainAndNetWorkError: '網絡連線出現問題，按此再試一次',
+  tryAgainAndNetWorkError: '未能載入，請檢查網絡連線後再試一次。',
+  tryAgain: '再試一次',
+  loading: '載入中',
   noBookmarkedBooks: '你還沒有收藏任何書',
   noBooksInList: '這裡暫時沒有書',
 } satisfies Record<string, string>;

@@ -1,6 +1,7 @@
 import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
 
 import { Palette } from '@/theme/Palette';
+import { Strings } from '@/theme/Strings';
 
 function ignoreRequestClose(): void {}
 
@@ -16,7 +17,7 @@ export function LoadingOverlay({ visible }: { visible: boolean }) {
         style={styles.cover}
         accessibilityViewIsModal
         accessibilityRole="progressbar"
-        accessibilityLabel="載入中"
+        accessibilityLabel={Strings.loading}
         onStartShouldSetResponder={() => true}
       >
         <ActivityIndicator size="large" color={Palette.white} />
