@@ -1,4 +1,3 @@
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { BookEndpoints } from '@/api/BookEndpoints';
@@ -7,6 +6,7 @@ import type { MainStackParamList } from '@/routes/mainRoutes';
 import { initialAuthState } from '@/store/slices/auth';
 import { makeBook } from '@/test/factories';
 import { flushPromises } from '@/test/flushPromises';
+import { navigationProbe } from '@/test/navigationProbe';
 import { silenceConsole, withFakeFetch } from '@/test/perTest';
 import { renderWithProviders } from '@/test/renderWithProviders';
 
@@ -23,11 +23,7 @@ beforeEach(() => {
 
 const listCalls = () => net.requests.filter((request) => !request.url.includes('?book_id='));
 
-let navigation: NavigationProp<ParamListBase> | undefined;
-function NavigationProbe() {
-  navigation = useNavigation();
-  return null;
-}
+const { NavigationProbe, navigation } = navigationProbe();
 
 async function renderScreen(params?: Partial<MainStackParamList['BookList']>) {
   const rendered = await renderWithProviders(
@@ -95,7 +91,7 @@ describe('BookListScreen', () => {
     expect(logSpy).toHaveBeenCalledWith('Fetch books error', 'HTTP 500');
     expect(screen.getByText('已收藏的書')).toBeOnTheScreen();
     expect(screen.queryAllByTestId(/^bookCard\.\w+$/)).toHaveLength(0);
-    expect(screen.getByTestId('bookList.list.failed')).toBeOnTheScreen();
+    expect(screen.getByTestId('bookList.failed')).toBeOnTheScreen();
   });
 
   test.each<[string, () => Promise<void>]>([
@@ -106,22 +102,22 @@ describe('BookListScreen', () => {
     [
       'the screen shown again',
       async () => {
-        await act(() => navigation!.navigate('Book'));
-        await act(() => navigation!.goBack());
+        await act(() => navigation().navigate('Book'));
+        await act(() => navigation().goBack());
       },
     ],
   ])('a failed first page is asked for again on %s', async (_case, trigger) => {
     const address = `${BookEndpoints.BOOK_LIST}?category_id=5`;
     net.respond(address, { networkError: true });
     await renderScreen({ title: '分類: 哲學', type: 'category', category_id: 5 });
-    expect(screen.getByTestId('bookList.list.failed')).toBeOnTheScreen();
+    expect(screen.getByTestId('bookList.failed')).toBeOnTheScreen();
 
     net.respond(address, { json: { data: [makeBook({ title: '莊子' })], next_url: null } });
     await trigger();
     await act(flushPromises);
     expect(listCalls().map((request) => request.url)).toEqual([address, address]);
     expect(screen.getByText('莊子')).toBeOnTheScreen();
-    expect(screen.queryByTestId('bookList.list.failed')).toBeNull();
+    expect(screen.queryByTestId('bookList.failed')).toBeNull();
   });
 
   test.each<[string, Partial<MainStackParamList['BookList']>, string, string]>([
@@ -141,7 +137,7 @@ describe('BookListScreen', () => {
     net.respond(address, { json: { data: [], next_url: null } });
     await renderScreen(params);
     expect(screen.getByText(params.title!)).toBeOnTheScreen();
-    expect(screen.getByTestId('bookList.list.empty')).toHaveTextContent(text);
+    expect(screen.getByTestId('bookList.empty')).toHaveTextContent(text);
   });
 
   test('the bookmarks list follows a bookmark change', async () => {
@@ -155,6 +151,6 @@ describe('BookListScreen', () => {
     });
     expect(listCalls()).toHaveLength(2);
     expect(screen.queryAllByTestId(/^bookCard\.\w+$/)).toHaveLength(0);
-    expect(screen.getByTestId('bookList.list.empty')).toBeOnTheScreen();
+    expect(screen.getByTestId('bookList.empty')).toBeOnTheScreen();
   });
 });

@@ -1,7 +1,6 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useMemo, useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Text } from 'react-native';
 
 import type { MainStackNavigation, MainStackParamList } from '@/routes/mainRoutes';
 import { PagedBookList } from '@/screens/paging/PagedBookList';
@@ -9,9 +8,8 @@ import { usePagedBookList } from '@/screens/paging/usePagedBookList';
 import { useRetryOnFocus } from '@/screens/paging/useRetryOnFocus';
 import { useAppSelector } from '@/store/hooks';
 import { CommonStyles } from '@/theme/CommonStyles';
-import { Palette } from '@/theme/Palette';
 import { Strings } from '@/theme/Strings';
-import { LoadingView } from '@/ui/LoadingView';
+import { Screen } from '@/ui/Screen';
 
 import { firstPageOf } from './firstPageOf';
 
@@ -39,15 +37,16 @@ export function BookListScreen() {
   );
 
   if (paging.state.kind === 'loading') {
-    return <LoadingView testID="bookList.screen" />;
+    return <Screen testID="bookList.screen" state={paging.state} />;
   }
   return (
-    <SafeAreaView testID="bookList.screen" style={styles.screen}>
+    <Screen testID="bookList.screen">
       <PagedBookList
         testID="bookList.list"
         paging={paging}
         threshold={0.2}
         header={header}
+        area="bookList"
         emptyText={
           firstPage.list.list === 'bookmarks' ? Strings.noBookmarkedBooks : Strings.noBooksInList
         }
@@ -55,10 +54,6 @@ export function BookListScreen() {
         user={user}
         navigation={navigation}
       />
-    </SafeAreaView>
+    </Screen>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Palette.white },
-});

@@ -1,4 +1,3 @@
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { apiUrl } from '@/api/apiUrl';
@@ -11,6 +10,7 @@ import { initialAuthState } from '@/store/slices/auth';
 import { makeBook, makeProfile } from '@/test/factories';
 import type { FakeAnswer } from '@/test/fakeFetch';
 import { flushPromises } from '@/test/flushPromises';
+import { navigationProbe } from '@/test/navigationProbe';
 import { silenceConsole, withFakeFetch } from '@/test/perTest';
 import { renderWithProviders } from '@/test/renderWithProviders';
 
@@ -177,11 +177,7 @@ test('a pull-to-refresh asks for the first page, then the free books, and starts
 });
 
 describe('a home feed that could not be had', () => {
-  let navigation: NavigationProp<ParamListBase> | undefined;
-  function NavigationProbe() {
-    navigation = useNavigation();
-    return null;
-  }
+  const { NavigationProbe, navigation } = navigationProbe();
 
   async function renderFailedHome() {
     net.respond(FREE, { networkError: true });
@@ -212,13 +208,13 @@ describe('a home feed that could not be had', () => {
     [
       'the tab shown again',
       async () => {
-        await act(() => navigation!.navigate('Book'));
-        await act(() => navigation!.goBack());
+        await act(() => navigation().navigate('Book'));
+        await act(() => navigation().goBack());
       },
     ],
   ])('offers to try again, and asks for both lists again on %s', async (_case, trigger) => {
     const { store } = await renderFailedHome();
-    expect(screen.getByTestId('home.list.failed')).toBeOnTheScreen();
+    expect(screen.getByTestId('home.failed')).toBeOnTheScreen();
 
     const free = [makeBook({ is_free: true })];
     const latest = [makeBook()];
@@ -230,7 +226,7 @@ describe('a home feed that could not be had', () => {
     expect(urls().slice(3).sort()).toEqual([BOOK_LIST, FREE]);
     expect(screen.getByTestId(`bookCard.${free[0].book_id}`)).toBeTruthy();
     expect(screen.getByTestId(`bookCard.${latest[0].book_id}`)).toBeTruthy();
-    expect(screen.queryByTestId('home.list.failed')).toBeNull();
+    expect(screen.queryByTestId('home.failed')).toBeNull();
   });
 });
 
@@ -239,7 +235,7 @@ test('an empty latest list says so under the free books', async () => {
   net.respond(BOOK_LIST, page([], null));
   await renderHome();
   expect(screen.getByTestId('bookCarousel')).toBeOnTheScreen();
-  expect(screen.getByTestId('home.list.empty')).toHaveTextContent('這裡暫時沒有書');
+  expect(screen.getByTestId('home.empty')).toHaveTextContent('這裡暫時沒有書');
 });
 
 test('a pull-to-refresh asks again for the marks of the books shown', async () => {

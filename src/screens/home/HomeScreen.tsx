@@ -1,7 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { requestUserProfile } from '@/account/actions';
 import { bookListQueries, type BookListSource } from '@/api/bookListQueries';
@@ -15,13 +14,14 @@ import { useRetryOnFocus } from '@/screens/paging/useRetryOnFocus';
 import { loginTime } from '@/store/actions';
 import { useAppDispatch, useAppSelector } from '@/store/hooks';
 import { CommonStyles } from '@/theme/CommonStyles';
-import { Palette } from '@/theme/Palette';
 import { Strings } from '@/theme/Strings';
-import { LoadingView } from '@/ui/LoadingView';
+import { Screen, type ScreenState } from '@/ui/Screen';
 
 import { PushNotificationHandler } from './PushNotificationHandler';
 
 const END_REACHED_THRESHOLD = 0.2;
+// A tab: no header above it, and the tab bar below keeps clear of the bottom inset.
+const EDGES = ['left', 'right'] as const;
 const LATEST: BookListSource = { list: 'latest' };
 const NO_BOOKS: BookRecord[] = [];
 const selectFreeBooks = bookListQueries.endpoints.freeBooks.select();
@@ -85,31 +85,30 @@ export function HomeScreen() {
   );
 
   if (paging.state.kind === 'loading') {
-    return <LoadingView testID="home.screen" />;
+    return <Screen testID="home.screen" state={paging.state} edges={EDGES} />;
   }
-  const state =
-    paging.state.kind === 'failed'
-      ? { kind: 'failed' as const, retry: retryIfFailed }
-      : paging.state;
+  // A failure retries the free books too.
+  const state: ScreenState =
+    paging.state.kind === 'failed' ? { kind: 'failed', retry: retryIfFailed } : paging.state;
   return (
-    <SafeAreaView testID="home.screen" style={styles.screen} edges={['left', 'right']}>
+    <Screen testID="home.screen" edges={EDGES}>
       <PagedBookList
         paging={{ ...paging, state, refresh }}
         threshold={END_REACHED_THRESHOLD}
         header={header}
         refreshable
         emptyText={Strings.noBooksInList}
+        area="home"
         auth={auth}
         user={user}
         navigation={navigation}
         testID="home.list"
       />
       <PushNotificationHandler navigation={navigation} auth={auth} user={user} />
-    </SafeAreaView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Palette.white },
   sectionTitle: { ...CommonStyles.sessionTitle, marginBottom: CommonStyles.spacing.tiny },
 });

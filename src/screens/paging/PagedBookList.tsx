@@ -7,10 +7,10 @@ import type { MainStackNavigation } from '@/routes/mainRoutes';
 import { BookCard } from '@/screens/components/BookCard';
 import type { AuthState } from '@/store/slices/auth';
 import { Palette } from '@/theme/Palette';
-import { Strings } from '@/theme/Strings';
+import { EmptyView } from '@/ui/EmptyView';
+import { FailureView } from '@/ui/FailureView';
 import { prefetchLazyScreens } from '@/ui/lazyScreen';
 
-import { ListNotice } from './ListNotice';
 import type { PagedBooks } from './usePagedBookList';
 
 export type PagedBookListProps = {
@@ -22,6 +22,8 @@ export type PagedBookListProps = {
   refreshable?: boolean;
   /** Where the rows would be when the list has none. */
   emptyText: string;
+  /** The screen's area: the failure and empty views are `<area>.failed` and `<area>.empty`. */
+  area: string;
   auth: AuthState;
   user: Profile;
   navigation: MainStackNavigation;
@@ -38,6 +40,7 @@ export function PagedBookList({
   header,
   refreshable = false,
   emptyText,
+  area,
   auth,
   user,
   navigation,
@@ -58,20 +61,12 @@ export function PagedBookList({
     if (hasBooks) prefetchLazyScreens();
   }, [hasBooks]);
 
-  // Under the header, so that a title or the rows above stay; a pull tries again too.
+  // In place of the rows, under the header, so that a title or a carousel above stays; a pull
+  // tries again too.
   const { state } = paging;
-  let notice: ReactElement | null = null;
-  if (state.kind === 'failed') {
-    notice = (
-      <ListNotice
-        testID={testID && `${testID}.failed`}
-        text={Strings.tryAgainAndNetWorkError}
-        onPress={state.retry}
-      />
-    );
-  } else if (state.kind === 'empty') {
-    notice = <ListNotice testID={testID && `${testID}.empty`} text={emptyText} />;
-  }
+  let noRows: ReactElement | null = null;
+  if (state.kind === 'failed') noRows = <FailureView onRetry={state.retry} area={area} />;
+  else if (state.kind === 'empty') noRows = <EmptyView text={emptyText} testID={`${area}.empty`} />;
 
   return (
     <FlatList
@@ -79,7 +74,7 @@ export function PagedBookList({
       keyExtractor={keyOf}
       renderItem={renderRow}
       ListHeaderComponent={header}
-      ListEmptyComponent={notice}
+      ListEmptyComponent={noRows}
       onEndReached={paging.loadMore}
       onEndReachedThreshold={threshold}
       refreshControl={

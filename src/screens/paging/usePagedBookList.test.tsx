@@ -49,6 +49,7 @@ function Harness({ refreshable = true }: { refreshable?: boolean }) {
         threshold={0.2}
         refreshable={refreshable}
         emptyText="沒有書"
+        area="list"
         auth={auth}
         user={user}
         navigation={navigation}
@@ -250,7 +251,7 @@ describe('refresh', () => {
 });
 
 describe('a first page that fails', () => {
-  const retryButton = () => screen.getByRole('button', { name: '網絡連線出現問題，按此再試一次' });
+  const retryButton = () => screen.getByRole('button', { name: '再試一次' });
 
   test.each<[string, FakeAnswer]>([
     ['the service fails', { status: 500, json: {} }],

@@ -18,14 +18,8 @@ import { tokenOf } from '@/api/serverState';
 import type { BookRecord } from '@/api/types';
 import { offlineCopies } from '@/platform/offlineCopies';
 import { useAppDispatch, useAppSelector, useAppStore } from '@/store/hooks';
+import type { ScreenState } from '@/ui/Screen';
 import { useRequest } from '@/ui/useRequest';
-
-/** What a screen shows: a spinner, a failure with a way to try again, an empty view, or itself. */
-export type ScreenState =
-  | { kind: 'loading' }
-  | { kind: 'failed'; retry: () => void }
-  | { kind: 'empty' }
-  | { kind: 'ready' };
 
 export type PagedBookListOptions = {
   /** Which list: the same object on every render. */

@@ -35,6 +35,7 @@ export function SearchResults({ input, auth, user, navigation }: SearchResultsPr
       paging={paging}
       threshold={0.1}
       emptyText={Strings.noResultsFound}
+      area="search"
       auth={auth}
       user={user}
       navigation={navigation}

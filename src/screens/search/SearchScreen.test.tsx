@@ -179,7 +179,7 @@ describe('SearchScreen', () => {
     await renderScreen();
     await typeAndSubmit('易經');
     await advance(SEARCH_SPINNER_MS);
-    expect(screen.getByTestId('search.results.failed')).toBeOnTheScreen();
+    expect(screen.getByTestId('search.failed')).toBeOnTheScreen();
 
     net.respond(/\?q=/, { json: { data: [makeBook({ title: '周易' })], next_url: null } });
     await fireEvent.press(screen.getByRole('button', { name: /再試一次/ }));
