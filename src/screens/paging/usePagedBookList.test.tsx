@@ -347,6 +347,23 @@ test('a list that goes away aborts its requests, and their answers change nothin
   expect(pageRequests()).toEqual([BOOK_LIST]);
 });
 
+test('a list that goes away during a refresh aborts it', async () => {
+  net.respond(BOOK_LIST, page([makeBook()], null));
+  const { unmount } = await renderList();
+  let refreshSignal: AbortSignal | null | undefined;
+  const recordingFetch = globalThis.fetch;
+  globalThis.fetch = (input, init) => {
+    refreshSignal = init?.signal;
+    return recordingFetch(input, init);
+  };
+  net.respond(BOOK_LIST, { never: true });
+  await act(async () => {
+    screen.getByTestId('list').props.refreshControl.props.onRefresh();
+  });
+  await act(() => unmount());
+  expect(refreshSignal?.aborted).toBe(true);
+});
+
 describe('the kept first page', () => {
   let nextAccount = 700;
 

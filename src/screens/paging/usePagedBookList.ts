@@ -141,25 +141,32 @@ export function usePagedBookList(options: PagedBookListOptions): PagedBooks {
     );
   }, [source, selectEntry, store, dispatch, morePageCall]);
 
-  const retry = useCallback(() => {
-    void call.current?.refetch();
-  }, []);
+  // The first page again, given up too if the list goes away before it lands. Each try runs to
+  // its end: a second one joins the first's request.
+  const againCall = useRequest<unknown>('join');
+  const askAgain = useCallback(
+    (onEnd: () => void) => {
+      const listCall = call.current;
+      if (!listCall) return;
+      againCall.start((signal) => {
+        const again = listCall.refetch();
+        signal.addEventListener('abort', () => again.abort());
+        return again;
+      }, onEnd);
+    },
+    [againCall],
+  );
 
+  const retry = useCallback(() => askAgain(() => {}), [askAgain]);
   const retryIfFailed = useCallback(() => {
     if (selectEntry(store.getState()).isError) retry();
   }, [selectEntry, store, retry]);
 
   const [isRefreshing, setRefreshing] = useState(false);
-  const refreshCall = useRequest<unknown>();
   const refresh = useCallback(() => {
-    const listCall = call.current;
-    if (!listCall) return;
     setRefreshing(true);
-    refreshCall.start(
-      () => listCall.refetch(),
-      () => setRefreshing(false),
-    );
-  }, [refreshCall]);
+    askAgain(() => setRefreshing(false));
+  }, [askAgain]);
 
   const keptPages = useMemo(() => (kept ? [kept] : null), [kept]);
   const shown = pages?.pages ?? keptPages;
