@@ -37,7 +37,6 @@ export type PagedBooks = {
   /** Failed only while nothing can be shown: a failed refresh keeps what was there. */
   state: ScreenState;
   isRefreshing: boolean;
-  isLoadingMore: boolean;
   /** A pull-to-refresh: the first page again, with the refresh indicator up until it ends. */
   refresh: () => void;
   /** The end of the list came near: the next page, unless there is none or one is in flight. */
@@ -122,7 +121,6 @@ export function usePagedBookList(options: PagedBookListOptions): PagedBooks {
   // the new list it would join two snapshots of the catalogue, so it is dropped.
   const morePageCall = useRequest<Result<BookListPage>>();
   const stamp = pages?.stamp;
-  const [loadingMoreOf, setLoadingMoreOf] = useState<string | null>(null);
   useEffect(() => morePageCall.abort, [stamp, morePageCall]);
 
   const loadMore = useCallback(() => {
@@ -130,11 +128,9 @@ export function usePagedBookList(options: PagedBookListOptions): PagedBooks {
     const current = selectEntry(store.getState()).data;
     const url = current ? nextUrlOf(current.pages) : null;
     if (!current || url === null || morePageCall.isRunning()) return;
-    setLoadingMoreOf(current.stamp);
     morePageCall.start(
       (signal) => fetchNextPage(url, tokenOf(store.getState), signal),
       (result) => {
-        setLoadingMoreOf(null);
         if (result.ok) dispatch(appendPage(source, current.stamp, result.data));
         else console.log('Load more books error', result.message);
       },
@@ -180,7 +176,6 @@ export function usePagedBookList(options: PagedBookListOptions): PagedBooks {
     books,
     state,
     isRefreshing,
-    isLoadingMore: loadingMoreOf !== null && loadingMoreOf === stamp,
     refresh,
     loadMore,
     retryIfFailed,
