@@ -43,7 +43,10 @@ describe('lists that could not be had', () => {
 
       await heal();
       await home.locator(byTestId('home.retry')).click();
-      await home.locator(`${byTestId('home.list')} ${CARD}`).first().waitFor({ state: 'visible' });
+      await home
+        .locator(`${byTestId('home.list')} ${CARD}`)
+        .first()
+        .waitFor({ state: 'visible' });
       assert.equal(await home.locator(byTestId('home.failed')).count(), 0);
     }));
 
@@ -51,7 +54,10 @@ describe('lists that could not be had', () => {
     inFreshPage(journey.browser, 'lists.search', async (page) => {
       await startSignedIn(page, journey.token);
       await page.goto(e2eEnv().webUrl);
-      await page.locator(`${byTestId('home.list')} ${CARD}`).first().waitFor();
+      await page
+        .locator(`${byTestId('home.list')} ${CARD}`)
+        .first()
+        .waitFor();
       const heal = await failBookLists(page);
       await page.locator(byTestId('header.search')).click();
 
