@@ -6,6 +6,7 @@ import { RefreshControl } from '@/platform/pullToRefresh';
 import type { MainStackNavigation } from '@/routes/mainRoutes';
 import { BookCard } from '@/screens/components/BookCard';
 import type { AuthState } from '@/store/slices/auth';
+import { CommonStyles } from '@/theme/CommonStyles';
 import { Palette } from '@/theme/Palette';
 import { EmptyView } from '@/ui/EmptyView';
 import { FailureView } from '@/ui/FailureView';
@@ -67,6 +68,7 @@ export function PagedBookList({
   let noRows: ReactElement | null = null;
   if (state.kind === 'failed') noRows = <FailureView onRetry={state.retry} area={area} />;
   else if (state.kind === 'empty') noRows = <EmptyView text={emptyText} testID={`${area}.empty`} />;
+  if (noRows) noRows = <View style={styles.noRows}>{noRows}</View>;
 
   return (
     <FlatList
@@ -101,4 +103,5 @@ export function PagedBookList({
 const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: Palette.white },
   row: { paddingHorizontal: 24, alignItems: 'center', justifyContent: 'center' },
+  noRows: { paddingVertical: CommonStyles.spacing.base },
 });
