@@ -31,6 +31,8 @@ function createStore(preloadedState?: Partial<RootState>) {
         serializableCheck: false,
         actionCreatorCheck: false,
       }).concat(serverState.middleware),
+    // Each answer of the server-state cache reaches the screens at once, not a frame later.
+    enhancers: (getDefaultEnhancers) => getDefaultEnhancers({ autoBatch: false }),
     devTools: false,
   });
 }

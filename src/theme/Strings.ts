@@ -116,6 +116,9 @@ const texts = {
   // The screen frame's failure view.
   tryAgainAndNetWorkError: '未能載入，請檢查網絡連線後再試一次。',
   retry: '再試一次',
+  // Empty lists.
+  noBookmarkedBooks: '你還沒有收藏任何書',
+  noBooksInList: '這裡暫時沒有書',
 } satisfies Record<string, string>;
 
 type RegionName = { location: string; currency: string };

@@ -1,15 +1,15 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useMemo, useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Text } from 'react-native';
 
 import type { MainStackNavigation, MainStackParamList } from '@/routes/mainRoutes';
 import { PagedBookList } from '@/screens/paging/PagedBookList';
 import { usePagedBookList } from '@/screens/paging/usePagedBookList';
+import { useRetryOnFocus } from '@/screens/paging/useRetryOnFocus';
 import { useAppSelector } from '@/store/hooks';
 import { CommonStyles } from '@/theme/CommonStyles';
-import { Palette } from '@/theme/Palette';
-import { LoadingView } from '@/ui/LoadingView';
+import { Strings } from '@/theme/Strings';
+import { Screen } from '@/ui/Screen';
 
 import { firstPageOf } from './firstPageOf';
 
@@ -22,42 +22,38 @@ export function BookListScreen() {
   const params = route.params ?? NO_PARAMS;
   const auth = useAppSelector((state) => state.auth);
   const user = useAppSelector((state) => state.user);
-  const token = auth.accessToken ?? '';
 
-  // Chosen once: the list never reloads, whatever changes later.
+  // Chosen once: the list is the one the screen was opened for, whatever changes later.
   const [firstPage] = useState(() => {
-    const chosen = firstPageOf(params, token);
+    const chosen = firstPageOf(params);
     console.log('Book list', chosen.source);
     return chosen;
   });
-  const paging = usePagedBookList({
-    fetchFirstPage: firstPage.fetch,
-    token,
-    logFailures: { firstPage: true },
-  });
+  const paging = usePagedBookList({ source: firstPage.list, logFailures: { firstPage: true } });
+  useRetryOnFocus(paging.retryIfFailed);
   const header = useMemo(
     () => <Text style={CommonStyles.sessionTitle}>{params.title}</Text>,
     [params.title],
   );
 
-  if (paging.isLoading) {
-    return <LoadingView testID="bookList.screen" />;
+  if (paging.state.kind === 'loading') {
+    return <Screen testID="bookList.screen" state={paging.state} />;
   }
   return (
-    <SafeAreaView testID="bookList.screen" style={styles.screen}>
+    <Screen testID="bookList.screen">
       <PagedBookList
         testID="bookList.list"
         paging={paging}
         threshold={0.2}
         header={header}
+        area="bookList"
+        emptyText={
+          firstPage.list.list === 'bookmarks' ? Strings.noBookmarkedBooks : Strings.noBooksInList
+        }
         auth={auth}
         user={user}
         navigation={navigation}
       />
-    </SafeAreaView>
+    </Screen>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Palette.white },
-});

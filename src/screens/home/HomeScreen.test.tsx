@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { apiUrl } from '@/api/apiUrl';
 import { BookEndpoints } from '@/api/BookEndpoints';
+import { serverState } from '@/api/serverState';
 import type { BookRecord } from '@/api/types';
 import { BookCarousel } from '@/screens/components/BookCarousel';
 import { configureStore } from '@/store/configureStore';
@@ -9,6 +10,7 @@ import { initialAuthState } from '@/store/slices/auth';
 import { makeBook, makeProfile } from '@/test/factories';
 import type { FakeAnswer } from '@/test/fakeFetch';
 import { flushPromises } from '@/test/flushPromises';
+import { navigationProbe } from '@/test/navigationProbe';
 import { silenceConsole, withFakeFetch } from '@/test/perTest';
 import { renderWithProviders } from '@/test/renderWithProviders';
 
@@ -172,4 +174,97 @@ test('a pull-to-refresh asks for the first page, then the free books, and starts
   await fireEvent(screen.getByTestId('home.list'), 'onEndReached');
   await act(flushPromises);
   expect(urls().slice(-1)).toEqual([PAGE_2]);
+});
+
+describe('a home feed that could not be had', () => {
+  const { NavigationProbe, navigation } = navigationProbe();
+
+  async function renderFailedHome() {
+    net.respond(FREE, { networkError: true });
+    net.respond(BOOK_LIST, { networkError: true });
+    const rendered = await renderWithProviders(
+      <>
+        <HomeScreen />
+        <NavigationProbe />
+      </>,
+      {
+        preloadedState: { auth: { ...initialAuthState, isLoggedIn: true, accessToken: 'tok-1' } },
+        withNavigation: { routeName: 'HOME', otherRoutes: ['Book'] },
+      },
+    );
+    await act(flushPromises);
+    return rendered;
+  }
+
+  test.each<[string, (store: ReturnType<typeof configureStore>) => Promise<void>]>([
+    [
+      'a press on the retry',
+      () => fireEvent.press(screen.getByRole('button', { name: /再試一次/ })),
+    ],
+    [
+      'the connection returning',
+      (store) => act(() => void store.dispatch(serverState.internalActions.onOnline())),
+    ],
+    [
+      'the tab shown again',
+      async () => {
+        await act(() => navigation().navigate('Book'));
+        await act(() => navigation().goBack());
+      },
+    ],
+  ])('offers to try again, and asks for both lists again on %s', async (_case, trigger) => {
+    const { store } = await renderFailedHome();
+    expect(screen.getByTestId('home.failed')).toBeOnTheScreen();
+
+    const free = [makeBook({ is_free: true })];
+    const latest = [makeBook()];
+    net.respond(FREE, page(free, null));
+    net.respond(BOOK_LIST, page(latest, null));
+    await trigger(store);
+    await act(flushPromises);
+    expect(urls().slice(0, 3)).toEqual([PROFILE, FREE, BOOK_LIST]);
+    expect(urls().slice(3).sort()).toEqual([BOOK_LIST, FREE]);
+    expect(screen.getByTestId(`bookCard.${free[0].book_id}`)).toBeTruthy();
+    expect(screen.getByTestId(`bookCard.${latest[0].book_id}`)).toBeTruthy();
+    expect(screen.queryByTestId('home.failed')).toBeNull();
+  });
+});
+
+test('an empty latest list says so under the free books', async () => {
+  net.respond(FREE, page([makeBook({ is_free: true })], null));
+  net.respond(BOOK_LIST, page([], null));
+  await renderHome();
+  expect(screen.getByTestId('bookCarousel')).toBeOnTheScreen();
+  expect(screen.getByTestId('home.empty')).toHaveTextContent('這裡暫時沒有書');
+});
+
+test('a pull-to-refresh asks again for the marks of the books shown', async () => {
+  const asked: string[] = [];
+  const marks = serverState.injectEndpoints({
+    endpoints: (build) => ({
+      markProbe: build.query<boolean, string>({
+        queryFn: (bookId) => {
+          asked.push(bookId);
+          return { data: false };
+        },
+        providesTags: (_mark, _failure, bookId) => [{ type: 'Bookmark', id: bookId }],
+      }),
+    }),
+  });
+  const free = makeBook({ is_free: true });
+  const latest = makeBook();
+  const elsewhere = makeBook();
+  net.respond(FREE, page([free], null));
+  net.respond(BOOK_LIST, page([latest], null));
+  const { store } = await renderHome();
+  const ids = [free, latest, elsewhere].map((book) => String(book.book_id));
+  ids.forEach((id) => store.dispatch(marks.endpoints.markProbe.initiate(id)));
+  await act(flushPromises);
+  expect(asked).toEqual(ids);
+
+  await act(async () => {
+    screen.getByTestId('home.list').props.refreshControl.props.onRefresh();
+    await flushPromises();
+  });
+  expect(asked.slice(3).sort()).toEqual(ids.slice(0, 2).sort());
 });

@@ -1,30 +1,33 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { requestUserProfile } from '@/account/actions';
-import { fetchFreeBooks, fetchLatestBooks } from '@/api/bookService';
-import type { Result } from '@/api/result';
-import type { BookRecord, PageEnvelope } from '@/api/types';
+import { bookListQueries, type BookListSource } from '@/api/bookListQueries';
+import { serverState } from '@/api/serverState';
+import type { BookRecord } from '@/api/types';
 import type { MainStackNavigation } from '@/routes/mainRoutes';
 import { BookCarousel } from '@/screens/components/BookCarousel';
 import { PagedBookList } from '@/screens/paging/PagedBookList';
 import { usePagedBookList } from '@/screens/paging/usePagedBookList';
+import { useRetryOnFocus } from '@/screens/paging/useRetryOnFocus';
 import { loginTime } from '@/store/actions';
 import { useAppDispatch, useAppSelector } from '@/store/hooks';
 import { CommonStyles } from '@/theme/CommonStyles';
-import { Palette } from '@/theme/Palette';
 import { Strings } from '@/theme/Strings';
-import { LoadingView } from '@/ui/LoadingView';
-import { useRequest } from '@/ui/useRequest';
+import { Screen, type ScreenState } from '@/ui/Screen';
 
 import { PushNotificationHandler } from './PushNotificationHandler';
 
 const END_REACHED_THRESHOLD = 0.2;
+// A tab: no header above it, and the tab bar below keeps clear of the bottom inset.
+const EDGES = ['left', 'right'] as const;
+const LATEST: BookListSource = { list: 'latest' };
+const NO_BOOKS: BookRecord[] = [];
+const selectFreeBooks = bookListQueries.endpoints.freeBooks.select();
 
-// Kept: the screen's state records its last failure this way, though nothing shows it.
-type FreeBooksState = { freeBooks: BookRecord[]; fetchingError: boolean; errorMessage: string };
+const bookmarkTagsOf = (books: BookRecord[]) =>
+  books.map((book) => ({ type: 'Bookmark' as const, id: String(book.book_id) }));
 
 /** The HOME tab: the week's free books above the latest books, page by page. */
 export function HomeScreen() {
@@ -32,54 +35,43 @@ export function HomeScreen() {
   const dispatch = useAppDispatch();
   const auth = useAppSelector((state) => state.auth);
   const user = useAppSelector((state) => state.user);
-  const token = auth.accessToken ?? '';
 
-  const paging = usePagedBookList({
-    fetchFirstPage: (signal) => fetchLatestBooks(token, signal),
-    token,
-    start: 'manual',
-    keepFirstPageAs: 'home',
-  });
-  const [free, setFree] = useState<FreeBooksState>({
-    freeBooks: [],
-    fetchingError: true,
-    errorMessage: '',
-  });
-
-  const freeCall = useRequest<Result<PageEnvelope<BookRecord>>>();
-  const loadFreeBooks = useCallback(() => {
-    freeCall.start(
-      (signal) => fetchFreeBooks(token, signal),
-      (result) => {
-        // Only the data: the free books are one page and their next_url is not followed.
-        if (result.ok)
-          setFree({ freeBooks: result.data.data, fetchingError: false, errorMessage: '' });
-        else setFree((s) => ({ ...s, fetchingError: true, errorMessage: result.message }));
-      },
-    );
-  }, [token, freeCall]);
-
-  const { loadFirstPage, refresh: refreshList } = paging;
+  // Once, when the screen is created, and before the books below: effects run in order.
   useEffect(() => {
     void dispatch(requestUserProfile());
     dispatch(loginTime());
-    loadFreeBooks();
-    loadFirstPage();
-    // Once, when the screen is created; a later visit to the tab loads nothing.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [dispatch]);
 
+  const freeFailed = useAppSelector((state) => selectFreeBooks(state).isError);
+  const free = bookListQueries.useFreeBooksQuery(undefined, {
+    refetchOnMountOrArgChange: true,
+    refetchOnReconnect: freeFailed,
+    refetchOnFocus: freeFailed,
+  });
+  const freeBooks = free.data ?? NO_BOOKS;
+  const paging = usePagedBookList({ source: LATEST, keepFirstPageAs: 'home' });
+
+  const { refresh: refreshList, retryIfFailed: retryListIfFailed, books } = paging;
+  const { refetch: refetchFree } = free;
   const refresh = useCallback(() => {
     refreshList();
-    loadFreeBooks();
-  }, [refreshList, loadFreeBooks]);
+    refetchFree();
+    // The marks of the books shown may have changed elsewhere too.
+    dispatch(serverState.util.invalidateTags(bookmarkTagsOf([...freeBooks, ...books])));
+  }, [refreshList, refetchFree, dispatch, freeBooks, books]);
+
+  const retryIfFailed = useCallback(() => {
+    retryListIfFailed();
+    if (freeFailed) refetchFree();
+  }, [retryListIfFailed, freeFailed, refetchFree]);
+  useRetryOnFocus(retryIfFailed);
 
   // Built once per free list: new rows and loading flags leave the carousel and its cards alone.
   const header = useMemo(
     () => (
       <View>
         <BookCarousel
-          list={free.freeBooks}
+          list={freeBooks}
           title={Strings.free}
           titleSize="large"
           auth={auth}
@@ -89,30 +81,34 @@ export function HomeScreen() {
         <Text style={styles.sectionTitle}>{Strings.latest}</Text>
       </View>
     ),
-    [free.freeBooks, auth, user, navigation],
+    [freeBooks, auth, user, navigation],
   );
 
-  if (paging.isLoading) {
-    return <LoadingView testID="home.screen" />;
+  if (paging.state.kind === 'loading') {
+    return <Screen testID="home.screen" state={paging.state} edges={EDGES} />;
   }
+  // A failure retries the free books too.
+  const state: ScreenState =
+    paging.state.kind === 'failed' ? { kind: 'failed', retry: retryIfFailed } : paging.state;
   return (
-    <SafeAreaView testID="home.screen" style={styles.screen} edges={['left', 'right']}>
+    <Screen testID="home.screen" edges={EDGES}>
       <PagedBookList
-        paging={{ ...paging, refresh }}
+        paging={{ ...paging, state, refresh }}
         threshold={END_REACHED_THRESHOLD}
         header={header}
         refreshable
+        emptyText={Strings.noBooksInList}
+        area="home"
         auth={auth}
         user={user}
         navigation={navigation}
         testID="home.list"
       />
       <PushNotificationHandler navigation={navigation} auth={auth} />
-    </SafeAreaView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Palette.white },
   sectionTitle: { ...CommonStyles.sessionTitle, marginBottom: CommonStyles.spacing.tiny },
 });

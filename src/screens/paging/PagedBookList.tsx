@@ -6,7 +6,10 @@ import { RefreshControl } from '@/platform/pullToRefresh';
 import type { MainStackNavigation } from '@/routes/mainRoutes';
 import { BookCard } from '@/screens/components/BookCard';
 import type { AuthState } from '@/store/slices/auth';
+import { CommonStyles } from '@/theme/CommonStyles';
 import { Palette } from '@/theme/Palette';
+import { EmptyView } from '@/ui/EmptyView';
+import { FailureView } from '@/ui/FailureView';
 import { prefetchLazyScreens } from '@/ui/lazyScreen';
 
 import type { PagedBooks } from './usePagedBookList';
@@ -18,6 +21,10 @@ export type PagedBookListProps = {
   /** Scrolls with the rows; pass a memoised element so that it is not drawn again with them. */
   header?: ReactElement;
   refreshable?: boolean;
+  /** Where the rows would be when the list has none. */
+  emptyText: string;
+  /** The screen's area: the failure and empty views are `<area>.failed` and `<area>.empty`. */
+  area: string;
   auth: AuthState;
   user: Profile;
   navigation: MainStackNavigation;
@@ -33,6 +40,8 @@ export function PagedBookList({
   threshold,
   header,
   refreshable = false,
+  emptyText,
+  area,
   auth,
   user,
   navigation,
@@ -53,12 +62,21 @@ export function PagedBookList({
     if (hasBooks) prefetchLazyScreens();
   }, [hasBooks]);
 
+  // In place of the rows, under the header, so that a title or a carousel above stays; a pull
+  // tries again too.
+  const { state } = paging;
+  let noRows: ReactElement | null = null;
+  if (state.kind === 'failed') noRows = <FailureView onRetry={state.retry} area={area} />;
+  else if (state.kind === 'empty') noRows = <EmptyView text={emptyText} testID={`${area}.empty`} />;
+  if (noRows) noRows = <View style={styles.noRows}>{noRows}</View>;
+
   return (
     <FlatList
       data={paging.books}
       keyExtractor={keyOf}
       renderItem={renderRow}
       ListHeaderComponent={header}
+      ListEmptyComponent={noRows}
       onEndReached={paging.loadMore}
       onEndReachedThreshold={threshold}
       refreshControl={
@@ -85,4 +103,5 @@ export function PagedBookList({
 const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: Palette.white },
   row: { paddingHorizontal: 24, alignItems: 'center', justifyContent: 'center' },
+  noRows: { paddingVertical: CommonStyles.spacing.base },
 });

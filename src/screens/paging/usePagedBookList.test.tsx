@@ -3,7 +3,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
 
 import { BookEndpoints } from '@/api/BookEndpoints';
-import { fetchLatestBooks } from '@/api/bookService';
+import type { BookListSource } from '@/api/bookListQueries';
+import { serverState } from '@/api/serverState';
 import type { BookRecord } from '@/api/types';
 import type { MainStackNavigation } from '@/routes/mainRoutes';
 import { initialAuthState } from '@/store/slices/auth';
@@ -19,6 +20,7 @@ import { usePagedBookList } from './usePagedBookList';
 const { BOOK_LIST } = BookEndpoints;
 const PAGE_2 = `${BOOK_LIST}?page=2&cursor=a%2Fb`;
 const PAGE_3 = `${BOOK_LIST}?page=3`;
+const LATEST: BookListSource = { list: 'latest' };
 const auth = { ...initialAuthState, isLoggedIn: true, accessToken: 'tok-1' };
 const user = makeProfile();
 
@@ -37,10 +39,7 @@ function deferred() {
 
 function Harness({ refreshable = true }: { refreshable?: boolean }) {
   const navigation = useNavigation<MainStackNavigation>();
-  const paging = usePagedBookList({
-    fetchFirstPage: (signal) => fetchLatestBooks('tok-1', signal),
-    token: 'tok-1',
-  });
+  const paging = usePagedBookList({ source: LATEST });
   return (
     <View style={{ flex: 1 }}>
       <Text testID="shown">{paging.books.map((book) => book.book_id).join(',')}</Text>
@@ -49,6 +48,8 @@ function Harness({ refreshable = true }: { refreshable?: boolean }) {
         paging={paging}
         threshold={0.2}
         refreshable={refreshable}
+        emptyText="沒有書"
+        area="list"
         auth={auth}
         user={user}
         navigation={navigation}
@@ -78,8 +79,11 @@ async function endReached(times = 1) {
   for (let i = 0; i < times; i += 1) await fireEvent(screen.getByTestId('list'), 'onEndReached');
 }
 
+const OFFLINE: FakeAnswer = { networkError: true };
+
 async function renderList(refreshable = true) {
   const result = await renderWithProviders(<Harness refreshable={refreshable} />, {
+    preloadedState: { auth },
     withNavigation: true,
   });
   await settle();
@@ -246,6 +250,83 @@ describe('refresh', () => {
   });
 });
 
+describe('a first page that fails', () => {
+  const retryButton = () => screen.getByRole('button', { name: '再試一次' });
+
+  test.each<[string, FakeAnswer]>([
+    ['the service fails', { status: 500, json: {} }],
+    ['there is no connection', OFFLINE],
+  ])('when %s, the list offers to try again, and a press asks again', async (_case, answer) => {
+    const books = [makeBook()];
+    net.respond(BOOK_LIST, answer);
+    await renderList();
+    expect(screen.getByTestId('list.failed')).toBeOnTheScreen();
+
+    net.respond(BOOK_LIST, page(books, null));
+    await fireEvent.press(retryButton());
+    await settle();
+    expect(pageRequests()).toEqual([BOOK_LIST, BOOK_LIST]);
+    expect(shown()).toBe(ids(books));
+    expect(screen.queryByTestId('list.failed')).toBeNull();
+  });
+
+  test('an empty first page shows the empty text, not a failure', async () => {
+    net.respond(BOOK_LIST, page([], null));
+    await renderList();
+    expect(screen.getByTestId('list.empty')).toHaveTextContent('沒有書');
+    expect(screen.queryByTestId('list.failed')).toBeNull();
+  });
+
+  test('a failed list asks again when the connection returns; a list that was had does not', async () => {
+    net.respond(BOOK_LIST, OFFLINE);
+    const { store } = await renderList();
+    const books = [makeBook()];
+    net.respond(BOOK_LIST, page(books, null));
+    await act(async () => {
+      store.dispatch(serverState.internalActions.onOnline());
+      await flushPromises();
+    });
+    expect(shown()).toBe(ids(books));
+
+    await act(async () => {
+      store.dispatch(serverState.internalActions.onOnline());
+      await flushPromises();
+    });
+    expect(pageRequests()).toEqual([BOOK_LIST, BOOK_LIST]);
+  });
+
+  test('a failed refresh keeps the rows shown', async () => {
+    const books = [makeBook()];
+    net.respond(BOOK_LIST, page(books, null));
+    await renderList();
+    net.respond(BOOK_LIST, { status: 503, json: {} });
+    await act(async () => {
+      screen.getByTestId('list').props.refreshControl.props.onRefresh();
+      await flushPromises();
+    });
+    expect(shown()).toBe(ids(books));
+    expect(screen.queryByTestId('list.failed')).toBeNull();
+    expect(screen.getByTestId('flags')).toHaveTextContent('idle');
+  });
+});
+
+test('a change that invalidates the list brings a new first page in place of all pages', async () => {
+  net.respond(BOOK_LIST, page([makeBook()], PAGE_2));
+  net.respond(PAGE_2, page([makeBook()], null));
+  const { store } = await renderList();
+  await endReached();
+  await settle();
+
+  const renewed = [makeBook()];
+  net.respond(BOOK_LIST, page(renewed, PAGE_2));
+  await act(async () => {
+    store.dispatch(serverState.util.invalidateTags([{ type: 'BookList', id: 'latest' }]));
+    await flushPromises();
+  });
+  expect(shown()).toBe(ids(renewed));
+  expect(pageRequests()).toEqual([BOOK_LIST, PAGE_2, BOOK_LIST]);
+});
+
 test('a list that goes away aborts its requests, and their answers change nothing', async () => {
   const signals: AbortSignal[] = [];
   const recordingFetch = globalThis.fetch;
@@ -266,15 +347,28 @@ test('a list that goes away aborts its requests, and their answers change nothin
   expect(pageRequests()).toEqual([BOOK_LIST]);
 });
 
+test('a list that goes away during a refresh aborts it', async () => {
+  net.respond(BOOK_LIST, page([makeBook()], null));
+  const { unmount } = await renderList();
+  let refreshSignal: AbortSignal | null | undefined;
+  const recordingFetch = globalThis.fetch;
+  globalThis.fetch = (input, init) => {
+    refreshSignal = init?.signal;
+    return recordingFetch(input, init);
+  };
+  net.respond(BOOK_LIST, { never: true });
+  await act(async () => {
+    screen.getByTestId('list').props.refreshControl.props.onRefresh();
+  });
+  await act(() => unmount());
+  expect(refreshSignal?.aborted).toBe(true);
+});
+
 describe('the kept first page', () => {
   let nextAccount = 700;
 
   function KeptHarness({ keep }: { keep?: string }) {
-    const paging = usePagedBookList({
-      fetchFirstPage: (signal) => fetchLatestBooks('tok-1', signal),
-      token: 'tok-1',
-      keepFirstPageAs: keep,
-    });
+    const paging = usePagedBookList({ source: LATEST, keepFirstPageAs: keep });
     return (
       <Text testID="shown" onPress={paging.refresh}>
         {paging.books.map((book) => book.book_id).join(',')}
@@ -297,8 +391,6 @@ describe('the kept first page', () => {
     await start(answer, account, keep);
     return shown();
   }
-
-  const OFFLINE: FakeAnswer = { networkError: true };
 
   test('with no connection at start, the last first page received is shown', async () => {
     const account = nextAccount++;

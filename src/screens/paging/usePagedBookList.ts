@@ -1,24 +1,30 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import type { QueryActionCreatorResult } from '@reduxjs/toolkit/query';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { accountOf } from '@/account/accountOf';
+import {
+  appendPage,
+  bookListQueries,
+  booksOf,
+  nextUrlOf,
+  type BookListSource,
+} from '@/api/bookListQueries';
+import type { BookListPage } from '@/api/bookService';
 import { fetchNextPage } from '@/api/bookService';
+import { failureOf } from '@/api/failureOf';
 import { isBookRecord, isPageEnvelope } from '@/api/guards';
-import { isUnreachable } from '@/api/result';
-import type { Result } from '@/api/result';
-import type { BookRecord, PageEnvelope } from '@/api/types';
+import { isUnreachable, type Result } from '@/api/result';
+import { tokenOf } from '@/api/serverState';
+import type { BookRecord } from '@/api/types';
 import { offlineCopies } from '@/platform/offlineCopies';
-import { useAppSelector } from '@/store/hooks';
+import { useAppDispatch, useAppSelector, useAppStore } from '@/store/hooks';
+import type { ScreenState } from '@/ui/Screen';
 import { useRequest } from '@/ui/useRequest';
 
-export type FirstPageFetcher = (signal: AbortSignal) => Promise<Result<PageEnvelope<BookRecord>>>;
-
 export type PagedBookListOptions = {
-  fetchFirstPage: FirstPageFetcher;
-  /** Bearer token of the further pages. */
-  token: string;
+  /** Which list: the same object on every render. */
+  source: BookListSource;
   logFailures?: { firstPage?: boolean };
-  /** 'manual' waits for `loadFirstPage`; the first page is asked for on mount otherwise. */
-  start?: 'onMount' | 'manual';
   /**
    * Keeps the last first page received under this name, for the account; an empty list whose
    * first page cannot be fetched for want of the service shows it.
@@ -26,186 +32,152 @@ export type PagedBookListOptions = {
   keepFirstPageAs?: string;
 };
 
-export type PagedBooksState = {
+export type PagedBooks = {
   books: BookRecord[];
-  nextUrl: string | null;
-  isLoading: boolean;
+  /** Failed only while nothing can be shown: a failed refresh keeps what was there. */
+  state: ScreenState;
   isRefreshing: boolean;
-  isLoadingMore: boolean;
-  // Kept: the screen's state records its last failure this way, though nothing shows it.
-  fetchingError: boolean;
-  errorMessage: string;
-};
-
-export type PagedBooks = PagedBooksState & {
-  /** Asks for a first page, from `fetchFirstPage` when given (which then serves later refreshes). */
-  loadFirstPage: (fetchFirstPage?: FirstPageFetcher) => void;
   /** A pull-to-refresh: the first page again, with the refresh indicator up until it ends. */
   refresh: () => void;
   /** The end of the list came near: the next page, unless there is none or one is in flight. */
   loadMore: () => void;
+  /** The first page again if the last try failed, as when the screen is shown again. */
+  retryIfFailed: () => void;
 };
-
-const initialState: PagedBooksState = {
-  books: [],
-  nextUrl: null,
-  isLoading: true,
-  isRefreshing: false,
-  isLoadingMore: false,
-  fetchingError: true,
-  errorMessage: '',
-};
-
-const nonEmptyOrNull = (url: string | null | undefined): string | null =>
-  typeof url === 'string' && url !== '' ? url : null;
 
 const isBookPage = isPageEnvelope(isBookRecord);
+const { bookList } = bookListQueries.endpoints;
 
-type BookPage = PageEnvelope<BookRecord>;
-
+type ListCall = QueryActionCreatorResult<typeof bookList.Types.QueryDefinition>;
 type KeptAs = { account: string; name: string };
 
 /**
- * A list of books that the service delivers in pages: a first page replaces the list, further
- * pages are appended one at a time from the `next_url` of the page before.
+ * A list of books that the service delivers in pages, held in the server-state cache: a first
+ * page replaces the list, further pages are appended one at a time from the `next_url` of the
+ * page before.
  */
 export function usePagedBookList(options: PagedBookListOptions): PagedBooks {
-  const [state, setState] = useState(initialState);
+  const { source, logFailures, keepFirstPageAs } = options;
+  const dispatch = useAppDispatch();
+  const store = useAppStore();
+  const selectEntry = useMemo(() => bookList.select(source), [source]);
+  const entry = useAppSelector(selectEntry);
+  const pages = entry.data;
+  const failed = entry.isError;
 
-  const fetcher = useRef(options.fetchFirstPage);
-  const token = useRef(options.token);
-  const logFirstPage = useRef(false);
   const account = useAppSelector((s) => accountOf(s.user));
   const keptAs = useRef<KeptAs | null>(null);
-  const { token: currentToken, logFailures, keepFirstPageAs } = options;
-  const hasBooks = useRef(false);
+  const logFirstPage = useRef(false);
   useEffect(() => {
-    token.current = currentToken;
-    logFirstPage.current = logFailures?.firstPage === true;
     keptAs.current =
       account !== null && keepFirstPageAs !== undefined ? { account, name: keepFirstPageAs } : null;
-    hasBooks.current = state.books.length > 0;
+    logFirstPage.current = logFailures?.firstPage === true;
   });
 
-  // Read by the handlers between renders, so that two reports in one tick see the same truth.
-  const nextUrl = useRef<string | null>(null);
-  const firstPageCall = useRequest<Result<BookPage>>();
-  const morePageCall = useRequest<Result<BookPage>>();
-  const keptPageCall = useRequest<BookPage | null>();
-  const pageToKeep = useRef<BookPage | null>(null);
+  const call = useRef<ListCall | null>(null);
+  useEffect(() => {
+    // Asked for each time the list is shown, as before there was a cache to answer from.
+    const listCall = dispatch(bookList.initiate(source, { forceRefetch: true }));
+    call.current = listCall;
+    return () => {
+      // Nothing lands for a list that is gone.
+      listCall.abort();
+      listCall.unsubscribe();
+      call.current = null;
+    };
+  }, [dispatch, source]);
+
+  // A failed list tries again when the connection returns or the app comes back to the front.
+  useEffect(() => {
+    call.current?.updateSubscriptionOptions({ refetchOnReconnect: failed, refetchOnFocus: failed });
+  }, [failed, source]);
+
+  const [kept, setKept] = useState<BookListPage | null>(null);
+  const keptPageCall = useRequest<BookListPage | null>();
+  const error = entry.error;
+  useEffect(() => {
+    const failure = failureOf(error);
+    if (failure === null || failure.kind === 'aborted') return;
+    if (logFirstPage.current) console.log('Fetch books error', failure.message);
+    // Read only when there is nothing to show and no answer to be had; any first page wins.
+    const keep = keptAs.current;
+    if (keep && !selectEntry(store.getState()).data && isUnreachable(failure)) {
+      keptPageCall.start(
+        () => offlineCopies.readPage(keep.account, keep.name, isBookPage),
+        (page) => page && setKept(page),
+      );
+    }
+  }, [error, selectEntry, store, keptPageCall]);
 
   // Kept once the list has been drawn, so that nothing of it comes before the first rows; the
   // account is the one of that moment, as right after sign-in its profile may land second.
+  const firstPage = pages?.pages[0];
   useEffect(() => {
-    const page = pageToKeep.current;
     const keep = keptAs.current;
-    pageToKeep.current = null;
-    if (page && keep) void offlineCopies.keepPage(keep.account, keep.name, page);
-  }, [state.books]);
+    if (firstPage && keep) void offlineCopies.keepPage(keep.account, keep.name, firstPage);
+  }, [firstPage]);
 
-  // Read only when there is nothing to show and no answer to be had; any newer first page wins.
-  const showKeptPage = useCallback(
-    (keep: KeptAs) => {
-      keptPageCall.start(
-        () => offlineCopies.readPage(keep.account, keep.name, isBookPage),
-        (kept) => {
-          if (!kept || hasBooks.current) return;
-          nextUrl.current = nonEmptyOrNull(kept.next_url);
-          setState((s) => ({ ...s, books: kept.data, nextUrl: nextUrl.current }));
-        },
-      );
-    },
-    [keptPageCall],
-  );
-
-  const requestFirstPage = useCallback(() => {
-    keptPageCall.abort();
-    firstPageCall.start(
-      (signal) => fetcher.current(signal),
-      (result) => {
-        const keep = keptAs.current;
-        if (result.ok) {
-          pageToKeep.current = result.data;
-          // A further page asked for before this one belongs to a list that is gone: mixed into
-          // the new list it would join two snapshots of the catalogue, so it is dropped.
-          morePageCall.abort();
-          nextUrl.current = result.data.next_url ?? null;
-          setState((s) => ({
-            ...s,
-            books: result.data.data,
-            nextUrl: nextUrl.current,
-            isLoading: false,
-            isRefreshing: false,
-            isLoadingMore: false,
-          }));
-        } else {
-          if (logFirstPage.current) console.log('Fetch books error', result.message);
-          setState((s) => ({
-            ...s,
-            isLoading: false,
-            isRefreshing: false,
-            fetchingError: true,
-            errorMessage: result.message,
-          }));
-          if (keep && !hasBooks.current && isUnreachable(result)) showKeptPage(keep);
-        }
-      },
-    );
-  }, [firstPageCall, morePageCall, keptPageCall, showKeptPage]);
-
-  const loadFirstPage = useCallback(
-    (fetchFirstPage?: FirstPageFetcher) => {
-      if (fetchFirstPage) fetcher.current = fetchFirstPage;
-      requestFirstPage();
-    },
-    [requestFirstPage],
-  );
-
-  const refresh = useCallback(() => {
-    setState((s) => ({ ...s, isRefreshing: true }));
-    requestFirstPage();
-  }, [requestFirstPage]);
+  // A further page asked for before a new first page belongs to a list that is gone: mixed into
+  // the new list it would join two snapshots of the catalogue, so it is dropped.
+  const morePageCall = useRequest<Result<BookListPage>>();
+  const stamp = pages?.stamp;
+  useEffect(() => morePageCall.abort, [stamp, morePageCall]);
 
   const loadMore = useCallback(() => {
-    const url = nonEmptyOrNull(nextUrl.current);
-    if (url === null || morePageCall.isRunning()) return;
-    setState((s) => ({ ...s, isLoadingMore: true }));
-
+    // Read from the store, so that two reports in one tick see the same truth.
+    const current = selectEntry(store.getState()).data;
+    const url = current ? nextUrlOf(current.pages) : null;
+    if (!current || url === null || morePageCall.isRunning()) return;
     morePageCall.start(
-      (signal) => fetchNextPage(url, token.current, signal),
+      (signal) => fetchNextPage(url, tokenOf(store.getState), signal),
       (result) => {
-        if (result.ok) {
-          nextUrl.current = nonEmptyOrNull(result.data.next_url);
-          setState((s) => ({
-            ...s,
-            books: [...s.books, ...result.data.data],
-            nextUrl: nextUrl.current,
-            isLoadingMore: false,
-          }));
-        } else {
-          console.log('Load more books error', result.message);
-          setState((s) => ({
-            ...s,
-            isLoadingMore: false,
-            fetchingError: true,
-            errorMessage: result.message,
-          }));
-        }
+        if (result.ok) dispatch(appendPage(source, current.stamp, result.data));
+        else console.log('Load more books error', result.message);
       },
     );
-  }, [morePageCall]);
+  }, [source, selectEntry, store, dispatch, morePageCall]);
 
-  const startOnMount = (options.start ?? 'onMount') === 'onMount';
-  useEffect(() => {
-    if (startOnMount) requestFirstPage();
-    // Only the first mount decides how the list starts.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // The first page again, given up too if the list goes away before it lands. Each try runs to
+  // its end: a second one joins the first's request.
+  const againCall = useRequest<unknown>('join');
+  const askAgain = useCallback(
+    (onEnd: () => void) => {
+      const listCall = call.current;
+      if (!listCall) return;
+      againCall.start((signal) => {
+        const again = listCall.refetch();
+        signal.addEventListener('abort', () => again.abort());
+        return again;
+      }, onEnd);
+    },
+    [againCall],
+  );
+
+  const retry = useCallback(() => askAgain(() => {}), [askAgain]);
+  const retryIfFailed = useCallback(() => {
+    if (selectEntry(store.getState()).isError) retry();
+  }, [selectEntry, store, retry]);
+
+  const [isRefreshing, setRefreshing] = useState(false);
+  const refresh = useCallback(() => {
+    setRefreshing(true);
+    askAgain(() => setRefreshing(false));
+  }, [askAgain]);
+
+  const keptPages = useMemo(() => (kept ? [kept] : null), [kept]);
+  const shown = pages?.pages ?? keptPages;
+  const books = useMemo(() => (shown ? booksOf(shown) : []), [shown]);
+
+  let state: ScreenState = { kind: 'loading' };
+  if (shown) state = { kind: books.length > 0 ? 'ready' : 'empty' };
+  else if (failed) state = { kind: 'failed', retry };
 
   return {
-    ...state,
-    loadFirstPage,
+    books,
+    state,
+    isRefreshing,
     refresh,
     loadMore,
+    retryIfFailed,
   };
 }

@@ -163,7 +163,7 @@ describe('SearchScreen', () => {
 
   test.each<[string, object, boolean]>([
     ['an empty first page shows the no-results text', { json: { data: [], next_url: null } }, true],
-    ['a failed first page shows an empty area', { status: 500, json: { detail: 'down' } }, false],
+    ['a failed first page shows no such text', { status: 500, json: { detail: 'down' } }, false],
   ])('%s', async (_case, answer, noResultsShown) => {
     net.respond(/\?q=/, answer as { json: unknown });
     await renderScreen();
@@ -172,6 +172,23 @@ describe('SearchScreen', () => {
 
     expect(screen.getByTestId('search.results')).toBeOnTheScreen();
     expect(screen.queryByText('沒有相關的搜尋結果') !== null).toBe(noResultsShown);
+  });
+
+  test('a failed search offers to try again, and a press asks once more for the same text', async () => {
+    net.respond(/\?q=/, { networkError: true });
+    await renderScreen();
+    await typeAndSubmit('易經');
+    await advance(SEARCH_SPINNER_MS);
+    expect(screen.getByTestId('search.failed')).toBeOnTheScreen();
+
+    net.respond(/\?q=/, { json: { data: [makeBook({ title: '周易' })], next_url: null } });
+    await fireEvent.press(screen.getByRole('button', { name: /再試一次/ }));
+    await act(flushPromises);
+    expect(searches().map((request) => request.url)).toEqual([
+      `${SEARCH}%E6%98%93%E7%B6%93`,
+      `${SEARCH}%E6%98%93%E7%B6%93`,
+    ]);
+    expect(screen.getByText('周易')).toBeOnTheScreen();
   });
 
   test('on Android the results sit 73 below the top, under the floating bar', async () => {

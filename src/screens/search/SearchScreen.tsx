@@ -1,7 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { isIphoneX } from '@/platform/device';
 import type { MainStackNavigation } from '@/routes/mainRoutes';
@@ -10,6 +9,7 @@ import { useAppDispatch, useAppSelector } from '@/store/hooks';
 import { Palette } from '@/theme/Palette';
 import { Strings } from '@/theme/Strings';
 import { LoadingView } from '@/ui/LoadingView';
+import { Screen } from '@/ui/Screen';
 
 import { SearchBar, type SearchSubmitEvent } from './SearchBar';
 import { SearchResults } from './SearchResults';
@@ -18,6 +18,8 @@ import { SearchResults } from './SearchResults';
 export const SEARCH_SPINNER_MS = 500;
 
 // The room the floating bar takes above the results.
+// The bar floats over the top inset's area too, so every edge is kept clear.
+const EDGES = ['top', 'right', 'bottom', 'left'] as const;
 const resultsTopMargin = Platform.OS === 'ios' ? (isIphoneX() ? 105 : 85) : 73;
 
 /** The Search route: a query field, then a short spinner and the matches of each submit. */
@@ -69,7 +71,7 @@ export function SearchScreen() {
   }
 
   return (
-    <SafeAreaView testID="search.screen" style={styles.screen}>
+    <Screen testID="search.screen" edges={EDGES}>
       <SearchBar
         value={input}
         placeholder={Strings.booksPostsUsers}
@@ -83,11 +85,10 @@ export function SearchScreen() {
         onSubmitEditing={submit}
       />
       {content}
-    </SafeAreaView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Palette.white },
   results: { flex: 1, marginTop: resultsTopMargin, backgroundColor: Palette.white },
 });
