@@ -36,6 +36,7 @@ import { categoryRoutes } from './routes/categoryRoutes.js';
 import { legalPageRoutes } from './routes/legalPageRoutes.js';
 import { mediaRoutes } from './routes/mediaRoutes.js';
 import { plansRoutes } from './routes/plansRoutes.js';
+import { positionRoutes } from './routes/positionRoutes.js';
 import { resetPageRoutes } from './routes/resetPageRoutes.js';
 import { userRoutes } from './routes/userRoutes.js';
 
@@ -138,7 +139,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
 
   await app.register(cors, {
     origin: settings.webAppOrigins,
-    methods: ['GET', 'POST'],
+    methods: ['GET', 'POST', 'PUT'],
     allowedHeaders: ['Authorization', 'Content-Type', 'Cache-Control'],
     maxAge: 600,
   });
@@ -153,6 +154,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
       api.addHook('onRequest', noStore);
       api.addHook('onRequest', bearerAuthentication(accounts));
       await api.register(userRoutes, { context });
+      await api.register(positionRoutes, { context });
       await api.register(bookRoutes, { context });
       await api.register(categoryRoutes, { context });
     },

@@ -5,7 +5,7 @@ import { failure, type Failure, type Success } from './result';
 export const REQUEST_TIMEOUT_MS = 15_000;
 
 export type RequestOptions<T> = {
-  method?: 'GET' | 'POST';
+  method?: 'GET' | 'POST' | 'PUT';
   /** Sent as "Authorization: Bearer <token>"; no such header without it. */
   token?: string;
   /** A record goes as JSON, a form text as a form-encoded body. */

@@ -1,9 +1,10 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
+import { startPositionSync } from '@/account/positionSync';
 import { OverlayHost } from '@/platform/overlay';
 import { configureStore } from '@/store/configureStore';
 
@@ -13,6 +14,7 @@ import { Root } from './Root';
 export default function AppEntry() {
   const [isLoading, setIsLoading] = useState(true);
   const [store] = useState(() => configureStore(() => setIsLoading(false)));
+  useEffect(() => startPositionSync(store), [store]);
 
   if (isLoading) return null;
   return (

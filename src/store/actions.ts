@@ -1,5 +1,6 @@
 import type { BookId, Profile } from '@/api/types';
 
+import type { ReadingPosition } from './slices/positions';
 import type { TextSettings } from './slices/textSettings';
 
 // The action catalogue: the one table of action names that screens draw on. A plain action
@@ -13,6 +14,7 @@ export const LOGGED_OUT = 'auth/LOGGED_OUT';
 export const GET_USER_PROFILE = 'user/GET_USER_PROFILE';
 export const SAVE_SEARCH_HISTORY = 'search/SAVE_SEARCH_HISTORY';
 export const KEEP_READING_POSITION = 'reader/KEEP_READING_POSITION';
+export const MERGE_READING_POSITIONS = 'reader/MERGE_READING_POSITIONS';
 export const CHOOSE_TEXT_SETTINGS = 'reader/CHOOSE_TEXT_SETTINGS';
 
 // Kept: the catalogue names them, though nothing dispatches them and no slice handles them.
@@ -35,6 +37,13 @@ export type KeepReadingPositionAction = {
   bookId: string;
   /** Zero-based index of the page shown. */
   page: number;
+  /** When the page was turned to, ms since the epoch. */
+  turnedAt: number;
+};
+/** Positions kept elsewhere for the account (the service), each at its time of turning. */
+export type MergeReadingPositionsAction = {
+  type: typeof MERGE_READING_POSITIONS;
+  books: ReadingPosition[];
 };
 export type ChooseTextSettingsAction = {
   type: typeof CHOOSE_TEXT_SETTINGS;
@@ -51,6 +60,7 @@ export type AppAction =
   | SaveSearchHistoryAction
   | RootChangeAction
   | KeepReadingPositionAction
+  | MergeReadingPositionsAction
   | ChooseTextSettingsAction;
 
 export function changeAppRoot(root: string): RootChangeAction {
@@ -70,8 +80,17 @@ export function getUserProfile(userProfile: Profile): GetUserProfileAction {
 }
 
 /** Keeps the page a book was last shown at, as the most recent of the kept books. */
-export function keepReadingPosition(bookId: BookId, page: number): KeepReadingPositionAction {
-  return { type: KEEP_READING_POSITION, bookId: String(bookId), page };
+export function keepReadingPosition(
+  bookId: BookId,
+  page: number,
+  turnedAt = Date.now(),
+): KeepReadingPositionAction {
+  return { type: KEEP_READING_POSITION, bookId: String(bookId), page, turnedAt };
+}
+
+/** Takes in the positions of `books` turned later than the ones kept here. */
+export function mergeReadingPositions(books: ReadingPosition[]): MergeReadingPositionsAction {
+  return { type: MERGE_READING_POSITIONS, books };
 }
 
 export function chooseTextSettings(settings: Partial<TextSettings>): ChooseTextSettingsAction {

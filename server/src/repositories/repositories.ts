@@ -10,6 +10,7 @@ import type { CategoryRepository } from './CategoryRepository.js';
 import type { HistoryRepository } from './HistoryRepository.js';
 import type { MetaRepository } from './MetaRepository.js';
 import type { PasswordResetRepository } from './PasswordResetRepository.js';
+import type { PositionRepository } from './PositionRepository.js';
 import type { PushRegistrationRepository } from './PushRegistrationRepository.js';
 import type { RateLimitRepository } from './RateLimitRepository.js';
 import type { UserRepository } from './UserRepository.js';
@@ -32,6 +33,7 @@ export type Repositories = {
   bookCovers: BookCoverRepository;
   bookmarks: BookmarkRepository;
   history: HistoryRepository;
+  positions: PositionRepository;
   pushRegistrations: PushRegistrationRepository;
   analyticsHits: AnalyticsHitRepository;
   meta: MetaRepository;

@@ -291,7 +291,7 @@ describe('where a book opens', () => {
   const pages = (count: number) =>
     bookWithPages(Array.from({ length: count }, (_, i) => `<p>頁${i + 1}</p>`));
   const keptAt = (bookId: BookDetail['book_id'], page: number) => ({
-    positions: { account: 'reader', books: [{ bookId: String(bookId), page }] },
+    positions: { account: 'reader', books: [{ bookId: String(bookId), page, turnedAt: 1 }] },
   });
   const shownPages = () =>
     screen.queryAllByTestId(/^reader\.page\.\d+$/).map((page) => page.props.testID as string);
@@ -309,7 +309,7 @@ describe('where a book opens', () => {
     expect(shownPages()).toEqual([`reader.page.${shown + 1}`]);
     expect(renderedPages()).not.toContain('reader.page.1');
     expect(store.getState().positions.books).toEqual([
-      { bookId: String(book.book_id), page: shown },
+      { bookId: String(book.book_id), page: shown, turnedAt: expect.any(Number) },
     ]);
   });
 
@@ -318,14 +318,18 @@ describe('where a book opens', () => {
     const { store } = await openBook(book);
 
     expect(screen.getByLabelText('第 1 頁，共 3 頁')).toBeOnTheScreen();
-    expect(store.getState().positions.books).toEqual([{ bookId: String(book.book_id), page: 0 }]);
+    expect(store.getState().positions.books).toEqual([
+      { bookId: String(book.book_id), page: 0, turnedAt: expect.any(Number) },
+    ]);
   });
 
   test('the page swiped to is kept, and the reader opened again starts there', async () => {
     const book = pages(4);
     const { store, unmount } = await openBook(book);
     await swipeTo(await layOutPager(4), 2 * W, 4);
-    expect(store.getState().positions.books).toEqual([{ bookId: String(book.book_id), page: 2 }]);
+    expect(store.getState().positions.books).toEqual([
+      { bookId: String(book.book_id), page: 2, turnedAt: expect.any(Number) },
+    ]);
     await act(async () => unmount());
 
     await openBook(book, { store });
@@ -482,7 +486,10 @@ describe('reading aloud', () => {
     const book = threePages();
     await openBook(book, {
       preloadedState: {
-        positions: { account: null, books: [{ bookId: String(book.book_id), page: 1 }] },
+        positions: {
+          account: null,
+          books: [{ bookId: String(book.book_id), page: 1, turnedAt: 1 }],
+        },
       },
     });
     await startReading();

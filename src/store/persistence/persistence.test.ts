@@ -88,7 +88,10 @@ describe('a restart', () => {
       user: { username: 'demo', is_paid_user: true, extra: [1] },
       books: { requesting_books: [] },
       search: ['孫子兵法'],
-      positions: { account: 'demo', books: [{ bookId: '12', page: 2 }] },
+      positions: {
+        account: 'demo',
+        books: [{ bookId: '12', page: 2, turnedAt: Date.UTC(2026, 2, 4, 5, 6, 7, 89) }],
+      },
       textSettings: { size: 3, spacing: 0, scheme: 'dark' },
     });
   });
@@ -233,6 +236,7 @@ describe('stored state that cannot be used as it is', () => {
       { auth: { ...initialAuthState, accessToken: 'tok-1' }, search: [] },
     ],
     [
+      // As kept before positions had a time of turning: each counts as turned at 0.
       'reading positions keep only entries of a book and a page index, the first of each book',
       {
         'kelmora:positions': JSON.stringify({
@@ -255,8 +259,34 @@ describe('stored state that cannot be used as it is', () => {
         positions: {
           account: 'reader',
           books: [
-            { bookId: '3', page: 4 },
-            { bookId: '10', page: 0 },
+            { bookId: '3', page: 4, turnedAt: 0 },
+            { bookId: '10', page: 0, turnedAt: 0 },
+          ],
+        },
+      },
+    ],
+    [
+      'reading positions keep their time of turning; one that is not a time counts as 0',
+      {
+        'kelmora:positions': JSON.stringify({
+          account: 'reader',
+          books: [
+            { bookId: '3', page: 4, turnedAt: 1_767_300_000_000 },
+            { bookId: '4', page: 1, turnedAt: -5 },
+            { bookId: '5', page: 2, turnedAt: '1767300000000' },
+            { bookId: '6', page: 3, turnedAt: 1.5 },
+          ],
+        }),
+      },
+      {
+        auth: { ...initialAuthState, accessToken: 'tok-1' },
+        positions: {
+          account: 'reader',
+          books: [
+            { bookId: '3', page: 4, turnedAt: 1_767_300_000_000 },
+            { bookId: '4', page: 1, turnedAt: 0 },
+            { bookId: '5', page: 2, turnedAt: 0 },
+            { bookId: '6', page: 3, turnedAt: 0 },
           ],
         },
       },
@@ -276,7 +306,11 @@ describe('stored state that cannot be used as it is', () => {
         auth: { ...initialAuthState, accessToken: 'tok-1' },
         positions: {
           account: 'reader',
-          books: Array.from({ length: MAX_POSITIONS }, (_, i) => ({ bookId: `${i}`, page: 1 })),
+          books: Array.from({ length: MAX_POSITIONS }, (_, i) => ({
+            bookId: `${i}`,
+            page: 1,
+            turnedAt: 0,
+          })),
         },
       },
     ],

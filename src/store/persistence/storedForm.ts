@@ -135,9 +135,11 @@ function decodeSearch(stored: unknown): SearchState {
 const isPageIndex = (value: unknown) => Number.isInteger(value) && (value as number) >= 0;
 const isBookKey = (value: unknown) => typeof value === 'string' && value !== '';
 const isAccount = (value: unknown) => value === null || (typeof value === 'string' && value !== '');
+const isTurnTime = (value: unknown) => Number.isSafeInteger(value) && (value as number) >= 0;
 
 // Entries that are not a book and a page are dropped, and so is any later entry of a book
-// already seen: the first is the most recent.
+// already seen: the first is the most recent. An entry without a readable time of turning (as
+// kept before positions had one) counts as turned at 0, older than any turn the service has.
 function decodePositions(stored: unknown): PositionsState {
   const record = isRecord(stored) ? stored : {};
   const entries = Array.isArray(record.books) ? record.books : [];
@@ -149,7 +151,11 @@ function decodePositions(stored: unknown): PositionsState {
     const bookId = entry.bookId as string;
     if (seen.has(bookId)) continue;
     seen.add(bookId);
-    books.push({ bookId, page: entry.page as number });
+    books.push({
+      bookId,
+      page: entry.page as number,
+      turnedAt: field(entry, 'turnedAt', isTurnTime, 0),
+    });
   }
   return {
     account: field(record, 'account', isAccount, initialPositionsState.account),

@@ -13,6 +13,7 @@ import {
   getUserProfile,
   keepReadingPosition,
   loginTime,
+  mergeReadingPositions,
   type AppAction,
 } from '../actions';
 import { rootReducer, type RootState } from '../rootReducer';
@@ -23,6 +24,7 @@ import {
   positionOf,
   positions,
   type PositionsState,
+  type ReadingPosition,
 } from './positions';
 import { search } from './search';
 import { initialTextSettings, textSettings } from './textSettings';
@@ -46,7 +48,7 @@ const signedIn = (): RootState => ({
   user: { username: 'reader', is_paid_user: true },
   books: { requesting_books: [] },
   search: ['論語', '孫子'],
-  positions: { account: 'reader', books: [{ bookId: '7', page: 2 }] },
+  positions: { account: 'reader', books: [{ bookId: '7', page: 2, turnedAt: 1 }] },
   textSettings: { size: 3, spacing: 1, scheme: 'dark' },
 });
 
@@ -231,30 +233,71 @@ describe('reading positions', () => {
   test.each<[string, PositionsState, string | undefined, PositionsState]>([
     [
       'a first profile takes the positions kept before it',
-      { account: null, books: [{ bookId: '1', page: 2 }] },
+      { account: null, books: [{ bookId: '1', page: 2, turnedAt: 1 }] },
       'reader',
-      { account: 'reader', books: [{ bookId: '1', page: 2 }] },
+      { account: 'reader', books: [{ bookId: '1', page: 2, turnedAt: 1 }] },
     ],
     [
       "another account's profile drops the positions",
-      { account: 'reader', books: [{ bookId: '1', page: 2 }] },
+      { account: 'reader', books: [{ bookId: '1', page: 2, turnedAt: 1 }] },
       'someone-else',
       { account: 'someone-else', books: [] },
     ],
     [
       'the same account keeps them',
-      { account: 'reader', books: [{ bookId: '1', page: 2 }] },
+      { account: 'reader', books: [{ bookId: '1', page: 2, turnedAt: 1 }] },
       'reader',
-      { account: 'reader', books: [{ bookId: '1', page: 2 }] },
+      { account: 'reader', books: [{ bookId: '1', page: 2, turnedAt: 1 }] },
     ],
     [
       'a profile without a user name keeps them',
-      { account: 'reader', books: [{ bookId: '1', page: 2 }] },
+      { account: 'reader', books: [{ bookId: '1', page: 2, turnedAt: 1 }] },
       undefined,
-      { account: 'reader', books: [{ bookId: '1', page: 2 }] },
+      { account: 'reader', books: [{ bookId: '1', page: 2, turnedAt: 1 }] },
     ],
   ])('%s', (_case, before, username, after) => {
     expect(positions(before, getUserProfile({ username }))).toEqual(after);
+  });
+
+  test('keeps the time each page was turned to', () => {
+    const state = positions(initialPositionsState, keepReadingPosition(4, 2, 1_000));
+    expect(state.books).toEqual([{ bookId: '4', page: 2, turnedAt: 1_000 }]);
+  });
+
+  // Each position as "book:page@time".
+  const at = (text: string): ReadingPosition => {
+    const [, bookId, page, turnedAt] = /^(\w+):(\d+)@(\d+)$/.exec(text)!;
+    return { bookId, page: Number(page), turnedAt: Number(turnedAt) };
+  };
+  const merged = (kept: string[], incoming: string[]) =>
+    positions(
+      { account: 'reader', books: kept.map(at) },
+      mergeReadingPositions(incoming.map(at)),
+    ).books.map(({ bookId, page, turnedAt }) => `${bookId}:${page}@${turnedAt}`);
+
+  test.each<[string, string[], string[], string[]]>([
+    ['a later turn elsewhere wins', ['1:2@100'], ['1:5@200'], ['1:5@200']],
+    ['an earlier turn elsewhere loses', ['1:2@300'], ['1:5@200'], ['1:2@300']],
+    ['on the same time the kept one stays', ['1:2@200'], ['1:5@200'], ['1:2@200']],
+    ['a position kept before times were known loses to any', ['1:2@0'], ['1:5@1'], ['1:5@1']],
+    [
+      'books read only elsewhere join, all ordered by their time',
+      ['1:2@300', '2:1@100'],
+      ['3:4@200', '4:0@400'],
+      ['4:0@400', '1:2@300', '3:4@200', '2:1@100'],
+    ],
+    ['nothing elsewhere keeps everything', ['1:2@300', '2:1@100'], [], ['1:2@300', '2:1@100']],
+  ])('merging positions kept elsewhere: %s', (_case, kept, incoming, after) => {
+    expect(merged(kept, incoming)).toEqual(after);
+  });
+
+  test(`a merge keeps the ${MAX_POSITIONS} most recently turned`, () => {
+    const many = (from: number) =>
+      Array.from({ length: MAX_POSITIONS }, (_, i) => `b${from + i}:1@${from + i}`);
+    const after = merged(many(0), many(MAX_POSITIONS));
+    expect(after).toHaveLength(MAX_POSITIONS);
+    expect(after[0]).toBe(`b${2 * MAX_POSITIONS - 1}:1@${2 * MAX_POSITIONS - 1}`);
+    expect(after.at(-1)).toBe(`b${MAX_POSITIONS}:1@${MAX_POSITIONS}`);
   });
 });
 

@@ -10,6 +10,7 @@ import { PostgresCategoryRepository } from './PostgresCategoryRepository.js';
 import { PostgresHistoryRepository } from './PostgresHistoryRepository.js';
 import { PostgresMetaRepository } from './PostgresMetaRepository.js';
 import { PostgresPasswordResetRepository } from './PostgresPasswordResetRepository.js';
+import { PostgresPositionRepository } from './PostgresPositionRepository.js';
 import { PostgresPushRegistrationRepository } from './PostgresPushRegistrationRepository.js';
 import { PostgresRateLimitRepository } from './PostgresRateLimitRepository.js';
 import { PostgresUserRepository } from './PostgresUserRepository.js';
@@ -29,6 +30,7 @@ export function createPostgresRepositories(pool: Pool): Repositories {
     bookCovers: new PostgresBookCoverRepository(pool),
     bookmarks: new PostgresBookmarkRepository(pool),
     history: new PostgresHistoryRepository(pool),
+    positions: new PostgresPositionRepository(pool),
     pushRegistrations: new PostgresPushRegistrationRepository(pool),
     analyticsHits: new PostgresAnalyticsHitRepository(pool),
     meta: new PostgresMetaRepository(pool),

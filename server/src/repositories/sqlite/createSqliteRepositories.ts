@@ -10,6 +10,7 @@ import { SqliteCategoryRepository } from './SqliteCategoryRepository.js';
 import { SqliteHistoryRepository } from './SqliteHistoryRepository.js';
 import { SqliteMetaRepository } from './SqliteMetaRepository.js';
 import { SqlitePasswordResetRepository } from './SqlitePasswordResetRepository.js';
+import { SqlitePositionRepository } from './SqlitePositionRepository.js';
 import { SqlitePushRegistrationRepository } from './SqlitePushRegistrationRepository.js';
 import { SqliteUserRepository } from './SqliteUserRepository.js';
 import { SqliteWebSessionRepository } from './SqliteWebSessionRepository.js';
@@ -29,6 +30,7 @@ export function createSqliteRepositories(db: Db): Repositories {
     bookCovers: new SqliteBookCoverRepository(db),
     bookmarks: new SqliteBookmarkRepository(db),
     history: new SqliteHistoryRepository(db),
+    positions: new SqlitePositionRepository(db),
     pushRegistrations: new SqlitePushRegistrationRepository(db),
     analyticsHits: new SqliteAnalyticsHitRepository(db),
     meta: new SqliteMetaRepository(db),
