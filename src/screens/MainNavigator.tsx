@@ -7,7 +7,6 @@ import {
 } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import { useRef } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { BACK_LABEL } from '@/routes/backLabel';
 import { documentTitle } from '@/routes/documentTitle';
@@ -18,6 +17,7 @@ import { Palette } from '@/theme/Palette';
 import { Strings } from '@/theme/Strings';
 import { lazyScreen } from '@/ui/lazyScreen';
 import { reachableHeader, reachableScreen } from '@/ui/ReachableWhenFocused';
+import { Screen } from '@/ui/Screen';
 
 import { BookListScreen } from './bookList/BookListScreen';
 import { HeaderIconButton } from './HeaderIconButton';
@@ -34,15 +34,12 @@ const Stack = createStackNavigator<MainStackParamList>();
 
 // The reader's own loading look, while its code (and its HTML renderer) comes.
 function ReaderFallback() {
-  return (
-    <View style={styles.reader}>
-      <ActivityIndicator size="large" color={Palette.themeColor} />
-    </View>
-  );
+  return <Screen state={{ kind: 'loading' }} loadingAt="top" />;
 }
 
+// The theme's spinner would not show on the plans' blue: their page alone, until it comes.
 function PlansFallback() {
-  return <View style={styles.plans} />;
+  return <Screen background={PLANS_BLUE} />;
 }
 
 // Screens that the home feed does not need: a browser fetches their code when they open.
@@ -154,8 +151,3 @@ export function MainNavigator({ onNavigationStateChange }: MainNavigatorProps) {
     </NavigationContainer>
   );
 }
-
-const styles = StyleSheet.create({
-  reader: { flex: 1, backgroundColor: Palette.white, alignItems: 'center' },
-  plans: { flex: 1, backgroundColor: PLANS_BLUE },
-});

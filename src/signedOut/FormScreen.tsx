@@ -1,11 +1,10 @@
-import { StatusBar } from 'expo-status-bar';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { CommonStyles } from '@/theme/CommonStyles';
 import { Palette } from '@/theme/Palette';
 import { LoadingOverlay } from '@/ui/LoadingOverlay';
+import { Screen } from '@/ui/Screen';
 
 import { FormScrollView } from './FormScrollView';
 
@@ -31,8 +30,7 @@ export function FormScreen({
   testID,
 }: FormScreenProps) {
   return (
-    <SafeAreaView testID={testID} edges={['bottom', 'left', 'right']} style={styles.screen}>
-      <StatusBar style="light" />
+    <Screen preset="form" testID={testID}>
       <View style={styles.body} pointerEvents={busy ? 'none' : 'auto'}>
         <FormScrollView>
           <Text accessibilityRole="header" style={[CommonStyles.pageTitle, styles.white]}>
@@ -46,12 +44,11 @@ export function FormScreen({
         {footer}
       </View>
       <LoadingOverlay visible={busy} />
-    </SafeAreaView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Palette.backgroundColor },
   body: { flex: 1 },
   white: { color: Palette.white },
 });

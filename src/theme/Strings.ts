@@ -52,6 +52,9 @@ const texts = {
   fullName: '用戶顯示名稱',
   next: '下一步',
   viewMore: '更多',
+  tryAgainAndNetWorkError: '未能載入，請檢查網絡連線後再試一次。',
+  tryAgain: '再試一次',
+  loading: '載入中',
 } satisfies Record<string, string>;
 
 type RegionName = { location: string; currency: string };

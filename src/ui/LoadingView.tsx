@@ -1,21 +1,35 @@
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View, type ColorValue } from 'react-native';
 
 import { Palette } from '@/theme/Palette';
+import { Strings } from '@/theme/Strings';
 
-/** A white area with a large spinner in its centre, shown while a screen's first answer is out. */
-export function LoadingView({ testID }: { testID?: string }) {
+export type LoadingViewProps = {
+  testID?: string;
+  /** Where the spinner sits: in the middle of the area, or at its top across the width. */
+  at?: 'centre' | 'top';
+  background?: ColorValue;
+};
+
+/** A large spinner in the theme colour, shown while a screen's first answer is out. */
+export function LoadingView({
+  testID,
+  at = 'centre',
+  background = Palette.white,
+}: LoadingViewProps) {
   return (
-    <View testID={testID} style={styles.loading}>
+    <View
+      testID={testID}
+      style={[styles.area, at === 'centre' && styles.centre, { backgroundColor: background }]}
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel={Strings.loading}
+    >
       <ActivityIndicator size="large" color={Palette.themeColor} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  loading: {
-    flex: 1,
-    justifyContent: 'center',
-    alignItems: 'center',
-    backgroundColor: Palette.white,
-  },
+  area: { flex: 1, alignItems: 'center' },
+  centre: { justifyContent: 'center' },
 });

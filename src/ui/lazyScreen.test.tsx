@@ -1,8 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState, type ComponentType } from 'react';
 import { Platform, Pressable, Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { flushPromises } from '@/test/flushPromises';
+import { TEST_WINDOW_METRICS } from '@/test/renderWithProviders';
+import { Strings } from '@/theme/Strings';
 
 import { lazyScreen, prefetchLazyScreens } from './lazyScreen';
 
@@ -73,6 +76,21 @@ describe('in a browser', () => {
     await view.rerender(<Screen label="again" />);
     expect(screen.getByText('again 1')).toBeTruthy();
     expect(code.load).toHaveBeenCalledTimes(1);
+  });
+
+  test("without a fallback of its own it shows the frame's first-load spinner", async () => {
+    const code = controllableCode();
+    const Screen = lazyScreen(code.load);
+
+    await render(
+      <SafeAreaProvider initialMetrics={TEST_WINDOW_METRICS}>
+        <Screen label="count" />
+      </SafeAreaProvider>,
+    );
+    expect(screen.getByRole('progressbar', { name: Strings.loading })).toBeOnTheScreen();
+    await code.arrive(0);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.getByText('count 0')).toBeOnTheScreen();
   });
 
   test('a screen already loaded shows at once, without its fallback', async () => {

@@ -1,7 +1,7 @@
 import { lazy, Suspense, useState, type ComponentType } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Platform } from 'react-native';
 
-import { Palette } from '@/theme/Palette';
+import { Screen } from './Screen';
 
 export type LazyScreen<P extends object> = ComponentType<P> & {
   /** Starts loading the screen's code, once; later calls give the same promise. */
@@ -17,7 +17,7 @@ const loaders: (() => Promise<unknown>)[] = [];
  */
 export function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
-  Fallback: ComponentType = WhiteScreen,
+  Fallback: ComponentType = LoadingScreen,
 ): LazyScreen<P> {
   let loading: Promise<ComponentType<P>> | undefined;
   let loaded: ComponentType<P> | undefined;
@@ -35,7 +35,7 @@ export function lazyScreen<P extends object>(
     ));
   const Suspended = lazy(() => start().then((component) => ({ default: component })));
 
-  function Screen(props: P) {
+  function LazyLoaded(props: P) {
     // Chosen once per mount: switching from the suspended tree to the loaded one would remount
     // the screen and drop its state.
     const [Loaded] = useState(() => loaded);
@@ -47,14 +47,15 @@ export function lazyScreen<P extends object>(
     );
   }
 
-  const screen = Object.assign(Screen, { load: start });
+  const screen = Object.assign(LazyLoaded, { load: start });
   loaders.push(start);
   if (Platform.OS !== 'web') void start();
   return screen;
 }
 
-function WhiteScreen() {
-  return <View style={styles.white} />;
+// Looks as the screen's own first load will, so that the two follow on without a change.
+function LoadingScreen() {
+  return <Screen state={{ kind: 'loading' }} />;
 }
 
 let prefetched = false;
@@ -70,7 +71,3 @@ export function prefetchLazyScreens(): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(loadAll, { timeout: 2000 });
   else setTimeout(loadAll, 0);
 }
-
-const styles = StyleSheet.create({
-  white: { flex: 1, backgroundColor: Palette.white },
-});

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import { Image, ScrollView, StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 
 import { BookEndpoints } from '@/api/BookEndpoints';
@@ -59,7 +59,7 @@ const detailUrl = (bookId: BookDetail['book_id']) =>
 
 async function openReader(
   bookId: BookDetail['book_id'],
-  answer: FakeAnswer,
+  answer: Parameters<FakeFetch['respond']>[1],
   from: Pick<RenderOptions, 'store' | 'preloadedState'> = {},
 ) {
   net.respond(detailUrl(bookId), answer);
@@ -118,7 +118,10 @@ describe('fetching the book', () => {
       url: detailUrl(7),
       headers: { authorization: `Bearer ${TOKEN}` },
     });
-    expect(screen.getByTestId('reader.loading')).toBeOnTheScreen();
+    // The white page, with the spinner at its top.
+    const loading = flat<ViewStyle>(screen.getByTestId('reader.loading').props.style);
+    expect(loading.backgroundColor).toBe(READER_SCHEMES.white.page);
+    expect(loading.justifyContent).toBeUndefined();
     expect(screen.queryByTestId('reader.error')).toBeNull();
     expect(screen.queryByTestId('reader.pager')).toBeNull();
   });
@@ -154,6 +157,23 @@ describe('fetching the book', () => {
     expect(screen.queryByTestId('reader.indicator')).toBeNull();
     // Nothing the service said is shown.
     expect(screen.queryByText(/down|Not found|oops/)).toBeNull();
+  });
+
+  test('after a failure the retry asks for the book again and shows it', async () => {
+    const book = bookWithPages(['<p>第一頁</p>']);
+    const answers: FakeAnswer[] = [{ status: 500, json: { detail: 'down' } }, { json: book }];
+    await openReader(book.book_id, () => answers.shift() ?? { never: true });
+    expect(screen.getByTestId('reader.error')).toHaveTextContent('讀取問題');
+
+    await userEvent.press(screen.getByRole('button', { name: '再試一次' }));
+    await act(flushPromises);
+
+    expect(net.requests.map((request) => request.url)).toEqual([
+      detailUrl(book.book_id),
+      detailUrl(book.book_id),
+    ]);
+    expect(screen.queryByTestId('reader.error')).toBeNull();
+    expect(within(screen.getByTestId('reader.page.1')).getByText('第一頁')).toBeOnTheScreen();
   });
 });
 

@@ -1,14 +1,11 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useLayoutEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { MainStackParamList } from '@/routes/mainRoutes';
 import { keepReadingPosition } from '@/store/actions';
 import { useAppDispatch, useAppSelector, useAppStore } from '@/store/hooks';
 import { positionOf } from '@/store/slices/positions';
-import { CommonStyles } from '@/theme/CommonStyles';
-import { Palette } from '@/theme/Palette';
+import { Screen, type ScreenState } from '@/ui/Screen';
 
 import { BookPager } from './BookPager';
 import { PageHtmlProvider } from './PageHtmlProvider';
@@ -29,6 +26,12 @@ const pageWithin = (page: number, pageCount: number) => Math.max(0, Math.min(pag
  * It opens at the page last shown and keeps each page it comes to.
  */
 export function BookScreen() {
+  // Asking again opens the reader afresh, and with it the one request for the book.
+  const [attempt, setAttempt] = useState(0);
+  return <BookReader key={attempt} retry={() => setAttempt((n) => n + 1)} />;
+}
+
+function BookReader({ retry }: { retry: () => void }) {
   const { params } = useRoute<RouteProp<MainStackParamList, 'Book'>>();
   const token = useAppSelector((state) => state.auth.accessToken) ?? '';
   const { book, isLoading } = useBookDetail(params.book_id, token);
@@ -38,7 +41,6 @@ export function BookScreen() {
     positionOf(store.getState().positions, params.book_id),
   );
   const { scheme } = useReaderLook();
-  const backdrop = { backgroundColor: scheme.page };
   const pageCount = book?.pages.length ?? 0;
   const currentPage = pageWithin(chosenPage, pageCount);
 
@@ -61,47 +63,35 @@ export function BookScreen() {
     });
   }, [navigation, book, available, reading, toggle]);
 
-  if (isLoading) {
-    return (
-      <View testID="reader.screen" style={[styles.loading, backdrop]}>
-        <ActivityIndicator testID="reader.loading" size="large" color={Palette.themeColor} />
-      </View>
-    );
-  }
-
-  if (!book) {
-    return (
-      <View testID="reader.screen" style={[styles.failed, backdrop]}>
-        <Text testID="reader.error" style={[CommonStyles.font.regular, { color: scheme.text }]}>
-          {READING_FAILED}
-        </Text>
-      </View>
-    );
-  }
+  const state: ScreenState = isLoading
+    ? { kind: 'loading' }
+    : book
+      ? { kind: 'ready' }
+      : { kind: 'failed', retry };
 
   return (
-    // The stack's header already sits above, clear of the top inset.
-    <SafeAreaView
+    <Screen
       testID="reader.screen"
-      style={[styles.screen, backdrop]}
-      edges={['bottom', 'left', 'right']}
+      state={state}
+      background={scheme.page}
+      foreground={scheme.text}
+      loadingAt="top"
+      failedText={READING_FAILED}
     >
-      <PageHtmlProvider>
-        <BookPager book={book} currentPage={currentPage} onPageSettled={setCurrentPage} />
-      </PageHtmlProvider>
-      <StepIndicator
-        testID="reader.indicator"
-        stepCount={book.pages.length}
-        currentPosition={currentPage}
-        backgroundColor={scheme.page}
-      />
-      <TextSettingsPanel visible={settingsShown} onClose={() => setSettingsShown(false)} />
-    </SafeAreaView>
+      {book ? (
+        <>
+          <PageHtmlProvider>
+            <BookPager book={book} currentPage={currentPage} onPageSettled={setCurrentPage} />
+          </PageHtmlProvider>
+          <StepIndicator
+            testID="reader.indicator"
+            stepCount={book.pages.length}
+            currentPosition={currentPage}
+            backgroundColor={scheme.page}
+          />
+          <TextSettingsPanel visible={settingsShown} onClose={() => setSettingsShown(false)} />
+        </>
+      ) : null}
+    </Screen>
   );
 }
-
-const styles = StyleSheet.create({
-  loading: { flex: 1, alignItems: 'center' },
-  failed: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  screen: { flex: 1 },
-});

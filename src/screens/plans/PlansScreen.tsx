@@ -7,7 +7,6 @@ import {
   View,
   type ScaledSize,
 } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { PLANS } from '@/api/AppConstants';
 import type { MainStackNavigation } from '@/routes/mainRoutes';
@@ -16,6 +15,7 @@ import { CommonStyles } from '@/theme/CommonStyles';
 import { PLANS_BLUE } from '@/theme/HeaderStyles';
 import { Palette } from '@/theme/Palette';
 import { Strings } from '@/theme/Strings';
+import { Screen } from '@/ui/Screen';
 import { useTallest } from '@/ui/useTallest';
 import { useWindowStyles } from '@/ui/useWindowStyles';
 
@@ -39,7 +39,7 @@ export function PlansScreen() {
   const action = useTallest();
 
   return (
-    <SafeAreaView style={styles.screen} edges={['left', 'right', 'bottom']} testID="plans.screen">
+    <Screen testID="plans.screen" background={PLANS_BLUE}>
       {/* In a window too small for the box, the screen scrolls rather than cut it. */}
       <ScrollView style={styles.screenScroll} showsVerticalScrollIndicator={false}>
         <View testID="plans.box" style={[styles.box, sized.box]}>
@@ -72,7 +72,7 @@ export function PlansScreen() {
           <TermsParagraph />
         </ScrollView>
       </ScrollView>
-    </SafeAreaView>
+    </Screen>
   );
 }
 
@@ -89,7 +89,6 @@ function sizesOf({ width: W, height: H }: ScaledSize) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: PLANS_BLUE },
   screenScroll: { flex: 1 },
   box: {
     alignSelf: 'center',

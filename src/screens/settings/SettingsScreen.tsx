@@ -1,7 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { Fragment } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { logOut } from '@/account/actions';
 import { PLANS } from '@/api/AppConstants';
@@ -9,6 +8,7 @@ import { openOutside } from '@/platform/opener';
 import type { MainStackNavigation } from '@/routes/mainRoutes';
 import { useAppDispatch, useAppSelector } from '@/store/hooks';
 import { Palette } from '@/theme/Palette';
+import { Screen } from '@/ui/Screen';
 
 import { openMessenger } from './openMessenger';
 import { SettingsRow } from './SettingsRow';
@@ -40,11 +40,7 @@ export function SettingsScreen() {
   };
 
   return (
-    <SafeAreaView
-      style={styles.screen}
-      edges={['left', 'right', 'bottom']}
-      testID="settings.screen"
-    >
+    <Screen testID="settings.screen">
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
         {SETTINGS_SECTIONS.map((section) => (
           <Fragment key={section.key}>
@@ -61,12 +57,11 @@ export function SettingsScreen() {
         ))}
         <View style={styles.tail} />
       </ScrollView>
-    </SafeAreaView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Palette.white },
   scroll: { backgroundColor: Palette.lightGray },
   content: { paddingBottom: 20 },
   tail: { height: 50 },

@@ -1,13 +1,14 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useEffect, useLayoutEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { requestUserProfile } from '@/account/actions';
 import { WebPage } from '@/platform/webview';
 import type { AuthStackParamList } from '@/routes/authRoutes';
 import type { MainStackParamList } from '@/routes/mainRoutes';
 import { useAppDispatch } from '@/store/hooks';
+import { Screen } from '@/ui/Screen';
 
 // The route has the same name and parameters in the signed-in and the signed-out stack.
 type WebViewRoutes = Pick<MainStackParamList, 'WebView'> & Pick<AuthStackParamList, 'WebView'>;
@@ -48,18 +49,17 @@ export function WebPageScreen() {
   );
 
   return (
-    <View testID="webpage.screen" style={styles.screen}>
+    <Screen testID="webpage.screen">
       <WebPage
         testID="webpage.view"
         url={url}
         title={headerTitle || PAGE_LABEL}
         style={isSubscription ? styles.shifted : undefined}
       />
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: 'white' },
   shifted: { marginTop: SUBSCRIPTION_OFFSET },
 });
