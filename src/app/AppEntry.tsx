@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
@@ -7,12 +7,14 @@ import { Provider } from 'react-redux';
 import { OverlayHost } from '@/platform/overlay';
 import { configureStore } from '@/store/configureStore';
 
+import { askAgainWhenBack } from './askAgainWhenBack';
 import { Root } from './Root';
 
 /** The top-level component: owns the store and shows nothing until the stored state is back. */
 export default function AppEntry() {
   const [isLoading, setIsLoading] = useState(true);
   const [store] = useState(() => configureStore(() => setIsLoading(false)));
+  useEffect(() => askAgainWhenBack(store.dispatch), [store]);
 
   if (isLoading) return null;
   return (

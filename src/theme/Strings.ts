@@ -55,6 +55,7 @@ const texts = {
   tryAgainAndNetWorkError: '未能載入，請檢查網絡連線後再試一次。',
   tryAgain: '再試一次',
   loading: '載入中',
+  noCategories: '暫時未有分類',
 } satisfies Record<string, string>;
 
 type RegionName = { location: string; currency: string };
