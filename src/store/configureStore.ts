@@ -32,6 +32,9 @@ function createStore(preloadedState?: Partial<RootState>) {
         actionCreatorCheck: false,
       }).concat(serverState.middleware),
     devTools: false,
+    // Subscribers hear of the server-state cache's bursts of changes at the end of the tick rather
+    // than at the next animation frame: no timer is left behind a store that is gone.
+    enhancers: (getDefaultEnhancers) => getDefaultEnhancers({ autoBatch: { type: 'tick' } }),
   });
 }
 

@@ -49,15 +49,11 @@ function deferred() {
   return { answer, land };
 }
 
-/**
- * Lets a held answer through and waits until the cards show what it did: the store tells them of
- * the cache's changes at the next frame.
- */
+/** Lets a held answer through and waits until the cards show what it did. */
 async function land(held: ReturnType<typeof deferred>, answer: FakeAnswer) {
   await act(async () => {
     held.land(answer);
     await flushPromises();
-    await new Promise((resolve) => setTimeout(resolve, 0));
   });
 }
 
