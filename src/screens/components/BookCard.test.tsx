@@ -127,7 +127,26 @@ describe('the bookmark mark', () => {
     },
   );
 
-  test('with two toggles in flight it ends as the later toggle says, whatever lands first', async () => {
+  // Two presses in a row, "add" then "delete": the answers land the later first.
+  test.each<[string, FakeAnswer, boolean, FakeAnswer, boolean]>([
+    // The earlier toggle's late answer changes nothing: the later toggle says how it ends.
+    [
+      'the later succeeds',
+      { json: { is_bookmarked: false } },
+      false,
+      { json: { is_bookmarked: true } },
+      false,
+    ],
+    // The earlier toggle, still out, owns the mark again; it alone reached the service.
+    [
+      'the later fails, the earlier succeeds',
+      { status: 500, json: {} },
+      true,
+      { json: { is_bookmarked: true } },
+      true,
+    ],
+    ['both fail', { status: 500, json: {} }, true, { status: 503, json: {} }, false],
+  ])('two toggles in flight, %s', async (_case, secondAnswer, afterSecond, firstAnswer, ends) => {
     const book = makeBook();
     await renderCard(book);
     const first = deferred();
@@ -145,37 +164,8 @@ describe('the bookmark mark', () => {
     // Neither press waits for the other; each is sent from the mark the one before put up.
     expect(toggles().map((r) => JSON.parse(r.body!).action)).toEqual(['add', 'delete']);
 
-    await land(second, { json: { is_bookmarked: false } });
-    expect(checked(book)).toBe(false);
-    await land(first, { json: { is_bookmarked: true } });
-    expect(checked(book)).toBe(false);
-  });
-
-  test.each<[string, FakeAnswer, FakeAnswer, boolean]>([
-    // The older toggle alone reached the service: the mark shows what it did.
-    [
-      'the later fails, then the earlier succeeds',
-      { status: 500, json: {} },
-      { json: { is_bookmarked: true } },
-      true,
-    ],
-    ['both fail', { status: 500, json: {} }, { status: 503, json: {} }, false],
-  ])('two toggles in flight, %s', async (_case, secondAnswer, firstAnswer, ends) => {
-    const book = makeBook();
-    await renderCard(book);
-    const first = deferred();
-    const second = deferred();
-    const answers = [first, second];
-    net.respond(
-      (r) => r.method === 'POST',
-      () => answers.shift()!.answer,
-    );
-    await fireEvent.press(mark(book));
-    await fireEvent.press(mark(book));
-
     await land(second, secondAnswer);
-    // The earlier toggle, still out, owns the mark again.
-    expect(checked(book)).toBe(true);
+    expect(checked(book)).toBe(afterSecond);
     await land(first, firstAnswer);
     expect(checked(book)).toBe(ends);
   });
