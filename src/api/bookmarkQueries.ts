@@ -1,4 +1,4 @@
-import type { Dispatch } from '@reduxjs/toolkit';
+import type { Dispatch, SerializedError } from '@reduxjs/toolkit';
 
 import { changeBookmark, fetchBookmarkState } from './bookService';
 import type { Failure } from './result';
@@ -26,6 +26,10 @@ function togglesOf(dispatch: Dispatch): Map<string, Toggles> {
     togglesByStore.set(dispatch, toggles);
   }
   return toggles;
+}
+
+function isGivenUp(error: Failure | SerializedError): boolean {
+  return 'kind' in error ? error.kind === 'aborted' : error.name === 'AbortError';
 }
 
 export const bookmarkQueries = serverState.injectEndpoints({
@@ -94,7 +98,13 @@ export const bookmarkQueries = serverState.injectEndpoints({
           const { data } = await queryFulfilled;
           settled(data.is_bookmarked);
         } catch (caught) {
-          const { error } = caught as { error: Failure };
+          const { error } = caught as { error: Failure | SerializedError };
+          // Given up when the cache is emptied (at sign-out): nothing of it may land in the next
+          // account's cache.
+          if (isGivenUp(error)) {
+            byBook.delete(key);
+            return;
+          }
           console.log('Bookmark book error', error.message);
           settled();
         }

@@ -5,6 +5,7 @@ import { Pressable, View } from 'react-native';
 
 import { BookEndpoints } from '@/api/BookEndpoints';
 import { askBookmarksAgain } from '@/api/bookmarkQueries';
+import { serverState } from '@/api/serverState';
 import type { BookRecord, Profile } from '@/api/types';
 import type { MainStackNavigation } from '@/routes/mainRoutes';
 import { initialAuthState } from '@/store/slices/auth';
@@ -184,6 +185,25 @@ describe('the bookmark mark', () => {
     await land(answer, { status: 500, json: {} });
     expect(checked(book)).toBe(false);
     expect(logSpy).toHaveBeenCalledWith('Bookmark book error', 'HTTP 500');
+  });
+
+  test('a toggle still out when the cache is emptied (sign-out) leaves nothing in it', async () => {
+    const book = makeBook();
+    const { store, unmount } = await renderCard(book);
+    const answer = deferred();
+    net.respond(
+      (r) => r.method === 'POST',
+      () => answer.answer,
+    );
+    await fireEvent.press(mark(book));
+
+    // As at sign-out: the signed-in screens go, then the cache is emptied.
+    await act(() => unmount());
+    await act(() => store.dispatch(serverState.util.resetApiState()));
+    await land(answer, { json: { is_bookmarked: true } });
+
+    expect(store.getState().serverState.queries).toEqual({});
+    expect(logSpy).not.toHaveBeenCalled();
   });
 
   test('a card given another book starts unmarked and asks for the new book', async () => {
