@@ -51,10 +51,14 @@ export const bookmarkQueries = serverState.injectEndpoints({
     changeBookmark: build.mutation<BookmarkState, BookmarkChange>({
       queryFn: ({ bookId, action }, { getState, signal }) =>
         settle(changeBookmark(bookId, action, tokenOf(getState), signal)),
-      invalidatesTags: [
-        { type: 'Library', id: 'LIST' },
-        { type: 'BookList', id: 'bookmarks' },
-      ],
+      // The lists of bookmarks change with a toggle the service made; a failed one changed nothing.
+      invalidatesTags: (made) =>
+        made
+          ? [
+              { type: 'Library', id: 'LIST' },
+              { type: 'BookList', id: 'bookmarks' },
+            ]
+          : [],
       async onQueryStarted({ bookId, action }, { dispatch, getState, queryFulfilled, requestId }) {
         const key = bookmarkKey(bookId);
         const showMark = (mark: boolean) =>

@@ -197,7 +197,10 @@ describe('LibraryScreen', () => {
     expect(screen.getByText('孫子兵法')).toBeOnTheScreen();
   });
 
-  test('a bookmark toggled on a card of the shelf loads the shelf again', async () => {
+  test.each<[string, FakeAnswer, number]>([
+    ['made loads the shelf again', { json: { is_bookmarked: true } }, 4],
+    ['that failed leaves it as it is', { status: 500, json: {} }, 2],
+  ])('a bookmark toggle on a card of the shelf %s', async (_case, answer, calls) => {
     net.respond(HISTORY, list(recent));
     net.respond(BOOKMARKS, list([]));
     // The cache makes a shelf stale once the requests running have settled.
@@ -205,13 +208,13 @@ describe('LibraryScreen', () => {
     await renderScreen();
     expect(screen.queryByText('已收藏的書')).toBeNull();
 
-    net.respond((request) => request.method === 'POST', { json: { is_bookmarked: true } });
+    net.respond((request) => request.method === 'POST', answer);
     net.respond(BOOKMARKS, list([recent[0]]));
     await fireEvent.press(screen.getByTestId(`bookCard.${recent[0].book_id}.bookmark`));
     await act(flushPromises);
 
-    expect(libraryCalls()).toHaveLength(4);
-    expect(screen.getByText('已收藏的書')).toBeOnTheScreen();
+    expect(libraryCalls()).toHaveLength(calls);
+    expect(screen.queryByText('已收藏的書') !== null).toBe(calls === 4);
   });
 
   test('a pull-to-refresh also asks again for the marks of the books shown', async () => {
