@@ -1,3 +1,5 @@
+import { BookEndpoints } from '@/api/BookEndpoints';
+import { categoryQueries } from '@/api/categoryQueries';
 import { serverState } from '@/api/serverState';
 import { settings } from '@/config/settings';
 import { showAlert } from '@/platform/alert';
@@ -6,7 +8,7 @@ import { offlineCopies } from '@/platform/offlineCopies';
 import { configureStore, type AppStore } from '@/store/configureStore';
 import { rootReducer } from '@/store/rootReducer';
 import { initialAuthState } from '@/store/slices/auth';
-import { makeProfile } from '@/test/factories';
+import { makeCategory, makeProfile } from '@/test/factories';
 import { type FakeAnswer, type FakeFetch, installFakeFetch } from '@/test/fakeFetch';
 
 import { logInWithEmail, logInWithFB, logOut, requestUserProfile } from './actions';
@@ -215,6 +217,18 @@ test('logOut while nobody is signed in still signs out of Facebook', async () =>
   expect(fb.logOut).toHaveBeenCalledTimes(1);
   expect(types).toEqual(['app/ROOT_CHANGE', 'auth/LOGGED_OUT']);
   expect(store.getState().auth).toEqual(initialAuthState);
+});
+
+test('signing out empties the server-state cache, so the next account sees none of it', async () => {
+  store = newStore({ ...initialAuthState, isLoggedIn: true, accessToken: 'tok-held' });
+  net.respond(BookEndpoints.CATEGORIES_LIST, { json: [makeCategory()] });
+  await store.dispatch(categoryQueries.endpoints.categories.initiate());
+  expect(categoryQueries.endpoints.categories.select()(store.getState()).data).toHaveLength(1);
+
+  await store.dispatch(logOut());
+
+  expect(store.getState().serverState.queries).toEqual({});
+  expect(categoryQueries.endpoints.categories.select()(store.getState()).data).toBeUndefined();
 });
 
 describe('offline copies', () => {

@@ -1,5 +1,6 @@
 import { AuthService } from '@/api/AuthService';
 import type { Failure } from '@/api/result';
+import { serverState } from '@/api/serverState';
 import type { Profile, SignInAnswer } from '@/api/types';
 import { UserService } from '@/api/UserService';
 import { showAlert } from '@/platform/alert';
@@ -99,7 +100,7 @@ export function logInWithEmail({
   };
 }
 
-/** Signs out; the account's offline copies go with it. */
+/** Signs out; the account's cached answers and offline copies go with it. */
 export function logOut(): AppThunk<Promise<void>> {
   return async (dispatch, getState) => {
     const account = accountOf(getState().user);
@@ -107,6 +108,8 @@ export function logOut(): AppThunk<Promise<void>> {
     facebookLogin.logOut();
     dispatch(changeAppRoot('login'));
     dispatch({ type: LOGGED_OUT });
+    // Nothing of this account may be shown to the next one.
+    dispatch(serverState.util.resetApiState());
     if (account !== null) await offlineCopies.removeAccount(account);
   };
 }

@@ -26,5 +26,12 @@ export const serverState = createApi({
   reducerPath: 'serverState',
   baseQuery: fakeBaseQuery<Failure>(),
   tagTypes: ['Bookmark', 'Library', 'BookList', 'Categories', 'FreeBooks'],
+  // Shown again or back online, a query that never had an answer asks again; an answer once had
+  // is kept, as none grows stale with time (the age that would make it so is never reached).
+  refetchOnFocus: Infinity,
+  refetchOnReconnect: Infinity,
+  // A stale list asks again at once, not only once every query under way (a card's mark that
+  // hangs, say) has settled.
+  invalidationBehavior: 'immediately',
   endpoints: () => ({}),
 });

@@ -8,6 +8,7 @@ import { startPositionSync } from '@/account/positionSync';
 import { OverlayHost } from '@/platform/overlay';
 import { configureStore } from '@/store/configureStore';
 
+import { askAgainWhenBack } from './askAgainWhenBack';
 import { Root } from './Root';
 
 /** The top-level component: owns the store and shows nothing until the stored state is back. */
@@ -15,6 +16,7 @@ export default function AppEntry() {
   const [isLoading, setIsLoading] = useState(true);
   const [store] = useState(() => configureStore(() => setIsLoading(false)));
   useEffect(() => startPositionSync(store), [store]);
+  useEffect(() => askAgainWhenBack(store.dispatch), [store]);
 
   if (isLoading) return null;
   return (

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { MainStackNavigation } from '@/routes/mainRoutes';
@@ -7,6 +7,7 @@ import { AuthNavigator } from '@/signedOut/AuthNavigator';
 import { SubmitButton } from '@/signedOut/SubmitButton';
 import { initialAuthState } from '@/store/slices/auth';
 import { makeBook, makeCategory, makeProfile } from '@/test/factories';
+import { flushPromises } from '@/test/flushPromises';
 import { withFakeFetch } from '@/test/perTest';
 import { renderWithProviders } from '@/test/renderWithProviders';
 import { setWindow } from '@/test/setWindow';
@@ -93,8 +94,16 @@ describe('sizes worked out from the window follow it when it changes', () => {
     ],
     [
       'the empty library',
-      () =>
-        renderWithProviders(<LibraryScreen />, { preloadedState: signedIn, withNavigation: true }),
+      async () => {
+        // The empty view is the answer of two empty lists, not what shows while they are out.
+        net.respond(/\/(history|bookmark)\/\?count=5$/, { json: [] });
+        await renderWithProviders(<LibraryScreen />, {
+          preloadedState: signedIn,
+          withNavigation: true,
+        });
+        await act(() => jest.advanceTimersByTimeAsync(0));
+        await act(flushPromises);
+      },
       (W) => expect(screen.getByTestId('library.empty')).toHaveStyle({ height: 1.3 * W }),
     ],
     [

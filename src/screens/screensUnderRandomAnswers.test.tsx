@@ -151,6 +151,9 @@ test('home: the week’s free books and the latest books, or an empty list', asy
       await show(<HomeScreen />, store, { routeName: 'HOME' });
       await untilSettled();
 
+      // A profile answer that signs out ends the signed-in flow, this screen with it, and empties
+      // the cache its lists were in: nothing of it is shown any more.
+      if (!store.getState().auth.isLoggedIn) return;
       expect(screen.getByTestId('home.list')).toBeOnTheScreen();
       if (fails(latest)) expect(rowsOf('home.list')).toBe(0);
       const [firstLatest] = latest.good?.data ?? [];
@@ -161,7 +164,7 @@ test('home: the week’s free books and the latest books, or an empty list', asy
   );
 });
 
-test('library: the profile, the books seen and bookmarked, or the empty view', async () => {
+test('library: the profile, the books seen and bookmarked, the empty view, or the failure view', async () => {
   const listCase = goodOrAny<BookRecord[]>(goodBooks, BODIES.books, timing);
   await everyCase(
     fc.record({
@@ -182,14 +185,17 @@ test('library: the profile, the books seen and bookmarked, or the empty view', a
       await show(<LibraryScreen />, store, { routeName: 'LIBRARY' });
       await untilSettled();
 
-      const { full_name, username } = profile.good ?? {};
-      if (profile.good) expect(screen.getByText(`@${username}`)).toBeOnTheScreen();
-      if (full_name) expect(screen.getByText(full_name)).toBeOnTheScreen();
-      if (fails(profile)) expect(screen.getByText('@')).toBeOnTheScreen();
-
+      // A failed load shows the failure view, in place of the profile and of any empty view.
+      const failed = screen.queryByTestId('library.failed') !== null;
+      if (fails(seen) || fails(marked)) expect(failed).toBe(true);
       const empty = screen.queryByTestId('library.empty') !== null;
-      if (fails(seen) || fails(marked)) expect(empty).toBe(true);
+      if (failed) expect(empty).toBe(false);
       if (seen.good && marked.good) {
+        expect(failed).toBe(false);
+        const { full_name, username } = profile.good ?? {};
+        if (profile.good) expect(screen.getByText(`@${username}`)).toBeOnTheScreen();
+        if (full_name) expect(screen.getByText(full_name)).toBeOnTheScreen();
+        if (fails(profile)) expect(screen.getByText('@')).toBeOnTheScreen();
         expect(empty).toBe(seen.good.length === 0 && marked.good.length === 0);
         for (const [first] of [seen.good, marked.good]) {
           if (first) expect(cardOf(first).length).toBeGreaterThan(0);
@@ -199,7 +205,7 @@ test('library: the profile, the books seen and bookmarked, or the empty view', a
   );
 });
 
-test('categories: the cards of the categories, or the title alone', async () => {
+test('categories: the cards of the categories, the empty view, or the failure view', async () => {
   await everyCase(
     fc.record({
       side: sideAnswers,
@@ -210,9 +216,15 @@ test('categories: the cards of the categories, or the title alone', async () => 
       await show(<CategoriesScreen />, store, { routeName: 'BROWSE' });
       await untilSettled();
 
-      expect(screen.getByText(Strings.category)).toBeOnTheScreen();
       const cards = screen.queryAllByTestId(/^categories\.card\.[^.]+$/);
-      if (fails(categories)) expect(cards).toHaveLength(0);
+      const failed = screen.queryByTestId('categories.failed') !== null;
+      if (fails(categories)) expect(failed).toBe(true);
+      if (categories.good) expect(failed).toBe(false);
+      if (failed) expect(cards).toHaveLength(0);
+      if (categories.good?.length === 0) {
+        expect(screen.getByTestId('categories.empty')).toBeOnTheScreen();
+      }
+      if (categories.good?.length) expect(screen.getByText(Strings.category)).toBeOnTheScreen();
       const [first] = categories.good ?? [];
       if (first) expect(screen.getByTestId(`categories.card.${first.id}`)).toBeOnTheScreen();
       if (categories.good) expect(cards).toHaveLength(categories.good.length);

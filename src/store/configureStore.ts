@@ -31,7 +31,8 @@ function createStore(preloadedState?: Partial<RootState>) {
         serializableCheck: false,
         actionCreatorCheck: false,
       }).concat(serverState.middleware),
-    // Each answer of the server-state cache reaches the screens at once, not a frame later.
+    // Each answer of the server-state cache reaches the screens at once, not a frame later, and
+    // no batching timer is left behind a store that is gone.
     enhancers: (getDefaultEnhancers) => getDefaultEnhancers({ autoBatch: false }),
     devTools: false,
   });

@@ -6,6 +6,7 @@ import { Text } from 'react-native';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
+import { serverState } from '@/api/serverState';
 import { configureStore, type AppStore, type RootState } from '@/store/configureStore';
 
 export const TEST_WINDOW_METRICS: Metrics = {
@@ -54,6 +55,14 @@ function inNavigation(ui: ReactElement, options: NavigationOptions) {
   );
 }
 
+// The server-state cache keeps an answer no one shows for a minute, on a timer; emptied after
+// each test, once the test's components are gone, a store leaves no timer that holds jest open.
+const storesMade = new Set<AppStore>();
+afterEach(() => {
+  storesMade.forEach((store) => store.dispatch(serverState.util.resetApiState()));
+  storesMade.clear();
+});
+
 /**
  * Renders `ui` with a real store (one that neither restores nor writes), a safe area of known
  * size and, when asked, inside a one-screen stack. Resolves to the render result and the store.
@@ -62,6 +71,7 @@ export async function renderWithProviders(ui: ReactElement, options: RenderOptio
   const store =
     options.store ??
     configureStore(() => {}, { persistence: false, preloadedState: options.preloadedState });
+  storesMade.add(store);
   const navigation = options.withNavigation;
   const content = navigation ? inNavigation(ui, navigation === true ? {} : navigation) : ui;
   const result = await render(

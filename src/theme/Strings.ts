@@ -119,6 +119,7 @@ const texts = {
   // Empty lists.
   noBookmarkedBooks: '你還沒有收藏任何書',
   noBooksInList: '這裡暫時沒有書',
+  noCategories: '暫時未有分類',
 } satisfies Record<string, string>;
 
 type RegionName = { location: string; currency: string };

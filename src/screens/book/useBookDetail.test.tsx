@@ -2,9 +2,11 @@ import { act, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { BookEndpoints } from '@/api/BookEndpoints';
+import { libraryQueries } from '@/api/libraryQueries';
 import type { BookDetail, BookId, Profile } from '@/api/types';
 import { settings } from '@/config/settings';
 import { offlineCopies } from '@/platform/offlineCopies';
+import { configureStore } from '@/store/configureStore';
 import { initialAuthState } from '@/store/slices/auth';
 import { makeBook, makeProfile } from '@/test/factories';
 import { installFakeFetch, type FakeAnswer, type FakeFetch } from '@/test/fakeFetch';
@@ -131,4 +133,23 @@ test('a profile without an account id keeps nothing', async () => {
   const kept = book(['<p>無名</p>']);
   await open(kept, undefined, anonymous);
   expect(await open(kept.book_id, OFFLINE, anonymous)).toBe('none');
+});
+
+test('a book read makes the library ask again, as its history has changed', async () => {
+  const read = book(['<p>讀</p>']);
+  net.respond(`${BookEndpoints.BOOK_DETAIL}?book_id=${read.book_id}`, { json: read });
+  net.respond(/\/history\/|\/bookmark\/\?count=/, { json: [] });
+  const store = configureStore(() => {}, {
+    persistence: false,
+    preloadedState: { auth, user: account },
+  });
+  // The library tab, made at start, holds its lists.
+  await store.dispatch(libraryQueries.endpoints.library.initiate());
+  const historyCalls = () => net.requests.filter((request) => request.url.includes('/history/'));
+  expect(historyCalls()).toHaveLength(1);
+
+  await renderWithProviders(<Probe bookId={read.book_id} />, { store });
+  await act(flushPromises);
+
+  expect(historyCalls()).toHaveLength(2);
 });

@@ -3,11 +3,12 @@ import { useEffect, useState } from 'react';
 import { accountOf } from '@/account/accountOf';
 import { fetchBookDetail } from '@/api/bookService';
 import { isBookDetail } from '@/api/guards';
+import { libraryChanged } from '@/api/libraryQueries';
 import { isUnreachable } from '@/api/result';
 import type { Result } from '@/api/result';
 import type { BookDetail, BookId } from '@/api/types';
 import { offlineCopies } from '@/platform/offlineCopies';
-import { useAppSelector } from '@/store/hooks';
+import { useAppDispatch, useAppSelector } from '@/store/hooks';
 import { useRequest } from '@/ui/useRequest';
 
 export type BookDetailState = {
@@ -63,6 +64,7 @@ export function useBookDetail(bookId: BookId, token: string): BookDetailState {
   const [state, setState] = useState<BookDetailState>({ book: null, isLoading: true });
   const account = useAppSelector((s) => accountOf(s.user));
   const premiumAccount = useAppSelector((s) => s.user.is_paid_user === true);
+  const dispatch = useAppDispatch();
 
   const detail = useRequest<Opened>();
 
@@ -72,6 +74,8 @@ export function useBookDetail(bookId: BookId, token: string): BookDetailState {
     detail.start(
       async (signal) => {
         const result = await fetchBookDetail(bookId, token, signal);
+        // The service counts the book as seen: the library's history has changed.
+        if (result.ok) dispatch(libraryChanged());
         const opened = await openBook(result, account, premiumAccount, String(bookId), signal);
         if (signal.aborted) opened.release();
         return opened;

@@ -1,10 +1,13 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { useNavigation } from '@react-navigation/native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { processColor, Text } from 'react-native';
 
 import { BookEndpoints } from '@/api/BookEndpoints';
 import type { Category } from '@/api/types';
+import type { MainStackNavigation } from '@/routes/mainRoutes';
 import { initialAuthState } from '@/store/slices/auth';
 import { makeCategory } from '@/test/factories';
+import type { FakeAnswer } from '@/test/fakeFetch';
 import { flushPromises } from '@/test/flushPromises';
 import { silenceConsole, withFakeFetch } from '@/test/perTest';
 import { renderWithProviders } from '@/test/renderWithProviders';
@@ -123,14 +126,80 @@ describe('CategoriesScreen', () => {
     });
   });
 
-  test('a failed request is logged and leaves the heading above an empty grid', async () => {
-    net.respond(BookEndpoints.CATEGORIES_LIST, { status: 500, json: { detail: 'down' } });
+  test.each<[string, FakeAnswer]>([
+    ['the service fails', { status: 500, json: { detail: 'down' } }],
+    ['no answer comes', { networkError: true }],
+  ])('when %s: the failure view, and its retry loads again', async (_case, answer) => {
+    net.respond(BookEndpoints.CATEGORIES_LIST, answer);
     await renderScreen();
 
-    expect(logSpy).toHaveBeenCalledWith('Get Categories error', 'HTTP 500');
-    const grid = screen.getByTestId('categories.screen');
-    expect(within(grid).getByText('分類')).toBeOnTheScreen();
-    expect(within(grid).queryAllByRole('button')).toHaveLength(0);
+    expect(logSpy).toHaveBeenCalledWith('Get Categories error', expect.any(String));
+    expect(screen.getByTestId('categories.failed')).toBeOnTheScreen();
+    expect(screen.queryByText('分類')).toBeNull();
+
+    net.respond(BookEndpoints.CATEGORIES_LIST, { json: categories });
+    await fireEvent.press(screen.getByRole('button', { name: '再試一次' }));
+    await act(flushPromises);
+
+    expect(net.requests).toHaveLength(2);
+    for (const category of categories) expect(screen.getByText(category.title)).toBeOnTheScreen();
+  });
+
+  test('an empty answer shows a view of its own, with no failure', async () => {
+    net.respond(BookEndpoints.CATEGORIES_LIST, { json: [] });
+    await renderScreen();
+
+    expect(screen.getByTestId('categories.empty')).toBeOnTheScreen();
+    expect(screen.getByText('暫時未有分類')).toBeOnTheScreen();
+    expect(screen.queryByTestId('categories.failed')).toBeNull();
+  });
+
+  describe('shown again', () => {
+    // The tab, and a way to leave it and come back as the tab bar would.
+    let leave: () => void;
+    let comeBack: () => void;
+    function Tab() {
+      const navigation = useNavigation<MainStackNavigation>();
+      leave = () => navigation.navigate('BookList', { title: '', type: 'bookmarks' });
+      comeBack = () => navigation.goBack();
+      return <CategoriesScreen />;
+    }
+
+    async function showAgain() {
+      await act(() => leave());
+      await act(() => comeBack());
+      await act(flushPromises);
+    }
+
+    test('after a failed load, it loads again and shows the categories', async () => {
+      net.respond(BookEndpoints.CATEGORIES_LIST, { status: 500, json: {} });
+      await renderWithProviders(<Tab />, {
+        preloadedState: signedIn,
+        withNavigation: { otherRoutes: ['BookList'] },
+      });
+      await act(flushPromises);
+      expect(screen.getByTestId('categories.failed')).toBeOnTheScreen();
+
+      net.respond(BookEndpoints.CATEGORIES_LIST, { json: categories });
+      await showAgain();
+
+      expect(net.requests).toHaveLength(2);
+      for (const category of categories) expect(screen.getByText(category.title)).toBeOnTheScreen();
+    });
+
+    test('after a good load, it keeps the answer and asks nothing', async () => {
+      net.respond(BookEndpoints.CATEGORIES_LIST, { json: categories });
+      await renderWithProviders(<Tab />, {
+        preloadedState: signedIn,
+        withNavigation: { otherRoutes: ['BookList'] },
+      });
+      await act(flushPromises);
+
+      await showAgain();
+
+      expect(net.requests).toHaveLength(1);
+      expect(screen.getByText(categories[0].title)).toBeOnTheScreen();
+    });
   });
 
   test('leaving before the answer drops the request without a failure logged', async () => {

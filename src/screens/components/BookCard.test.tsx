@@ -4,6 +4,8 @@ import { useState } from 'react';
 import { Pressable, View } from 'react-native';
 
 import { BookEndpoints } from '@/api/BookEndpoints';
+import { askBookmarksAgain } from '@/api/bookmarkQueries';
+import { serverState } from '@/api/serverState';
 import type { BookRecord, Profile } from '@/api/types';
 import type { MainStackNavigation } from '@/routes/mainRoutes';
 import { initialAuthState } from '@/store/slices/auth';
@@ -33,6 +35,7 @@ function Card({ books, user }: { books: BookRecord[]; user: Profile }) {
 async function renderCard(book: BookRecord | BookRecord[], user: Profile = makeProfile()) {
   const books = Array.isArray(book) ? book : [book];
   const result = await renderWithProviders(<Card books={books} user={user} />, {
+    preloadedState: { auth },
     withNavigation: { otherRoutes: ['Book', 'PlansModal'] },
   });
   await act(flushPromises);
@@ -45,6 +48,14 @@ function deferred() {
     land = resolve;
   });
   return { answer, land };
+}
+
+/** Lets a held answer through and waits until the cards show what it did. */
+async function land(held: ReturnType<typeof deferred>, answer: FakeAnswer) {
+  await act(async () => {
+    held.land(answer);
+    await flushPromises();
+  });
 }
 
 const mark = (book: BookRecord) => screen.getByTestId(`bookCard.${book.book_id}.bookmark`);
@@ -117,7 +128,26 @@ describe('the bookmark mark', () => {
     },
   );
 
-  test('with two toggles in flight it ends as the later answer says', async () => {
+  // Two presses in a row, "add" then "delete": the answers land the later first.
+  test.each<[string, FakeAnswer, boolean, FakeAnswer, boolean]>([
+    // The earlier toggle's late answer changes nothing: the later toggle says how it ends.
+    [
+      'the later succeeds',
+      { json: { is_bookmarked: false } },
+      false,
+      { json: { is_bookmarked: true } },
+      false,
+    ],
+    // The earlier toggle, still out, owns the mark again; it alone reached the service.
+    [
+      'the later fails, the earlier succeeds',
+      { status: 500, json: {} },
+      true,
+      { json: { is_bookmarked: true } },
+      true,
+    ],
+    ['both fail', { status: 500, json: {} }, true, { status: 503, json: {} }, false],
+  ])('two toggles in flight, %s', async (_case, secondAnswer, afterSecond, firstAnswer, ends) => {
     const book = makeBook();
     await renderCard(book);
     const first = deferred();
@@ -129,30 +159,51 @@ describe('the bookmark mark', () => {
     );
 
     await fireEvent.press(mark(book));
-    await fireEvent.press(mark(book));
-    // Neither press waits for the other, and both were sent from the unmarked state.
-    expect(toggles().map((r) => JSON.parse(r.body!).action)).toEqual(['add', 'add']);
-
-    await act(async () => {
-      second.land({ json: { is_bookmarked: true } });
-      await flushPromises();
-    });
     expect(checked(book)).toBe(true);
-    await act(async () => {
-      first.land({ json: { is_bookmarked: false } });
-      await flushPromises();
-    });
+    await fireEvent.press(mark(book));
     expect(checked(book)).toBe(false);
+    // Neither press waits for the other; each is sent from the mark the one before put up.
+    expect(toggles().map((r) => JSON.parse(r.body!).action)).toEqual(['add', 'delete']);
+
+    await land(second, secondAnswer);
+    expect(checked(book)).toBe(afterSecond);
+    await land(first, firstAnswer);
+    expect(checked(book)).toBe(ends);
   });
 
-  test('a failed toggle leaves the mark as it was and says so in the log', async () => {
+  test('a failed toggle puts the mark back as it was and says so in the log', async () => {
     const book = makeBook();
     await renderCard(book);
-    net.respond((r) => r.method === 'POST', { status: 500, json: {} });
+    const answer = deferred();
+    net.respond(
+      (r) => r.method === 'POST',
+      () => answer.answer,
+    );
     await fireEvent.press(mark(book));
-    await act(flushPromises);
+    // The mark changes at once, before the service answers.
+    expect(checked(book)).toBe(true);
+    await land(answer, { status: 500, json: {} });
     expect(checked(book)).toBe(false);
     expect(logSpy).toHaveBeenCalledWith('Bookmark book error', 'HTTP 500');
+  });
+
+  test('a toggle still out when the cache is emptied (sign-out) leaves nothing in it', async () => {
+    const book = makeBook();
+    const { store, unmount } = await renderCard(book);
+    const answer = deferred();
+    net.respond(
+      (r) => r.method === 'POST',
+      () => answer.answer,
+    );
+    await fireEvent.press(mark(book));
+
+    // As at sign-out: the signed-in screens go, then the cache is emptied.
+    await act(() => unmount());
+    await act(() => store.dispatch(serverState.util.resetApiState()));
+    await land(answer, { json: { is_bookmarked: true } });
+
+    expect(store.getState().serverState.queries).toEqual({});
+    expect(logSpy).not.toHaveBeenCalled();
   });
 
   test('a card given another book starts unmarked and asks for the new book', async () => {
@@ -179,12 +230,86 @@ describe('the bookmark mark', () => {
     net.respond(/bookmark/, () => late.answer);
     const { unmount } = await renderCard(book);
     await act(() => unmount());
-    await act(async () => {
-      late.land({ status: 500, json: {} });
-      await flushPromises();
-    });
+    await land(late, { status: 500, json: {} });
     // Applied, the failure would have been logged.
     expect(logSpy).not.toHaveBeenCalled();
+  });
+});
+
+describe('two cards of one book', () => {
+  // As the free carousel and the latest books can both show one book.
+  function TwoCards({ book }: { book: BookRecord }) {
+    const navigation = useNavigation<MainStackNavigation>();
+    const user = makeProfile();
+    return (
+      <View>
+        <View testID="first">
+          <BookCard book={book} auth={auth} user={user} navigation={navigation} />
+        </View>
+        <View testID="second">
+          <BookCard book={book} auth={auth} user={user} navigation={navigation} />
+        </View>
+      </View>
+    );
+  }
+
+  const book = makeBook();
+  const statusCalls = () => net.requests.filter((r) => r.method === 'GET');
+  const marks = () =>
+    ['first', 'second'].map(
+      (card) =>
+        within(screen.getByTestId(card)).getByTestId(`bookCard.${book.book_id}.bookmark`).props
+          .accessibilityState?.checked as boolean,
+    );
+
+  async function renderTwo(isBookmarked: boolean) {
+    net.respond(`${BOOKMARK}?book_id=${book.book_id}`, { json: { is_bookmarked: isBookmarked } });
+    const rendered = await renderWithProviders(<TwoCards book={book} />, {
+      preloadedState: { auth },
+      withNavigation: true,
+    });
+    await act(flushPromises);
+    return rendered;
+  }
+
+  const pressFirst = () =>
+    fireEvent.press(within(screen.getByTestId('first')).getByRole('togglebutton'));
+
+  test('ask for the mark once and show the same answer', async () => {
+    await renderTwo(true);
+    expect(statusCalls().map((r) => r.url)).toEqual([`${BOOKMARK}?book_id=${book.book_id}`]);
+    expect(marks()).toEqual([true, true]);
+  });
+
+  test.each<[string, FakeAnswer, boolean[]]>([
+    ['a toggle that succeeds keeps both changed', { json: { is_bookmarked: true } }, [true, true]],
+    ['a toggle that fails puts both back', { status: 500, json: {} }, [false, false]],
+  ])('%s', async (_case, answer, after) => {
+    await renderTwo(false);
+    const toggled = deferred();
+    net.respond(
+      (r) => r.method === 'POST',
+      () => toggled.answer,
+    );
+
+    await pressFirst();
+    // Both at once, before the answer.
+    expect(marks()).toEqual([true, true]);
+    await land(toggled, answer);
+    expect(marks()).toEqual(after);
+    expect(toggles()).toHaveLength(1);
+  });
+
+  test('a screen asking the marks again asks once more for the book, and both follow', async () => {
+    const { store } = await renderTwo(false);
+    net.respond(`${BOOKMARK}?book_id=${book.book_id}`, { json: { is_bookmarked: true } });
+
+    await act(async () => {
+      store.dispatch(askBookmarksAgain());
+      await flushPromises();
+    });
+    expect(statusCalls()).toHaveLength(2);
+    expect(marks()).toEqual([true, true]);
   });
 });
 

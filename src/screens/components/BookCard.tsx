@@ -48,9 +48,10 @@ export function opensReader(book: BookRecord, user: Profile): boolean {
  * One book: its cover with the bookmark mark and the free badge, its title and subtitle. The mark
  * lies over the cover beside the card's pressable, not inside it, so each is a control of its own.
  */
-export const BookCard = memo(function BookCard({ book, auth, user, navigation }: BookCardProps) {
+export const BookCard = memo(function BookCard({ book, user, navigation }: BookCardProps) {
   const { width } = useWindowDimensions();
-  const { bookmarked, toggle } = useBookmark(book.book_id, auth.accessToken ?? '');
+  // The mark is asked for with the store's token, as every service-state request is.
+  const { bookmarked, toggle } = useBookmark(book.book_id);
   const testID = `bookCard.${book.book_id}`;
   const coverWidth = width - 48;
 

@@ -1,53 +1,39 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback } from 'react';
 
-import { changeBookmark, fetchBookmarkState } from '@/api/bookService';
-import type { Result } from '@/api/result';
-import type { BookId, BookmarkState } from '@/api/types';
-import { useRequest } from '@/ui/useRequest';
+import {
+  bookmarkKey,
+  useBookmarkStateQuery,
+  useChangeBookmarkMutation,
+} from '@/api/bookmarkQueries';
+import type { BookId } from '@/api/types';
+
+import { useFailureLog } from './useFailureLog';
 
 export type Bookmark = {
-  /** As the service last reported for this book; false until it has. */
+  /** As the service last reported for this book, or as the latest toggle made it; false until then. */
   bookmarked: boolean;
-  /** Sends "delete" when bookmarked, "add" otherwise; the mark follows the answer only. */
+  /** Sends "delete" when bookmarked, "add" otherwise; the mark changes at once, back on failure. */
   toggle: () => void;
   /** The last failure's message. Kept: the card's state records failures so; nothing shows it. */
   errorMessage: string;
 };
 
-type Mark = { bookId: BookId; bookmarked: boolean };
+/**
+ * The bookmark mark of one book, one for every card that shows the book: asked for once when
+ * the first of them appears, and toggled from any of them.
+ */
+export function useBookmark(bookId: BookId): Bookmark {
+  const status = useBookmarkStateQuery(bookmarkKey(bookId));
+  const [change, changed] = useChangeBookmarkMutation();
+  // Each card that shows the failure says so, as long as it is there.
+  useFailureLog('Get Bookmark status error', status.error);
 
-/** The bookmark mark of one book: its status asked for on show, and toggled on request. */
-export function useBookmark(bookId: BookId, token: string): Bookmark {
-  // Held with the book it belongs to, so that a card given another book starts unmarked.
-  const [mark, setMark] = useState<Mark>({ bookId, bookmarked: false });
-  const [errorMessage, setErrorMessage] = useState('');
-  const bookmarked = mark.bookId === bookId && mark.bookmarked;
-  // Every call for the book shown runs to its answer; all are aborted when the card shows another
-  // book or goes away, so that a late answer never lands on the wrong book or on a card that is gone.
-  const calls = useRequest<Result<BookmarkState>>('join');
-
-  const send = useCallback(
-    (ask: (signal: AbortSignal) => Promise<Result<BookmarkState>>, failureLog: string) =>
-      calls.start(ask, (result) => {
-        if (result.ok) {
-          setMark({ bookId, bookmarked: result.data.is_bookmarked });
-        } else {
-          console.log(failureLog, result.message);
-          setErrorMessage(result.message);
-        }
-      }),
-    [bookId, calls],
-  );
-
-  useEffect(() => {
-    send((signal) => fetchBookmarkState(bookId, token, signal), 'Get Bookmark status error');
-    return calls.abort;
-  }, [bookId, token, send, calls]);
-
+  // Only this book's own mark: never the last book's while this one is asked for.
+  const bookmarked = status.currentData ?? false;
   const toggle = useCallback(() => {
-    const action = bookmarked ? 'delete' : 'add';
-    send((signal) => changeBookmark(bookId, action, token, signal), 'Bookmark book error');
-  }, [bookId, bookmarked, token, send]);
+    void change({ bookId, action: bookmarked ? 'delete' : 'add' });
+  }, [bookId, bookmarked, change]);
 
+  const errorMessage = (changed.error ?? status.error)?.message ?? '';
   return { bookmarked, toggle, errorMessage };
 }

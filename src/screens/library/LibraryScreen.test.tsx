@@ -168,13 +168,66 @@ describe('LibraryScreen', () => {
     },
   );
 
-  test('a failed first load leaves the empty view alone', async () => {
+  test('while the first answer is out it shows the spinner, not the empty view', async () => {
+    net.respond(HISTORY, { never: true });
+    net.respond(BOOKMARKS, list([]));
+    await renderScreen();
+
+    expect(screen.getByTestId('library.loading')).toBeOnTheScreen();
+    expect(screen.queryByText(EMPTY_TEXT)).toBeNull();
+  });
+
+  test('a failed first load shows the failure view, and its retry loads again', async () => {
     net.respond(HISTORY, { networkError: true });
     net.respond(BOOKMARKS, list(bookmarked));
     await renderScreen();
 
     expect(logSpy).toHaveBeenCalledWith('Get library error', 'network error');
-    expect(screen.getByText(EMPTY_TEXT)).toBeOnTheScreen();
+    expect(screen.getByTestId('library.failed')).toBeOnTheScreen();
+    expect(screen.queryByText(EMPTY_TEXT)).toBeNull();
     expect(screen.queryByText('已收藏的書')).toBeNull();
+
+    net.respond(HISTORY, list(recent));
+    await fireEvent.press(screen.getByRole('button', { name: '再試一次' }));
+    await act(flushPromises);
+
+    expect(libraryCalls()).toHaveLength(4);
+    expect(screen.queryByTestId('library.failed')).toBeNull();
+    expect(screen.getByText('論語')).toBeOnTheScreen();
+    expect(screen.getByText('孫子兵法')).toBeOnTheScreen();
+  });
+
+  test.each<[string, FakeAnswer, number]>([
+    ['made loads the shelf again', { json: { is_bookmarked: true } }, 4],
+    ['that failed leaves it as it is', { status: 500, json: {} }, 2],
+  ])('a bookmark toggle on a card of the shelf %s', async (_case, answer, calls) => {
+    net.respond(HISTORY, list(recent));
+    net.respond(BOOKMARKS, list([]));
+    // The cache makes a shelf stale once the requests running have settled.
+    net.respond(/\/bookmark\/\?book_id=/, { json: { is_bookmarked: false } });
+    await renderScreen();
+    expect(screen.queryByText('已收藏的書')).toBeNull();
+
+    net.respond((request) => request.method === 'POST', answer);
+    net.respond(BOOKMARKS, list([recent[0]]));
+    await fireEvent.press(screen.getByTestId(`bookCard.${recent[0].book_id}.bookmark`));
+    await act(flushPromises);
+
+    expect(libraryCalls()).toHaveLength(calls);
+    expect(screen.queryByText('已收藏的書') !== null).toBe(calls === 4);
+  });
+
+  test('a pull-to-refresh also asks again for the marks of the books shown', async () => {
+    net.respond(HISTORY, list(recent));
+    net.respond(BOOKMARKS, list([]));
+    net.respond(/\/bookmark\/\?book_id=/, { json: { is_bookmarked: false } });
+    await renderScreen();
+    const markCalls = () => net.requests.filter((request) => request.url.includes('?book_id='));
+    const before = markCalls().length;
+    expect(before).toBeGreaterThan(0);
+
+    await pullToRefresh();
+
+    expect(markCalls()).toHaveLength(2 * before);
   });
 });
