@@ -117,7 +117,10 @@ export const bookmarkQueries = serverState.injectEndpoints({
   }),
 });
 
-/** Asks again for the marks of every book shown: a screen's pull-to-refresh dispatches it. */
-export const askBookmarksAgain = () => serverState.util.invalidateTags(['Bookmark']);
+/** Asks again for the marks of the books a screen shows: its pull-to-refresh dispatches it. */
+export const askBookmarksAgain = (books: readonly { book_id: BookId }[]) =>
+  serverState.util.invalidateTags(
+    books.map((book) => ({ type: 'Bookmark' as const, id: bookmarkKey(book.book_id) })),
+  );
 
 export const { useBookmarkStateQuery, useChangeBookmarkMutation } = bookmarkQueries;

@@ -305,7 +305,7 @@ describe('two cards of one book', () => {
     net.respond(`${BOOKMARK}?book_id=${book.book_id}`, { json: { is_bookmarked: true } });
 
     await act(async () => {
-      store.dispatch(askBookmarksAgain());
+      store.dispatch(askBookmarksAgain([book]));
       await flushPromises();
     });
     expect(statusCalls()).toHaveLength(2);

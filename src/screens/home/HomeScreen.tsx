@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { requestUserProfile } from '@/account/actions';
 import { bookListQueries, type BookListSource } from '@/api/bookListQueries';
-import { serverState } from '@/api/serverState';
+import { askBookmarksAgain } from '@/api/bookmarkQueries';
 import type { BookRecord } from '@/api/types';
 import type { MainStackNavigation } from '@/routes/mainRoutes';
 import { BookCarousel } from '@/screens/components/BookCarousel';
@@ -25,9 +25,6 @@ const EDGES = ['left', 'right'] as const;
 const LATEST: BookListSource = { list: 'latest' };
 const NO_BOOKS: BookRecord[] = [];
 const selectFreeBooks = bookListQueries.endpoints.freeBooks.select();
-
-const bookmarkTagsOf = (books: BookRecord[]) =>
-  books.map((book) => ({ type: 'Bookmark' as const, id: String(book.book_id) }));
 
 /** The HOME tab: the week's free books above the latest books, page by page. */
 export function HomeScreen() {
@@ -57,7 +54,7 @@ export function HomeScreen() {
     refreshList();
     refetchFree();
     // The marks of the books shown may have changed elsewhere too.
-    dispatch(serverState.util.invalidateTags(bookmarkTagsOf([...freeBooks, ...books])));
+    dispatch(askBookmarksAgain([...freeBooks, ...books]));
   }, [refreshList, refetchFree, dispatch, freeBooks, books]);
 
   const retryIfFailed = useCallback(() => {

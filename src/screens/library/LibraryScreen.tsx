@@ -38,7 +38,7 @@ export function LibraryScreen() {
 
   const refresh = () => {
     setRefreshing(true);
-    dispatch(askBookmarksAgain());
+    dispatch(askBookmarksAgain([...recentList, ...bookmarkList]));
     void library.refetch().finally(() => setRefreshing(false));
   };
 
