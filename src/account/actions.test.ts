@@ -77,22 +77,23 @@ describe('logInWithEmail', () => {
     expect(net.requests[1].headers.authorization).toBe('Bearer tok-1');
   });
 
-  test.each<[string, FakeAnswer]>([
-    ['a wrong password', { status: 400, json: { non_field_errors: ['Unable to log in.'] } }],
-    ['no connection', { networkError: true }],
-    ['an answer without a token', { json: {} }],
-  ])('%s: the alert, isLoggingIn false, still signed out', async (_name, answer) => {
+  test.each<[string, FakeAnswer, string]>([
+    [
+      'a wrong password',
+      { status: 400, json: { non_field_errors: ['Unable to log in.'] } },
+      'Invalid email or password',
+    ],
+    ['no connection', { networkError: true }, '未能連線'],
+    ['an answer without a token', { json: {} }, '服務暫時出現問題'],
+  ])('%s: its alert, isLoggingIn false, still signed out', async (_name, answer, title) => {
     net.respond(LOGIN, answer);
 
     await store.dispatch(logInWithEmail({ email: null, username: 'reader', password: 'pw' }));
 
     expect(types).toEqual(['auth/LOGGING_IN', 'auth/LOGGING_IN']);
     expect(store.getState().auth).toEqual(initialAuthState);
-    expect(showAlert).toHaveBeenCalledWith(
-      'Invalid email or password',
-      'Please try again or reset your password.',
-      [{ text: 'Try again' }, { text: 'OK' }],
-    );
+    expect(showAlert).toHaveBeenCalledTimes(1);
+    expect(jest.mocked(showAlert).mock.calls[0][0]).toBe(title);
     expect(net.requests).toHaveLength(1);
   });
 

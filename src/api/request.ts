@@ -30,6 +30,8 @@ export type RequestOptions<T> = {
 /** A refusal keeps its JSON body when asked, and how long the service asked to wait, if it did. */
 export type RequestFailure = Failure & { body?: unknown; retryAfterSeconds?: number };
 
+export type RequestResult<T> = Success<T> | RequestFailure;
+
 /** The seconds a "Retry-After" header asks for, given as seconds or as a date; undefined without. */
 export function retryAfterOf(header: string | null, now = Date.now()): number | undefined {
   if (header === null || header.trim() === '') return undefined;
@@ -70,16 +72,13 @@ function buildInit<T>(options: RequestOptions<T>, signal: AbortSignal): RequestI
 export async function request<T = unknown>(
   url: string,
   options: RequestOptions<T> = {},
-): Promise<Success<T> | RequestFailure> {
+): Promise<RequestResult<T>> {
   const result = await attempt(url, options);
   reachability.note(result);
   return result;
 }
 
-async function attempt<T>(
-  url: string,
-  options: RequestOptions<T>,
-): Promise<Success<T> | RequestFailure> {
+async function attempt<T>(url: string, options: RequestOptions<T>): Promise<RequestResult<T>> {
   const { signal: callerSignal, timeoutMs = REQUEST_TIMEOUT_MS } = options;
   if (callerSignal?.aborted) return failure('aborted', 'aborted');
 
