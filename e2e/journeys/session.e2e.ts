@@ -6,7 +6,7 @@ import { expectAccessible } from '../support/accessibility';
 import { inFreshPage, screenshot } from '../support/browser';
 import { e2eEnv } from '../support/env';
 import { withBrowserAndAccount } from '../support/journey';
-import { startService, stopService } from '../support/service';
+import { registerAccount, startService, stopService } from '../support/service';
 import { startSignedIn } from '../support/session';
 
 const byTestId = (id: string) => `[data-testid="${id}"]`;
@@ -183,5 +183,55 @@ describe('the session', () => {
       await page.getByText(LINE_TEXT).waitFor({ state: 'detached', timeout: 45_000 });
       assert.equal(await page.locator(LANDING).count(), 0, 'still signed in');
       assert.equal(await storedToken(page), journey.token);
+    }));
+});
+
+describe('sign-in failures', () => {
+  const journey = withBrowserAndAccount({ signIn: false });
+
+  /** Signs in on the login screen and gives the text of the alert that answers. */
+  async function alertOfSignIn(page: Page, email: string, password: string): Promise<string> {
+    await page.goto(`${e2eEnv().webUrl}/`);
+    await page.click(byTestId('landing.signIn'));
+    await page.locator(byTestId('login.identifier')).fill(email);
+    await page.locator(byTestId('login.password')).fill(password);
+    await page.click(byTestId('login.submit'));
+    const dialog = page.locator(byTestId('alert.dialog'));
+    await dialog.waitFor({ state: 'visible' });
+    return dialog.innerText();
+  }
+
+  test('the limit says how many minutes to wait, also with the right password', async () => {
+    const limited = await registerAccount();
+    // The service's limit of failures for one address: five wrong passwords.
+    for (let attempt = 0; attempt < 5; attempt += 1) {
+      const form = new URLSearchParams({ email: limited.email, password: 'wrong' });
+      const refused = await fetch(`${e2eEnv().serviceUrl}/api/rest-auth/login/`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: form.toString(),
+      });
+      assert.equal(refused.status, 400);
+    }
+    await inFreshPage(journey.browser, 'session.signin-limited', async (page) => {
+      const text = await alertOfSignIn(page, limited.email, limited.password);
+      assert.match(text, /嘗試次數太多/);
+      // The window is 15 minutes and has only just begun.
+      assert.match(text, /請於 1[45] 分鐘後再試。/);
+      assert.doesNotMatch(text, /Invalid email or password/);
+      await screenshot(page, 'session.signin-limited');
+      await expectAccessible(page, 'session.signin-limited');
+    });
+  });
+
+  test('no service says there is no connection', () =>
+    inFreshPage(journey.browser, 'session.signin-offline', async (page) => {
+      await page.route(
+        (url) => url.pathname === '/api/rest-auth/login/',
+        (route) => route.abort('connectionrefused'),
+      );
+      const text = await alertOfSignIn(page, journey.account.email, journey.account.password);
+      assert.match(text, /未能連線/);
+      assert.doesNotMatch(text, /Invalid email or password/);
     }));
 });

@@ -24,7 +24,7 @@ const calls = {
     headers: FORM,
     payload: form({ email: 'demo-free@kelmora.hk', password: 'wrong' }),
   }),
-  registration: () => registration(newAccount()),
+  registration: () => ({ ...registration(newAccount()), headers: {} }),
   'password reset': () => ({
     method: 'POST' as const,
     url: '/api/rest-auth/password/reset/',
@@ -36,12 +36,14 @@ const calls = {
 
 for (const [name, call] of Object.entries(calls)) {
   test(`a ${name} over its limit says how long to wait, in a header the web app may read`, async () => {
-    const send = () =>
-      service.app.inject({
-        ...call(),
-        headers: { ...call().headers, origin: WEB_ORIGIN },
+    const send = () => {
+      const sent = call();
+      return service.app.inject({
+        ...sent,
+        headers: { ...sent.headers, origin: WEB_ORIGIN },
         remoteAddress: '10.9.0.1',
       });
+    };
     assert.notEqual((await send()).statusCode, 429);
     const limited = await send();
     assert.equal(limited.statusCode, 429);
