@@ -1,5 +1,8 @@
 import { BookEndpoints } from '@/api/BookEndpoints';
 import { categoryQueries } from '@/api/categoryQueries';
+import { reachability } from '@/api/reachability';
+import { REQUEST_TIMEOUT_MS } from '@/api/request';
+import { failure } from '@/api/result';
 import { serverState } from '@/api/serverState';
 import { settings } from '@/config/settings';
 import { showAlert } from '@/platform/alert';
@@ -47,6 +50,7 @@ function newStore(auth = initialAuthState) {
 
 beforeEach(() => {
   net = installFakeFetch();
+  reachability.note({ ok: true, data: null, status: 200 });
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
   store = newStore();
   fb.logInWithPermissions.mockResolvedValue({ kind: 'granted' });
@@ -75,23 +79,42 @@ describe('logInWithEmail', () => {
     expect(net.requests[1].headers.authorization).toBe('Bearer tok-1');
   });
 
-  test.each<[string, FakeAnswer]>([
-    ['a wrong password', { status: 400, json: { non_field_errors: ['Unable to log in.'] } }],
-    ['no connection', { networkError: true }],
-    ['an answer without a token', { json: {} }],
-  ])('%s: the alert, isLoggingIn false, still signed out', async (_name, answer) => {
+  test.each<[string, FakeAnswer, string]>([
+    [
+      'a wrong password',
+      { status: 400, json: { non_field_errors: ['Unable to log in.'] } },
+      'Invalid email or password',
+    ],
+    ['no connection', { networkError: true }, '未能連線'],
+    ['an answer without a token', { json: {} }, '服務暫時出現問題'],
+  ])('%s: its alert, isLoggingIn false, still signed out', async (_name, answer, title) => {
     net.respond(LOGIN, answer);
 
     await store.dispatch(logInWithEmail({ email: null, username: 'reader', password: 'pw' }));
 
     expect(types).toEqual(['auth/LOGGING_IN', 'auth/LOGGING_IN']);
     expect(store.getState().auth).toEqual(initialAuthState);
-    expect(showAlert).toHaveBeenCalledWith(
-      'Invalid email or password',
-      'Please try again or reset your password.',
-      [{ text: 'Try again' }, { text: 'OK' }],
-    );
+    expect(showAlert).toHaveBeenCalledTimes(1);
+    expect(jest.mocked(showAlert).mock.calls[0][0]).toBe(title);
     expect(net.requests).toHaveLength(1);
+  });
+
+  test('a profile call that then fails keeps the new session and asks again later', async () => {
+    net.respond(LOGIN, { json: { token: 'tok-1' } });
+    net.respond(PROFILE, { status: 503, json: { detail: 'down' } });
+
+    await store.dispatch(logInWithEmail({ email: 'a@b.hk', username: null, password: 'pw' }));
+
+    expect(types).toEqual(['auth/LOGGING_IN', 'auth/SAVE_TOKEN']);
+    expect(store.getState().auth).toMatchObject({ isLoggedIn: true, accessToken: 'tok-1' });
+    expect(showAlert).not.toHaveBeenCalled();
+
+    const profile = makeProfile();
+    net.respond(PROFILE, { json: profile });
+    reachability.note(failure('offline', 'network error'));
+    reachability.note({ ok: true, data: null, status: 200 });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(store.getState().user).toEqual(profile);
   });
 
   test('the flag is up while the call runs', async () => {
@@ -195,8 +218,7 @@ describe('requestUserProfile', () => {
 
   test.each<[string, FakeAnswer]>([
     ['a refused token', { status: 401, json: { detail: 'Invalid token.' } }],
-    ['another status', { status: 500, text: 'down' }],
-    ['no connection', { networkError: true }],
+    ['a forbidden profile', { status: 403, json: { detail: 'Forbidden.' } }],
   ])('%s signs the user out', async (_name, answer) => {
     store = newStore(signedIn);
     store.dispatch({ type: 'user/GET_USER_PROFILE', userProfile: makeProfile() });
@@ -208,6 +230,71 @@ describe('requestUserProfile', () => {
     expect(fb.logOut).toHaveBeenCalledTimes(1);
     expect(store.getState().auth).toEqual(initialAuthState);
     expect(store.getState().user).toEqual({});
+  });
+
+  describe('any other failure keeps the session and the profile, and asks again on return', () => {
+    const held = makeProfile({ user_id: 601, is_paid_user: true });
+    const fresh = makeProfile({ user_id: 601, is_paid_user: true, full_name: '新名字' });
+
+    afterEach(() => jest.useRealTimers());
+
+    test.each<[string, FakeAnswer]>([
+      ['a 500', { status: 500, json: { detail: 'Something went wrong on our side.' } }],
+      ['a 502', { status: 502, text: 'Bad Gateway' }],
+      ['a 503', { status: 503, json: { detail: 'down' } }],
+      ['a 429', { status: 429, json: { detail: 'Slow down.' }, headers: { 'Retry-After': '60' } }],
+      ['no connection', { networkError: true }],
+      ['no answer in time', { never: true }],
+      ['an answer that is not a profile', { json: [] }],
+      ['an answer that is not JSON', { text: '<html>proxy</html>' }],
+    ])('%s', async (_name, answer) => {
+      jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'setImmediate'] });
+      store = newStore(signedIn);
+      store.dispatch({ type: 'user/GET_USER_PROFILE', userProfile: held });
+      net.respond(PROFILE, answer);
+
+      const asking = store.dispatch(requestUserProfile());
+      await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+      await asking;
+
+      expect(types).toEqual(['user/GET_USER_PROFILE']);
+      expect(fb.logOut).not.toHaveBeenCalled();
+      expect(store.getState().auth).toEqual(signedIn);
+      expect(store.getState().user).toEqual(held);
+
+      // Nothing more is asked until the service, unreachable meanwhile, answers again.
+      net.respond(PROFILE, { json: fresh });
+      reachability.note(failure('offline', 'network error'));
+      expect(net.requests).toHaveLength(1);
+      reachability.note({ ok: true, data: null, status: 200 });
+      await jest.advanceTimersByTimeAsync(0);
+
+      expect(net.requests).toHaveLength(2);
+      expect(net.requests[1].headers.authorization).toBe('Bearer tok-held');
+      expect(store.getState().user).toEqual(fresh);
+      // The return is told once: a later one asks nothing more.
+      reachability.note(failure('offline', 'network error'));
+      reachability.note({ ok: true, data: null, status: 200 });
+      await jest.advanceTimersByTimeAsync(0);
+      expect(net.requests).toHaveLength(2);
+    });
+  });
+
+  test('two failures wait as one request; signed out meanwhile, the return asks nothing', async () => {
+    store = newStore(signedIn);
+    net.respond(PROFILE, { networkError: true });
+    await store.dispatch(requestUserProfile());
+    await store.dispatch(requestUserProfile());
+    reachability.note({ ok: true, data: null, status: 200 });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(net.requests).toHaveLength(3);
+
+    net.respond(PROFILE, { networkError: true });
+    await store.dispatch(requestUserProfile());
+    await store.dispatch(logOut());
+    reachability.note({ ok: true, data: null, status: 200 });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(net.requests).toHaveLength(4);
   });
 });
 

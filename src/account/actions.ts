@@ -1,4 +1,5 @@
 import { AuthService } from '@/api/AuthService';
+import { reachability } from '@/api/reachability';
 import type { Failure } from '@/api/result';
 import { serverState } from '@/api/serverState';
 import type { Profile, SignInAnswer } from '@/api/types';
@@ -114,15 +115,42 @@ export function logOut(): AppThunk<Promise<void>> {
   };
 }
 
-/** Any failure, whatever its cause, signs the user out. */
+/** Only the service refusing the token ends the session; a 403 here is a refusal too. */
+function isTokenRefused(error: Failure): boolean {
+  return error.kind === 'http' && (error.status === 401 || error.status === 403);
+}
+
+// One profile request waits for the service to answer again, whichever failure left it waiting.
+let stopWaiting: (() => void) | null = null;
+
+function askAgainOnReturn(ask: () => void): void {
+  stopWaiting?.();
+  stopWaiting = reachability.onReturn(() => {
+    stopWaiting?.();
+    stopWaiting = null;
+    ask();
+  });
+}
+
+/**
+ * A refused token signs the user out. Any other failure (no connection, a time-out, the
+ * service in trouble or answering nonsense) keeps the session and the profile held, and the
+ * profile is asked again once the service answers again.
+ */
 export function requestUserProfile(): AppThunk<Promise<void>> {
   return async (dispatch, getState) => {
     const token = getState().auth.accessToken ?? '';
     const { answer, error } = await completed<Profile>((done) =>
       UserService.userProfile(token, done),
     );
-    if (error || !answer) {
+    if (error && isTokenRefused(error)) {
       await dispatch(logOut());
+      return;
+    }
+    if (error || !answer) {
+      askAgainOnReturn(() => {
+        if (getState().auth.isLoggedIn) void dispatch(requestUserProfile());
+      });
       return;
     }
     const wasPremium = getState().user.is_paid_user === true;

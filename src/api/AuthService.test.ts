@@ -3,6 +3,7 @@ import { showAlert } from '@/platform/alert';
 import { type FakeAnswer, type FakeFetch, installFakeFetch } from '@/test/fakeFetch';
 
 import { AuthService } from './AuthService';
+import { REQUEST_TIMEOUT_MS } from './request';
 import type { Failure } from './result';
 import type { SignInAnswer } from './types';
 
@@ -11,6 +12,8 @@ jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
 const LOGIN = `${settings.serviceOrigin}/api/rest-auth/login/`;
 const FACEBOOK = `${settings.serviceOrigin}/api/rest-auth/facebook/`;
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
+
+type Alert = [string, string, { text: string }[]];
 
 type Outcome = { answer: SignInAnswer | null; error: Failure | null; calls: number };
 
@@ -35,6 +38,7 @@ beforeEach(() => {
   net = installFakeFetch();
 });
 afterEach(() => {
+  jest.useRealTimers();
   net.restore();
   jest.mocked(showAlert).mockReset();
 });
@@ -74,25 +78,59 @@ describe('AuthService.emailLogin', () => {
     expect(showAlert).not.toHaveBeenCalled();
   });
 
-  test.each<[string, FakeAnswer]>([
-    ['a wrong password', { status: 400, json: { non_field_errors: ['Unable to log in.'] } }],
-    ['the service unreachable', { networkError: true }],
-    ['a 201 answer', { status: 201, json: { token: 'tok-1' } }],
-    ['a 200 answer without a token', { json: { detail: 'ok' } }],
-    ['a 200 answer that is not JSON', { text: 'Welcome' }],
-  ])('%s shows the alert once, then completes with the error', async (_name, answer) => {
-    net.respond(LOGIN, answer);
-    const outcome = await signIn((done) => AuthService.emailLogin('x@kelmora.hk', '', 'pw', done));
+  const REFUSED: Alert = [
+    'Invalid email or password',
+    'Please try again or reset your password.',
+    [{ text: 'Try again' }, { text: 'OK' }],
+  ];
+  const GOT_IT = [{ text: '知道了' }];
+  const TROUBLE: Alert = ['服務暫時出現問題', '請稍後再試。', GOT_IT];
 
-    expect(outcome.answer).toBeNull();
-    expect(outcome.error).toMatchObject({ ok: false, message: expect.any(String) });
-    expect(outcome.calls).toBe(1);
+  test.each<[string, FakeAnswer, Alert]>([
+    [
+      'a wrong password',
+      { status: 400, json: { non_field_errors: ['Unable to log in.'] } },
+      REFUSED,
+    ],
+    ['another refusal', { status: 403, json: { detail: 'Forbidden.' } }, REFUSED],
+    [
+      'the limit, with the wait it asks for',
+      { status: 429, json: { detail: 'Too many attempts.' }, headers: { 'Retry-After': '840' } },
+      ['嘗試次數太多', '請於 14 分鐘後再試。', GOT_IT],
+    ],
+    [
+      'the limit, under a minute away',
+      { status: 429, json: { detail: 'Too many attempts.' }, headers: { 'Retry-After': '5' } },
+      ['嘗試次數太多', '請於 1 分鐘後再試。', GOT_IT],
+    ],
+    [
+      'the limit, without a wait',
+      { status: 429, json: { detail: 'Too many attempts.' } },
+      ['嘗試次數太多', '請稍後再試。', GOT_IT],
+    ],
+    [
+      'the service unreachable',
+      { networkError: true },
+      ['未能連線', '請檢查網絡連線後再試一次。', GOT_IT],
+    ],
+    ['no answer in time', { never: true }, ['未能連線', '請檢查網絡連線後再試一次。', GOT_IT]],
+    ['a 500', { status: 500, json: { detail: 'Something went wrong on our side.' } }, TROUBLE],
+    ['a 503 from a proxy', { status: 503, text: 'Service Unavailable' }, TROUBLE],
+    ['a 201 answer', { status: 201, json: { token: 'tok-1' } }, TROUBLE],
+    ['a 200 answer without a token', { json: { detail: 'ok' } }, TROUBLE],
+    ['a 200 answer that is not JSON', { text: 'Welcome' }, TROUBLE],
+  ])('%s shows its own alert once, then completes with the error', async (_name, answer, alert) => {
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'setImmediate'] });
+    net.respond(LOGIN, answer);
+    const outcome = signIn((done) => AuthService.emailLogin('x@kelmora.hk', '', 'pw', done));
+    await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS + 1);
+    const { answer: signedIn, error, calls } = await outcome;
+
+    expect(signedIn).toBeNull();
+    expect(error).toMatchObject({ ok: false, message: expect.any(String) });
+    expect(calls).toBe(1);
     expect(showAlert).toHaveBeenCalledTimes(1);
-    expect(showAlert).toHaveBeenCalledWith(
-      'Invalid email or password',
-      'Please try again or reset your password.',
-      [{ text: 'Try again' }, { text: 'OK' }],
-    );
+    expect(showAlert).toHaveBeenCalledWith(...alert);
   });
 
   test('the alert comes before the completion function', async () => {

@@ -5,15 +5,16 @@ import { apiUrl } from './apiUrl';
 import { encodeQueryValue } from './encodeQueryValue';
 import { isSignInAnswer } from './guards';
 import { parse } from './parse';
-import { request } from './request';
-import type { Completion, Result } from './result';
+import { request, type RequestResult } from './request';
+import type { Completion } from './result';
+import { isRefusal, showFailureAlert } from './showFailureAlert';
 import type { SignInAnswer } from './types';
 
 const EMAIL_LOGIN = `${apiUrl}rest-auth/login/`;
 const SOCIAL_LOGIN = `${apiUrl}rest-auth/facebook/`;
 
 // Sign-in succeeds on status 200 alone; the answer carries the token, so it is never logged.
-function signIn(url: string, form: string): Promise<Result<SignInAnswer>> {
+function signIn(url: string, form: string): Promise<RequestResult<SignInAnswer>> {
   return request(url, {
     method: 'POST',
     body: { form },
@@ -34,6 +35,7 @@ function emailLoginForm(
   return who + parse('password=%s', encodeQueryValue(password));
 }
 
+/** A refused password gets the alert it has always had; any other failure says what happened. */
 function emailLogin(
   email: string | null | undefined,
   username: string | null | undefined,
@@ -46,10 +48,14 @@ function emailLogin(
       return;
     }
     try {
-      showAlert(Strings.invalidEmailOrPassword, Strings.tryAgainOrResetPassword, [
-        { text: Strings.tryAgain },
-        { text: Strings.ok },
-      ]);
+      if (isRefusal(result)) {
+        showAlert(Strings.invalidEmailOrPassword, Strings.tryAgainOrResetPassword, [
+          { text: Strings.tryAgain },
+          { text: Strings.ok },
+        ]);
+      } else {
+        showFailureAlert(result);
+      }
     } finally {
       done(null, result);
     }

@@ -6,8 +6,8 @@ import { EMAIL_USERNAME_CHECK } from './AppConstants';
 import { encodeQueryValue } from './encodeQueryValue';
 import { type FieldErrors, isProfile, readFieldErrors } from './guards';
 import { parse } from './parse';
-import { request } from './request';
-import type { Completion, Failure, Result, Success } from './result';
+import { request, type RequestFailure, type RequestResult } from './request';
+import type { Completion, Success } from './result';
 import { profileOf, type Profile } from './types';
 
 const USER_REGISTER = `${apiUrl}rest-auth/registration/`;
@@ -24,7 +24,7 @@ export type RegisterFields = {
 };
 
 /** A refused registration keeps the service's messages per field, when it gave any. */
-export type RegisterRefusal = Failure & { fieldErrors?: FieldErrors };
+export type RegisterRefusal = Omit<RequestFailure, 'body'> & { fieldErrors?: FieldErrors };
 export type RegisterResult = Success<undefined> | RegisterRefusal;
 
 /**
@@ -75,7 +75,10 @@ async function register(fields: RegisterFields, signal?: AbortSignal): Promise<R
 }
 
 /** Asks for a password-reset e-mail; only a 2xx answer with a JSON body confirms it. */
-function requestPasswordReset(email: string, signal?: AbortSignal): Promise<Result<unknown>> {
+function requestPasswordReset(
+  email: string,
+  signal?: AbortSignal,
+): Promise<RequestResult<unknown>> {
   return request(settings.passwordResetUrl, {
     method: 'POST',
     body: { form: parse('email=%s', encodeQueryValue(email)) },

@@ -1,7 +1,7 @@
 import { type FakeAnswer, type FakeFetch, installFakeFetch } from '@/test/fakeFetch';
 
 import { isBookRecord } from './guards';
-import { request, REQUEST_TIMEOUT_MS } from './request';
+import { request, REQUEST_TIMEOUT_MS, retryAfterOf } from './request';
 import type { FailureKind } from './result';
 
 const URL_ = 'http://127.0.0.1:8000/api/anything/';
@@ -152,6 +152,43 @@ describe('request', () => {
       ok: true,
       data: undefined,
       status: 204,
+    });
+  });
+});
+
+describe('Retry-After', () => {
+  const NOW = Date.UTC(2027, 0, 2, 6, 0, 0);
+
+  test.each<[string, string | null, number | undefined]>([
+    ['seconds', '120', 120],
+    ['a date', new Date(NOW + 90_500).toUTCString(), 90],
+    ['a date gone by', new Date(NOW - 5_000).toUTCString(), 0],
+    ['nonsense', 'soon', undefined],
+    ['an empty header', '', undefined],
+    ['no header', null, undefined],
+  ])('read from %s', (_name, header, seconds) => {
+    expect(retryAfterOf(header, NOW)).toBe(seconds);
+  });
+
+  test('a refusal carries the wait it asks for; one without the header carries none', async () => {
+    net.respond(URL_, {
+      status: 429,
+      json: { detail: 'Too many.' },
+      headers: { 'Retry-After': '60' },
+    });
+    expect(await request(URL_)).toEqual({
+      ok: false,
+      kind: 'http',
+      message: 'HTTP 429',
+      status: 429,
+      retryAfterSeconds: 60,
+    });
+    net.respond(URL_, { status: 429, json: { detail: 'Too many.' } });
+    expect(await request(URL_)).toEqual({
+      ok: false,
+      kind: 'http',
+      message: 'HTTP 429',
+      status: 429,
     });
   });
 });

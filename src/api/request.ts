@@ -1,4 +1,5 @@
 import type { Guard } from './guards';
+import { reachability } from './reachability';
 import { failure, type Failure, type Success } from './result';
 
 /** How long a call may take, its answer's body included, before it fails. */
@@ -26,7 +27,17 @@ export type RequestOptions<T> = {
   keepRefusalBody?: boolean;
 };
 
-export type RequestFailure = Failure & { body?: unknown };
+/** A refusal keeps its JSON body when asked, and how long the service asked to wait, if it did. */
+export type RequestFailure = Failure & { body?: unknown; retryAfterSeconds?: number };
+
+export type RequestResult<T> = Success<T> | RequestFailure;
+
+/** The seconds a "Retry-After" header asks for, given as seconds or as a date; undefined without. */
+export function retryAfterOf(header: string | null, now = Date.now()): number | undefined {
+  if (header === null || header.trim() === '') return undefined;
+  const seconds = /^\s*\d+\s*$/.test(header) ? Number(header) : (Date.parse(header) - now) / 1000;
+  return Number.isFinite(seconds) ? Math.max(0, Math.ceil(seconds)) : undefined;
+}
 
 function readJson(text: string): { ok: true; value: unknown } | { ok: false } {
   try {
@@ -56,12 +67,18 @@ function buildInit<T>(options: RequestOptions<T>, signal: AbortSignal): RequestI
 /**
  * The one way the app talks to the service: a fresh request with only the headers named for it,
  * resolved to a result and never thrown. Failure messages are short and fixed, so they never
- * carry a token or a request body.
+ * carry a token or a request body. Every outcome tells the reachability source.
  */
 export async function request<T = unknown>(
   url: string,
   options: RequestOptions<T> = {},
-): Promise<Success<T> | RequestFailure> {
+): Promise<RequestResult<T>> {
+  const result = await attempt(url, options);
+  reachability.note(result);
+  return result;
+}
+
+async function attempt<T>(url: string, options: RequestOptions<T>): Promise<RequestResult<T>> {
   const { signal: callerSignal, timeoutMs = REQUEST_TIMEOUT_MS } = options;
   if (callerSignal?.aborted) return failure('aborted', 'aborted');
 
@@ -91,6 +108,8 @@ export async function request<T = unknown>(
 
     if (!succeeded) {
       const refusal: RequestFailure = failure('http', `HTTP ${status}`, status);
+      const retryAfterSeconds = retryAfterOf(response.headers.get('retry-after'));
+      if (retryAfterSeconds !== undefined) refusal.retryAfterSeconds = retryAfterSeconds;
       if (options.keepRefusalBody) {
         const parsed = readJson(await response.text());
         if (parsed.ok) refusal.body = parsed.value;

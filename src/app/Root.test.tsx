@@ -1,6 +1,9 @@
 import type { NavigationState } from '@react-navigation/native';
 import { act, screen } from '@testing-library/react-native';
 
+import { FIRST_PROBE_WAIT_MS } from '@/api/probeWhileDown';
+import { reachability } from '@/api/reachability';
+import { failure } from '@/api/result';
 import { MainNavigator } from '@/screens/MainNavigator';
 import { LOGGED_OUT, SAVE_TOKEN, type AppAction } from '@/store/actions';
 import type { AppStore } from '@/store/configureStore';
@@ -176,5 +179,33 @@ describe('screen-view reports', () => {
     await navigationChange(prev, next);
     expect(reported()).toEqual(expected);
     expect(logSpy.mock.calls).toEqual(expected.map((name) => [name]));
+  });
+});
+
+describe('the offline line', () => {
+  const line = () => screen.queryByText('未能連線，正在顯示已保存的內容');
+
+  test('shows under the signed-in flow while the service cannot be reached, and goes when it answers again', async () => {
+    net.respond(/\/healthz$/, { networkError: true });
+    await renderRoot({ isLoggedIn: true, accessToken: 'tok-1' });
+    expect(line()).toBeNull();
+
+    await act(() => reachability.note(failure('offline', 'network error')));
+    expect(line()).toBeOnTheScreen();
+    expect(screen.getByTestId('offline.line')).toHaveProp('accessibilityLiveRegion', 'polite');
+    expect(screen.getByTestId('home.screen')).toBeOnTheScreen();
+
+    // The service back, the next probe of its health finds it.
+    net.respond(/\/healthz$/, { json: { ok: true } });
+    await act(() => jest.advanceTimersByTimeAsync(FIRST_PROBE_WAIT_MS));
+    expect(line()).toBeNull();
+  });
+
+  test('is not part of the signed-out flow', async () => {
+    await renderRoot({});
+    await act(() => reachability.note(failure('offline', 'network error')));
+    expect(screen.getByTestId('landing.screen')).toBeOnTheScreen();
+    expect(line()).toBeNull();
+    await act(() => reachability.note({ ok: true, data: null, status: 200 }));
   });
 });

@@ -2,10 +2,13 @@ import type { NavigationState } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { probeWhileDown } from '@/api/probeWhileDown';
+import { useReachable } from '@/api/reachability';
 import { MainNavigator } from '@/screens/MainNavigator';
 import { AuthNavigator } from '@/signedOut/AuthNavigator';
 import { useAppSelector, useAppStore } from '@/store/hooks';
 import { Palette } from '@/theme/Palette';
+import { OfflineLine } from '@/ui/OfflineLine';
 
 import { activeRouteName } from './activeRouteName';
 import { trackScreenView } from './analytics/tracker';
@@ -20,6 +23,9 @@ export function Root() {
   );
   const store = useAppStore();
   const _openTrack = useRef(false);
+  const reachable = useReachable();
+
+  useEffect(probeWhileDown, []);
 
   // The opening view, once per Root and so once per run: a later sign-in is reported with its
   // first change of route instead.
@@ -41,6 +47,7 @@ export function Root() {
   return (
     <View style={styles.signedIn}>
       <MainNavigator onNavigationStateChange={onNavigationStateChange} />
+      <OfflineLine shown={!reachable} />
     </View>
   );
 }

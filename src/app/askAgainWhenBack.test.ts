@@ -2,6 +2,7 @@ import { AppState, type AppStateStatus } from 'react-native';
 
 import { BookEndpoints } from '@/api/BookEndpoints';
 import { categoryQueries } from '@/api/categoryQueries';
+import { reachability } from '@/api/reachability';
 import { serverState } from '@/api/serverState';
 import { configureStore } from '@/store/configureStore';
 import { initialAuthState } from '@/store/slices/auth';
@@ -67,5 +68,19 @@ test('an answer once had is kept: coming back asks nothing', async () => {
 
   expect(net.requests).toHaveLength(1);
   expect(categories().data).toHaveLength(1);
+  done();
+});
+
+test('after a failed load, the service answering again asks again', async () => {
+  const { categories, done } = await shownWith({ networkError: true });
+  expect(categories().isError).toBe(true);
+
+  net.respond(BookEndpoints.CATEGORIES_LIST, { json: [makeCategory()] });
+  // Any answer from the service, here another call's, makes it reachable again.
+  reachability.note({ ok: true, data: null, status: 200 });
+  await flushPromises();
+
+  expect(net.requests).toHaveLength(2);
+  expect(categories().isSuccess).toBe(true);
   done();
 });

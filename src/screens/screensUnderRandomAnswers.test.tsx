@@ -326,7 +326,9 @@ test('settings: the account’s tier as the profile says, free without one', asy
       if (profile.good) expect(premium).toBe(profile.good.is_paid_user);
       if (fails(profile)) {
         expect(premium).toBe(false);
-        expect(store.getState().auth.isLoggedIn).toBe(false);
+        // Only the service refusing the token ends the session.
+        const refused = ['HTTP 401', 'HTTP 403'].includes(failureOf(profile.timed) ?? '');
+        expect(store.getState().auth.isLoggedIn).toBe(!refused);
       }
     },
   );

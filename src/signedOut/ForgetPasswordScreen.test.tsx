@@ -1,6 +1,8 @@
 import { act, screen, userEvent } from '@testing-library/react-native';
 
+import { REQUEST_TIMEOUT_MS } from '@/api/request';
 import { settings } from '@/config/settings';
+import { showAlert } from '@/platform/alert';
 import { showToast } from '@/platform/toast';
 import { type FakeAnswer, type FakeFetch, installFakeFetch } from '@/test/fakeFetch';
 import { flushPromises } from '@/test/flushPromises';
@@ -9,6 +11,7 @@ import { renderWithProviders } from '@/test/renderWithProviders';
 import { AuthNavigator } from './AuthNavigator';
 
 jest.mock('@/platform/toast', () => ({ showToast: jest.fn() }));
+jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
 
 // Screen transitions advance only with the clock, inside act.
 jest.useFakeTimers();
@@ -86,19 +89,43 @@ test('any non-empty text is sent, without a format check', async () => {
   expect(net.requests[0].body).toBe('email=not%20an%20address');
 });
 
-test.each<[string, FakeAnswer]>([
-  ['a 400 answer with a JSON body', { status: 400, json: { email: ['Enter a valid address.'] } }],
-  ['a 500 answer', { status: 500, text: 'down' }],
-  ['a 200 answer that is not JSON', { text: '<html>ok</html>' }],
-  ['no connection', { networkError: true }],
-])('%s is a failure: logged, nothing shown, the screen stays', async (_name, answer) => {
+const GOT_IT = [{ text: '知道了' }];
+
+test.each<[string, FakeAnswer, [string, string, { text: string }[]] | null]>([
+  [
+    'a 400 answer with a JSON body',
+    { status: 400, json: { email: ['Enter a valid address.'] } },
+    null,
+  ],
+  [
+    'the limit, with the wait it asks for',
+    { status: 429, json: { detail: 'Too many attempts.' }, headers: { 'Retry-After': '900' } },
+    ['嘗試次數太多', '請於 15 分鐘後再試。', GOT_IT],
+  ],
+  [
+    'the limit, without a wait',
+    { status: 429, json: { detail: 'Too many attempts.' } },
+    ['嘗試次數太多', '請稍後再試。', GOT_IT],
+  ],
+  ['a 500 answer', { status: 500, text: 'down' }, ['服務暫時出現問題', '請稍後再試。', GOT_IT]],
+  [
+    'a 200 answer that is not JSON',
+    { text: '<html>ok</html>' },
+    ['服務暫時出現問題', '請稍後再試。', GOT_IT],
+  ],
+  ['no connection', { networkError: true }, ['未能連線', '請檢查網絡連線後再試一次。', GOT_IT]],
+  ['no answer in time', { never: true }, ['未能連線', '請檢查網絡連線後再試一次。', GOT_IT]],
+])('%s is a failure: logged, its alert, the screen stays', async (_name, answer, alert) => {
   net.respond(RESET, answer);
   const user = await openForgetPassword();
   await user.type(email(), 'reader@kelmora.hk');
   await user.press(submit());
+  await act(() => jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS));
   await settle();
 
   expect(showToast).not.toHaveBeenCalled();
+  if (alert) expect(showAlert).toHaveBeenCalledWith(...alert);
+  expect(showAlert).toHaveBeenCalledTimes(alert ? 1 : 0);
   expect(screen.getByTestId('forget.screen')).toBeOnTheScreen();
   expect(email()).toHaveDisplayValue('reader@kelmora.hk');
   expect(submit()).toBeEnabled();

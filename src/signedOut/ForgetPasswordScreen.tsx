@@ -2,7 +2,8 @@ import { useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import { View } from 'react-native';
 
-import type { Result } from '@/api/result';
+import type { RequestResult } from '@/api/request';
+import { showFailureAlert } from '@/api/showFailureAlert';
 import { UserService } from '@/api/UserService';
 import { showToast } from '@/platform/toast';
 import type { AuthNavigation } from '@/routes/authRoutes';
@@ -20,7 +21,7 @@ const EMAIL_MAX_LENGTH = 200;
 /** Asks the service to send a password-reset e-mail, then goes back to the login screen. */
 export function ForgetPasswordScreen() {
   const navigation = useNavigation<AuthNavigation>();
-  const resets = useRequest<Result<unknown>>('join');
+  const resets = useRequest<RequestResult<unknown>>('join');
   const [email, setEmail] = useState('');
   // The first confirmation closes the screen; a later answer must not close it twice.
   const closing = useRef(false);
@@ -33,6 +34,7 @@ export function ForgetPasswordScreen() {
         if (!result.ok) {
           // Any answer outside 200–299 is a failure, even with a JSON body: nothing was sent.
           console.log('Request error in asking for a password reset', result.message);
+          showFailureAlert(result);
           return;
         }
         closing.current = true;

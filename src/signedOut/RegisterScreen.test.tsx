@@ -1,13 +1,16 @@
 import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import { logInWithEmail } from '@/account/actions';
+import { REQUEST_TIMEOUT_MS } from '@/api/request';
 import { UserService } from '@/api/UserService';
+import { showAlert } from '@/platform/alert';
 import { type FakeAnswer, type FakeFetch, installFakeFetch } from '@/test/fakeFetch';
 import { flushPromises } from '@/test/flushPromises';
 import { renderWithProviders } from '@/test/renderWithProviders';
 
 import { RegisterScreen } from './RegisterScreen';
 
+jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('@/account/actions', () => ({
   ...jest.requireActual('@/account/actions'),
   logInWithEmail: jest.fn(() => async () => {}),
@@ -196,10 +199,10 @@ describe('registering', () => {
       status: 400,
       json: { password1: ['This password is too common.'] },
     });
-    net.respond(UserService.USER_REGISTER, { status: 500, json: { detail: 'down' } });
+    net.respond(UserService.USER_REGISTER, { status: 400, json: { detail: 'Bad request.' } });
 
     await user.press(submit());
-    await waitFor(() => expect(message()).toHaveTextContent('HTTP 500'));
+    await waitFor(() => expect(message()).toHaveTextContent('HTTP 400'));
     expect(message()).toBeVisible();
 
     await user.press(screen.getByText('取消'));
@@ -207,16 +210,54 @@ describe('registering', () => {
   });
 
   test('a refusal naming none of the fields shows nothing while the bar is down', async () => {
-    await registerAnswered({ status: 500, json: { detail: 'down' } });
-    expect(message()).toHaveTextContent('HTTP 500');
+    await registerAnswered({ status: 400, json: { detail: 'Bad request.' } });
+    expect(message()).toHaveTextContent('HTTP 400');
     expect(message()).not.toBeVisible();
+    expect(showAlert).not.toHaveBeenCalled();
   });
 
-  test('no connection only ends the overlay', async () => {
-    await registerAnswered({ networkError: true });
+  test.each<[string, FakeAnswer, string, string]>([
+    [
+      'the limit, with the wait it asks for',
+      { status: 429, json: { detail: 'Too many attempts.' }, headers: { 'Retry-After': '3600' } },
+      '嘗試次數太多',
+      '請於 60 分鐘後再試。',
+    ],
+    [
+      'the limit, without a wait',
+      { status: 429, json: { detail: 'Too many attempts.' } },
+      '嘗試次數太多',
+      '請稍後再試。',
+    ],
+    ['no connection', { networkError: true }, '未能連線', '請檢查網絡連線後再試一次。'],
+    ['a 500', { status: 500, json: { detail: 'down' } }, '服務暫時出現問題', '請稍後再試。'],
+    [
+      'a 502 from a proxy',
+      { status: 502, text: 'Bad Gateway' },
+      '服務暫時出現問題',
+      '請稍後再試。',
+    ],
+  ])('%s: its alert, the bar untouched, the form kept', async (_name, answer, title, text) => {
+    await registerAnswered(answer);
+    expect(showAlert).toHaveBeenCalledTimes(1);
+    expect(showAlert).toHaveBeenCalledWith(title, text, [{ text: '知道了' }]);
     expect(message()).toHaveTextContent('');
     expect(message()).not.toBeVisible();
+    expect(logInWithEmail).not.toHaveBeenCalled();
+    expect(field('email')).toHaveDisplayValue('Reader@Kelmora.HK');
     expect(submit()).toBeEnabled();
+  });
+
+  test('no answer in time: the alert of no connection', async () => {
+    net.respond(UserService.USER_REGISTER, { never: true });
+    const { user } = await renderRegister();
+    await fillIn(user);
+    await user.press(submit());
+    await act(() => jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS));
+    expect(screen.queryByTestId('loading.overlay')).toBeNull();
+    expect(showAlert).toHaveBeenCalledWith('未能連線', '請檢查網絡連線後再試一次。', [
+      { text: '知道了' },
+    ]);
   });
 
   test('an answer after the screen is gone changes nothing', async () => {

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { logInWithEmail } from '@/account/actions';
+import { isRefusal, showFailureAlert } from '@/api/showFailureAlert';
 import type { RegisterRefusal, RegisterResult } from '@/api/UserService';
 import { UserService } from '@/api/UserService';
 import { useAppDispatch } from '@/store/hooks';
@@ -84,8 +85,11 @@ export function RegisterScreen() {
           return;
         }
         setIsLoading(false);
-        // No answer at all (no connection, time-out): nothing more.
-        if (result.status === undefined) return;
+        // Only a refusal is the form's to explain; anything else gets the alert of its kind.
+        if (!isRefusal(result)) {
+          showFailureAlert(result);
+          return;
+        }
         const message = messageFor(result);
         if (!message) return;
         setErrorMessage(message.text);

@@ -4,6 +4,7 @@
  *   const net = installFakeFetch();            // in beforeEach; net.restore() in afterEach
  *   net.respond(BookEndpoints.BOOK_LIST, { json: { data: [], next_url: null } });
  *   net.respond(/bookmark/, { status: 500, json: { detail: 'down' } });
+ *   net.respond(url, { status: 429, json: {}, headers: { 'Retry-After': '120' } });
  *   net.respond((req) => req.method === 'POST', { networkError: true });
  *   net.respond(url, () => pendingAnswer);     // a promise: the test decides when it lands
  *   net.requests[0].headers.authorization;     // every request, in order; header names lower case
@@ -13,8 +14,8 @@
  * answer that has not landed when the request is aborted rejects as `fetch` does.
  */
 export type FakeAnswer =
-  | { status?: number; json: unknown }
-  | { status?: number; text: string }
+  | { status?: number; json: unknown; headers?: Record<string, string> }
+  | { status?: number; text: string; headers?: Record<string, string> }
   | { networkError: true }
   | { never: true };
 
@@ -95,7 +96,10 @@ export function installFakeFetch(): FakeFetch {
     }
     const body = 'json' in answer ? JSON.stringify(answer.json) : answer.text;
     // An empty body is sent as none, which a 204 needs.
-    return new Response(body === '' ? null : body, { status: answer.status ?? 200 });
+    return new Response(body === '' ? null : body, {
+      status: answer.status ?? 200,
+      headers: answer.headers,
+    });
   };
 
   return {

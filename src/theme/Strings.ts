@@ -120,6 +120,15 @@ const texts = {
   noBookmarkedBooks: '你還沒有收藏任何書',
   noBooksInList: '這裡暫時沒有書',
   noCategories: '暫時未有分類',
+  // The line shown while the service cannot be reached, and the alerts of a sign-in,
+  // registration or reset that failed for another reason than a refusal.
+  offlineLine: '未能連線，正在顯示已保存的內容',
+  tooManyAttempts: '嘗試次數太多',
+  tryAgainLater: '請稍後再試。',
+  noConnection: '未能連線',
+  checkConnectionTryAgain: '請檢查網絡連線後再試一次。',
+  serviceTrouble: '服務暫時出現問題',
+  gotIt: '知道了',
 } satisfies Record<string, string>;
 
 type RegionName = { location: string; currency: string };
@@ -146,6 +155,11 @@ export function pageName(page: number): string {
 /** "第 n 頁，共 N 頁": which page of how many, as the pagers announce it. */
 export function pageOfPages(page: number, count: number): string {
   return `${pageName(page)}，共 ${count} 頁`;
+}
+
+/** "請於 n 分鐘後再試。": how long to wait before trying again, in whole minutes. */
+export function tryAgainInMinutes(minutes: number): string {
+  return `請於 ${minutes} 分鐘後再試。`;
 }
 
 /** The text under `key`, or "" when the table holds no text under it. */

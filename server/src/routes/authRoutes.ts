@@ -23,6 +23,11 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ context: AppContext }> = as
   const { accounts, facebook, passwordResets } = context;
   // Sign-in answers carry a token, and registration answers an account's name and address.
   app.addHook('onRequest', noStore);
+  // A refusal over a limit says in Retry-After how long to wait; the web app on its own origin
+  // may read that header only when it is named here.
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.header('access-control-expose-headers', 'Retry-After');
+  });
 
   app.post(
     '/login/',
