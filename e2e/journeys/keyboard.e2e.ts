@@ -7,6 +7,7 @@ import { inFreshPage, screenshot } from '../support/browser';
 import { e2eEnv } from '../support/env';
 import { withBrowserAndAccount } from '../support/journey';
 import { focused, tabRound, tabTo, type Focused } from '../support/keyboard';
+import { longBook } from '../support/longBook';
 import { startSignedIn } from '../support/session';
 
 const byTestId = (id: string) => `[data-testid="${id}"]`;
@@ -33,6 +34,23 @@ function expectAllSeen(stops: Focused[], where: string): void {
 /** The focus ring of the element that has the focus, as drawn. */
 const focusRing = (page: Page) =>
   page.evaluate(() => getComputedStyle(document.activeElement as Element).outlineStyle);
+
+/**
+ * The reader shows page `n` of `pageCount`: the indicator says so, the page lies in place, and the
+ * focus has followed onto it, the one a screen reader reads next.
+ */
+async function readerShows(page: Page, n: number, pageCount: number): Promise<void> {
+  await page
+    .locator(`${byTestId('reader.indicator')}[aria-label="第 ${n} 頁，共 ${pageCount} 頁"]`)
+    .waitFor({ state: 'attached' });
+  await visible(page, `reader.page.${n}`);
+  await page.waitForFunction((id) => {
+    const shown = document.activeElement as HTMLElement | null;
+    return shown?.dataset.testid === id && Math.abs(shown.getBoundingClientRect().left) < 1;
+  }, `reader.page.${n}`);
+  const stop = await focused(page);
+  assert.deepEqual([stop?.role, stop?.name, stop?.unseen], ['group', `第 ${n} 頁`, null]);
+}
 
 async function freeBook(token: string): Promise<{ id: number | string; pageCount: number }> {
   const get = async (path: string) => {
@@ -106,7 +124,6 @@ describe('by keyboard alone', () => {
   test('turns the reader to its last page and back, and scrolls a long page', async () => {
     const book = await freeBook(journey.token);
     assert.ok(book.pageCount >= 3, 'the free book has three pages or more');
-    const announced = (n: number) => `第 ${n} 頁，共 ${book.pageCount} 頁`;
 
     await inFreshPage(journey.browser, 'keyboard.reader', async (page) => {
       await startSignedIn(page, journey.token);
@@ -114,20 +131,7 @@ describe('by keyboard alone', () => {
       await visible(page, 'reader.page.1');
       await expectAccessible(page, 'keyboard.reader.first');
 
-      const shows = async (n: number) => {
-        await page
-          .locator(`${byTestId('reader.indicator')}[aria-label="${announced(n)}"]`)
-          .waitFor({ state: 'attached' });
-        await visible(page, `reader.page.${n}`);
-        // The focus follows onto the page turned to, the one a screen reader reads next, and the
-        // page slides into place.
-        await page.waitForFunction((id) => {
-          const shown = document.activeElement as HTMLElement | null;
-          return shown?.dataset.testid === id && Math.abs(shown.getBoundingClientRect().left) < 1;
-        }, `reader.page.${n}`);
-        const stop = await focused(page);
-        assert.deepEqual([stop?.role, stop?.name, stop?.unseen], ['group', `第 ${n} 頁`, null]);
-      };
+      const shows = (n: number) => readerShows(page, n, book.pageCount);
 
       await tabTo(page, 'reader.page.1');
       for (let n = 2; n <= book.pageCount; n += 1) {
@@ -165,6 +169,29 @@ describe('by keyboard alone', () => {
       await shows(book.pageCount - 1);
       await page.keyboard.press('ArrowLeft');
       await shows(book.pageCount - 2);
+    });
+  });
+
+  test('keys pressed quickly each turn one page: twenty ArrowLeft from page 500 land on 480', async () => {
+    const book = await longBook(500);
+    assert.equal(book.pageCount, 500);
+
+    await inFreshPage(journey.browser, 'keyboard.quick-keys', async (page) => {
+      await startSignedIn(page, journey.token);
+      await page.goto(`${e2eEnv().webUrl}/book/${book.id}`);
+      await visible(page, 'reader.page.1');
+      await tabTo(page, 'reader.page.1');
+      await page.keyboard.press('End');
+      await readerShows(page, 500, 500);
+
+      for (let press = 0; press < 20; press += 1) {
+        await page.keyboard.press('ArrowLeft');
+        await page.waitForTimeout(25);
+      }
+      await readerShows(page, 480, 500);
+      // Nothing drifts on afterwards.
+      await page.waitForTimeout(500);
+      await readerShows(page, 480, 500);
     });
   });
 
