@@ -395,6 +395,16 @@ describe('text settings', () => {
     expect(store.getState().textSettings).toEqual({ size: 3, spacing: 1, scheme: 'dark' });
   });
 
+  test('the backdrop beside the panel is no stop for the keyboard, and a press on it closes the panel', async () => {
+    await openBook(book());
+    await openPanel();
+    const backdrop = screen.getByTestId('reader.textSettings.backdrop', drawn);
+    expect(backdrop.props).toMatchObject({ tabIndex: -1, focusable: false, accessible: false });
+
+    await fireEvent.press(backdrop);
+    expect(screen.queryByTestId('reader.textSettings.panel')).toBeNull();
+  });
+
   test.each<[string, string]>([
     ['Escape (or the back button)', 'escape'],
     ['its close button', 'close'],

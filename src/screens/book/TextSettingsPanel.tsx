@@ -61,12 +61,15 @@ export function TextSettingsPanel({ visible, onClose }: { visible: boolean; onCl
       aria-label={Strings.textSettings}
     >
       <View style={styles.backdrop}>
+        {/* A press beside the panel closes it; the keyboard has Escape and the close button. */}
         <Pressable
+          testID="reader.textSettings.backdrop"
           style={StyleSheet.absoluteFill}
           onPress={onClose}
           accessible={false}
           importantForAccessibility="no"
           focusable={false}
+          tabIndex={-1}
         />
         <View
           testID="reader.textSettings.panel"
