@@ -73,10 +73,10 @@ export const BookCard = memo(function BookCard({ book, auth, user, navigation }:
             <Text style={styles.badgeText}>{Strings.freeOfCharge}</Text>
           </View>
         )}
-        <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+        <Text style={styles.title}>
           {book.title}
         </Text>
-        <Text style={styles.subtitle} numberOfLines={2}>
+        <Text style={styles.subtitle}>
           {book.sub_title}
         </Text>
       </PressableCard>
