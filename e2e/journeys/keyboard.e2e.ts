@@ -6,7 +6,7 @@ import { expectAccessible } from '../support/accessibility';
 import { inFreshPage, screenshot } from '../support/browser';
 import { e2eEnv } from '../support/env';
 import { withBrowserAndAccount } from '../support/journey';
-import { focused, tabRound, tabTo, type Focused } from '../support/keyboard';
+import { focused, tabRound, tabTo, tabToName, type Focused } from '../support/keyboard';
 import { longBook } from '../support/longBook';
 import { startSignedIn } from '../support/session';
 
@@ -192,6 +192,99 @@ describe('by keyboard alone', () => {
       // Nothing drifts on afterwards.
       await page.waitForTimeout(500);
       await readerShows(page, 480, 500);
+    });
+  });
+
+  test('the text panel by keyboard: its backdrop is no stop, Escape closes it, the dark header', async () => {
+    const book = await freeBook(journey.token);
+
+    await inFreshPage(journey.browser, 'keyboard.text-panel', async (page) => {
+      await startSignedIn(page, journey.token);
+      await page.goto(`${e2eEnv().webUrl}/book/${book.id}`);
+      await visible(page, 'reader.page.1');
+      await tabTo(page, 'reader.textSettings');
+      await page.keyboard.press('Enter');
+      await visible(page, 'reader.textSettings.panel');
+
+      const stops = (await tabRound(page)).map(named);
+      assert.ok(stops.includes('reader.textSettings.close'), stops.join(', '));
+      assert.ok(!stops.includes('reader.textSettings.backdrop'), stops.join(', '));
+      assert.ok(
+        stops.every((stop) => stop.startsWith('reader.textSettings.')),
+        `only the panel's controls: ${stops.join(', ')}`,
+      );
+
+      await tabTo(page, 'reader.textSettings.scheme.dark');
+      await page.keyboard.press('Enter');
+      await page.keyboard.press('Escape');
+      await page.locator(byTestId('reader.textSettings.panel')).waitFor({ state: 'detached' });
+      await screenshot(page, 'keyboard.text-panel.dark');
+
+      // The header above the dark page is the page's colour, its buttons the text's.
+      const colours = await page.evaluate(() => {
+        const button = document.querySelector('[data-testid="reader.textSettings"]')!;
+        let bar: Element | null = button;
+        while (bar && getComputedStyle(bar).backgroundColor === 'rgba(0, 0, 0, 0)') {
+          bar = bar.parentElement;
+        }
+        const pager = document.querySelector('[data-testid="reader.pager"]')!;
+        const words = document.querySelector(
+          '[data-testid="reader.page.2"] p, [data-testid="reader.page.1"] p',
+        );
+        return {
+          bar: bar ? getComputedStyle(bar).backgroundColor : null,
+          page: getComputedStyle(pager).backgroundColor,
+          glyph: getComputedStyle(button.querySelector('div, span') ?? button).color,
+          text: words ? getComputedStyle(words).color : null,
+        };
+      });
+      assert.equal(colours.bar, colours.page, 'the header has the page’s colour');
+      assert.equal(colours.glyph, colours.text, 'the header’s buttons have the text’s colour');
+    });
+  });
+
+  test('Tab onto a card of the free books brings it whole into view; back, the focus is on it', async () => {
+    await inFreshPage(journey.browser, 'keyboard.cards', async (page) => {
+      await startSignedIn(page, journey.token);
+      await page.goto(e2eEnv().webUrl);
+      await visible(page, 'home.screen');
+      await page
+        .locator(`${byTestId('bookCarousel')} [data-testid^="bookCard."]`)
+        .first()
+        .waitFor();
+
+      // Every card of the row that Tab reaches lies whole in the window once it has the focus.
+      const reached: string[] = [];
+      for (let press = 0; press < 40 && reached.length < 3; press += 1) {
+        await page.keyboard.press('Tab');
+        const inRow = await page.evaluate(() => {
+          const card = document.activeElement as HTMLElement;
+          return card.closest('[data-testid="bookCarousel"]') !== null &&
+            /^bookCard\.[^.]+$/.test(card.dataset.testid ?? '')
+            ? card.dataset.testid!
+            : null;
+        });
+        if (!inRow) continue;
+        reached.push(inRow);
+        await page.waitForFunction(() => {
+          const { left, right } = document.activeElement!.getBoundingClientRect();
+          return left >= -1 && right <= window.innerWidth + 1;
+        });
+      }
+      assert.ok(reached.length >= 2, `Tab reaches two cards of the row: ${reached.join(', ')}`);
+
+      // The second card was only a sliver in view before Tab came to it: open it, and come back.
+      const opened = reached[1]!;
+      await page.keyboard.press('Enter');
+      await visible(page, 'reader.screen');
+      await tabToName(page, '返回');
+      await page.keyboard.press('Enter');
+      await visible(page, 'home.screen');
+      await page.waitForFunction(
+        (id) => (document.activeElement as HTMLElement | null)?.dataset.testid === id,
+        opened,
+      );
+      assert.equal((await focused(page))?.unseen, null, 'the card focused again is in view');
     });
   });
 
