@@ -273,8 +273,8 @@ describe('by keyboard alone', () => {
       }
       assert.ok(reached.length >= 2, `Tab reaches two cards of the row: ${reached.join(', ')}`);
 
-      // The second card was only a sliver in view before Tab came to it: open it, and come back.
-      const opened = reached[1]!;
+      // The card focused last was only a sliver in view before Tab came to it: open it, come back.
+      const opened = reached[reached.length - 1]!;
       await page.keyboard.press('Enter');
       await visible(page, 'reader.screen');
       await tabToName(page, '返回');

@@ -399,9 +399,11 @@ describe('text settings', () => {
     await openBook(book());
     await openPanel();
     const backdrop = screen.getByTestId('reader.textSettings.backdrop', drawn);
-    expect(backdrop.props).toMatchObject({ tabIndex: -1, focusable: false, accessible: false });
+    expect(backdrop.props.accessible).toBe(false);
+    expect(backdrop.props.focusable).toBeUndefined();
+    expect(backdrop.props.tabIndex).toBeUndefined();
 
-    await fireEvent.press(backdrop);
+    await fireEvent(backdrop, 'responderRelease');
     expect(screen.queryByTestId('reader.textSettings.panel')).toBeNull();
   });
 
