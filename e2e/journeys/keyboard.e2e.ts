@@ -223,19 +223,28 @@ describe('by keyboard alone', () => {
       // The header above the dark page is the page's colour, its buttons the text's.
       const colours = await page.evaluate(() => {
         const button = document.querySelector('[data-testid="reader.textSettings"]')!;
-        let bar: Element | null = button;
+        // The bar at the middle of the header's top, where it shows nothing of its own.
+        let bar: Element | null = document.elementFromPoint(window.innerWidth / 2, 8);
         while (bar && getComputedStyle(bar).backgroundColor === 'rgba(0, 0, 0, 0)') {
           bar = bar.parentElement;
         }
         const pager = document.querySelector('[data-testid="reader.pager"]')!;
-        const words = document.querySelector(
-          '[data-testid="reader.page.2"] p, [data-testid="reader.page.1"] p',
+        // The colour most of the page's words have: its text, not a link's or a quote's.
+        const walker = document.createTreeWalker(
+          document.querySelector('[data-testid="reader.page.1"]')!,
+          NodeFilter.SHOW_TEXT,
         );
+        const counts = new Map<string, number>();
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          const colour = getComputedStyle(node.parentElement!).color;
+          counts.set(colour, (counts.get(colour) ?? 0) + (node.textContent?.trim().length ?? 0));
+        }
+        const text = [...counts].sort((a, b) => b[1] - a[1])[0]?.[0] ?? null;
         return {
           bar: bar ? getComputedStyle(bar).backgroundColor : null,
           page: getComputedStyle(pager).backgroundColor,
           glyph: getComputedStyle(button.querySelector('div, span') ?? button).color,
-          text: words ? getComputedStyle(words).color : null,
+          text,
         };
       });
       assert.equal(colours.bar, colours.page, 'the header has the page’s colour');
