@@ -76,14 +76,27 @@ describe('keys pressed quickly', () => {
     expect(result.current.focusedPage).toBe(PAGES - 2);
   });
 
-  test('once the pager has come to the page, a swipe elsewhere is the reader’s and drops the focus', async () => {
+  test('a swipe after the turn is the reader’s, and drops the focus', async () => {
     const { result } = await renderHook(useReader);
     await press(result.current, 'PageUp');
     await act(async () => result.current.settledOn(PAGES - 2));
+    await act(async () => jest.advanceTimersByTime(1000));
     await act(async () => result.current.settledOn(PAGES - 3));
 
     expect(result.current.currentPage).toBe(PAGES - 3);
     expect(result.current.focusedPage).toBeNull();
+  });
+
+  test('a pager snapped elsewhere right after it came to the page is sent back there', async () => {
+    const { result } = await renderHook(useReader);
+    await press(result.current, 'ArrowLeft');
+    await act(async () => result.current.settledOn(PAGES - 2));
+    await act(async () => jest.advanceTimersByTime(100));
+    await act(async () => result.current.settledOn(20));
+
+    expect(result.current.currentPage).toBe(PAGES - 2);
+    expect(result.current.focusedPage).toBe(PAGES - 2);
+    expect(sentTo(result.current).at(-1)).toBe(PAGES - 2);
   });
 
   test('a pager that never reports the page it was sent to still follows a later swipe', async () => {

@@ -15,9 +15,10 @@ export type PagerFollows = {
   restedOn: (index: number) => boolean;
 };
 
-// A scroll that was asked for reports its end within this time; later, a rest elsewhere is the
+// After a scroll that was asked for, the pager is held at its page this long: a browser snaps it
+// elsewhere when it lands before the page there is drawn. A rest elsewhere after that is the
 // reader's own.
-const ARRIVAL_MS = 1000;
+const HOLD_MS = 600;
 
 // At once: a sliding page would report the page it leaves first, as if swiped back.
 function scrollPagerTo(list: RefObject<FlatList<BookPage> | null>, index: number) {
@@ -42,7 +43,7 @@ export function usePagerFollows({
 }): PagerFollows {
   // Where the pager is, or is headed: where it opened, was sent, or came to rest.
   const pagerAt = useRef(currentPage);
-  // When the pager was last sent to `pagerAt`, until it reports resting there.
+  // When the pager was last sent to `pagerAt`.
   const sentAt = useRef<number | null>(null);
 
   const heading = useCallback(() => pagerAt.current, []);
@@ -58,11 +59,8 @@ export function usePagerFollows({
 
   const restedOn = useCallback(
     (index: number) => {
-      if (index === pagerAt.current) {
-        sentAt.current = null;
-        return false;
-      }
-      if (sentAt.current !== null && Date.now() - sentAt.current < ARRIVAL_MS) {
+      if (index === pagerAt.current) return false;
+      if (sentAt.current !== null && Date.now() - sentAt.current < HOLD_MS) {
         scrollPagerTo(list, pagerAt.current);
         return false;
       }
