@@ -73,12 +73,8 @@ export const BookCard = memo(function BookCard({ book, auth, user, navigation }:
             <Text style={styles.badgeText}>{Strings.freeOfCharge}</Text>
           </View>
         )}
-        <Text style={styles.title}>
-          {book.title}
-        </Text>
-        <Text style={styles.subtitle}>
-          {book.sub_title}
-        </Text>
+        <Text style={styles.title}>{book.title}</Text>
+        <Text style={styles.subtitle}>{book.sub_title}</Text>
       </PressableCard>
       <TouchableOpacity
         onPress={toggle}
