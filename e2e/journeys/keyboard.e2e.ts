@@ -6,7 +6,8 @@ import { expectAccessible } from '../support/accessibility';
 import { inFreshPage, screenshot } from '../support/browser';
 import { e2eEnv } from '../support/env';
 import { withBrowserAndAccount } from '../support/journey';
-import { focused, tabRound, tabTo, type Focused } from '../support/keyboard';
+import { focused, tabRound, tabTo, tabToName, type Focused } from '../support/keyboard';
+import { longBook } from '../support/longBook';
 import { startSignedIn } from '../support/session';
 
 const byTestId = (id: string) => `[data-testid="${id}"]`;
@@ -33,6 +34,23 @@ function expectAllSeen(stops: Focused[], where: string): void {
 /** The focus ring of the element that has the focus, as drawn. */
 const focusRing = (page: Page) =>
   page.evaluate(() => getComputedStyle(document.activeElement as Element).outlineStyle);
+
+/**
+ * The reader shows page `n` of `pageCount`: the indicator says so, the page lies in place, and the
+ * focus has followed onto it, the one a screen reader reads next.
+ */
+async function readerShows(page: Page, n: number, pageCount: number): Promise<void> {
+  await page
+    .locator(`${byTestId('reader.indicator')}[aria-label="第 ${n} 頁，共 ${pageCount} 頁"]`)
+    .waitFor({ state: 'attached' });
+  await visible(page, `reader.page.${n}`);
+  await page.waitForFunction((id) => {
+    const shown = document.activeElement as HTMLElement | null;
+    return shown?.dataset.testid === id && Math.abs(shown.getBoundingClientRect().left) < 1;
+  }, `reader.page.${n}`);
+  const stop = await focused(page);
+  assert.deepEqual([stop?.role, stop?.name, stop?.unseen], ['group', `第 ${n} 頁`, null]);
+}
 
 async function freeBook(token: string): Promise<{ id: number | string; pageCount: number }> {
   const get = async (path: string) => {
@@ -106,7 +124,6 @@ describe('by keyboard alone', () => {
   test('turns the reader to its last page and back, and scrolls a long page', async () => {
     const book = await freeBook(journey.token);
     assert.ok(book.pageCount >= 3, 'the free book has three pages or more');
-    const announced = (n: number) => `第 ${n} 頁，共 ${book.pageCount} 頁`;
 
     await inFreshPage(journey.browser, 'keyboard.reader', async (page) => {
       await startSignedIn(page, journey.token);
@@ -114,20 +131,7 @@ describe('by keyboard alone', () => {
       await visible(page, 'reader.page.1');
       await expectAccessible(page, 'keyboard.reader.first');
 
-      const shows = async (n: number) => {
-        await page
-          .locator(`${byTestId('reader.indicator')}[aria-label="${announced(n)}"]`)
-          .waitFor({ state: 'attached' });
-        await visible(page, `reader.page.${n}`);
-        // The focus follows onto the page turned to, the one a screen reader reads next, and the
-        // page slides into place.
-        await page.waitForFunction((id) => {
-          const shown = document.activeElement as HTMLElement | null;
-          return shown?.dataset.testid === id && Math.abs(shown.getBoundingClientRect().left) < 1;
-        }, `reader.page.${n}`);
-        const stop = await focused(page);
-        assert.deepEqual([stop?.role, stop?.name, stop?.unseen], ['group', `第 ${n} 頁`, null]);
-      };
+      const shows = (n: number) => readerShows(page, n, book.pageCount);
 
       await tabTo(page, 'reader.page.1');
       for (let n = 2; n <= book.pageCount; n += 1) {
@@ -165,6 +169,131 @@ describe('by keyboard alone', () => {
       await shows(book.pageCount - 1);
       await page.keyboard.press('ArrowLeft');
       await shows(book.pageCount - 2);
+    });
+  });
+
+  test('keys pressed quickly each turn one page: twenty ArrowLeft from page 500 land on 480', async () => {
+    const book = await longBook(500);
+    assert.equal(book.pageCount, 500);
+
+    await inFreshPage(journey.browser, 'keyboard.quick-keys', async (page) => {
+      await startSignedIn(page, journey.token);
+      await page.goto(`${e2eEnv().webUrl}/book/${book.id}`);
+      await visible(page, 'reader.page.1');
+      await tabTo(page, 'reader.page.1');
+      await page.keyboard.press('End');
+      await readerShows(page, 500, 500);
+
+      for (let press = 0; press < 20; press += 1) {
+        await page.keyboard.press('ArrowLeft');
+        await page.waitForTimeout(25);
+      }
+      await readerShows(page, 480, 500);
+      // Nothing drifts on afterwards.
+      await page.waitForTimeout(500);
+      await readerShows(page, 480, 500);
+    });
+  });
+
+  test('the text panel by keyboard: its backdrop is no stop, Escape closes it, the dark header', async () => {
+    const book = await freeBook(journey.token);
+
+    await inFreshPage(journey.browser, 'keyboard.text-panel', async (page) => {
+      await startSignedIn(page, journey.token);
+      await page.goto(`${e2eEnv().webUrl}/book/${book.id}`);
+      await visible(page, 'reader.page.1');
+      await tabTo(page, 'reader.textSettings');
+      await page.keyboard.press('Enter');
+      await visible(page, 'reader.textSettings.panel');
+
+      const stops = (await tabRound(page)).map(named);
+      assert.ok(stops.includes('reader.textSettings.close'), stops.join(', '));
+      assert.ok(!stops.includes('reader.textSettings.backdrop'), stops.join(', '));
+      assert.ok(
+        stops.every((stop) => stop.startsWith('reader.textSettings.')),
+        `only the panel's controls: ${stops.join(', ')}`,
+      );
+
+      await tabTo(page, 'reader.textSettings.scheme.dark');
+      await page.keyboard.press('Enter');
+      await page.keyboard.press('Escape');
+      await page.locator(byTestId('reader.textSettings.panel')).waitFor({ state: 'detached' });
+      await screenshot(page, 'keyboard.text-panel.dark');
+
+      // The header above the dark page is the page's colour, its buttons the text's.
+      const colours = await page.evaluate(() => {
+        const button = document.querySelector('[data-testid="reader.textSettings"]')!;
+        // The bar at the middle of the header's top, where it shows nothing of its own.
+        let bar: Element | null = document.elementFromPoint(window.innerWidth / 2, 8);
+        while (bar && getComputedStyle(bar).backgroundColor === 'rgba(0, 0, 0, 0)') {
+          bar = bar.parentElement;
+        }
+        const pager = document.querySelector('[data-testid="reader.pager"]')!;
+        // The colour most of the page's words have: its text, not a link's or a quote's.
+        const walker = document.createTreeWalker(
+          document.querySelector('[data-testid="reader.page.1"]')!,
+          NodeFilter.SHOW_TEXT,
+        );
+        const counts = new Map<string, number>();
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          const colour = getComputedStyle(node.parentElement!).color;
+          counts.set(colour, (counts.get(colour) ?? 0) + (node.textContent?.trim().length ?? 0));
+        }
+        const text = [...counts].sort((a, b) => b[1] - a[1])[0]?.[0] ?? null;
+        return {
+          bar: bar ? getComputedStyle(bar).backgroundColor : null,
+          page: getComputedStyle(pager).backgroundColor,
+          glyph: getComputedStyle(button.querySelector('div, span') ?? button).color,
+          text,
+        };
+      });
+      assert.equal(colours.bar, colours.page, 'the header has the page’s colour');
+      assert.equal(colours.glyph, colours.text, 'the header’s buttons have the text’s colour');
+    });
+  });
+
+  test('Tab onto a card of the free books brings it whole into view; back, the focus is on it', async () => {
+    await inFreshPage(journey.browser, 'keyboard.cards', async (page) => {
+      await startSignedIn(page, journey.token);
+      await page.goto(e2eEnv().webUrl);
+      await visible(page, 'home.screen');
+      await page
+        .locator(`${byTestId('bookCarousel')} [data-testid^="bookCard."]`)
+        .first()
+        .waitFor();
+
+      // Every card of the row that Tab reaches lies whole in the window once it has the focus.
+      const reached: string[] = [];
+      for (let press = 0; press < 40 && reached.length < 3; press += 1) {
+        await page.keyboard.press('Tab');
+        const inRow = await page.evaluate(() => {
+          const card = document.activeElement as HTMLElement;
+          return card.closest('[data-testid="bookCarousel"]') !== null &&
+            /^bookCard\.[^.]+$/.test(card.dataset.testid ?? '')
+            ? card.dataset.testid!
+            : null;
+        });
+        if (!inRow) continue;
+        reached.push(inRow);
+        await page.waitForFunction(() => {
+          const { left, right } = document.activeElement!.getBoundingClientRect();
+          return left >= -1 && right <= window.innerWidth + 1;
+        });
+      }
+      assert.ok(reached.length >= 2, `Tab reaches two cards of the row: ${reached.join(', ')}`);
+
+      // The card focused last was only a sliver in view before Tab came to it: open it, come back.
+      const opened = reached[reached.length - 1]!;
+      await page.keyboard.press('Enter');
+      await visible(page, 'reader.screen');
+      await tabToName(page, '返回');
+      await page.keyboard.press('Enter');
+      await visible(page, 'home.screen');
+      await page.waitForFunction(
+        (id) => (document.activeElement as HTMLElement | null)?.dataset.testid === id,
+        opened,
+      );
+      assert.equal((await focused(page))?.unseen, null, 'the card focused again is in view');
     });
   });
 

@@ -19,7 +19,10 @@ const pageOf = (n: number) => byTestId(`reader.page.${n}`);
 // Stands in for the browser's speech synthesis before the app loads: it records each utterance
 // and ends one only when the journey says so. A script text, since the journeys' compiler would
 // wrap named functions in a helper the page lacks.
-const RECORDING_SYNTHESIS = `(() => {
+const recordingSynthesis = (
+  voices: object[],
+  { failing }: { failing: boolean } = { failing: false },
+) => `(() => {
   const spoken = [];
   let current = null;
   let cancels = 0;
@@ -32,10 +35,8 @@ const RECORDING_SYNTHESIS = `(() => {
       this.onerror = null;
     }
   }
-  const voices = [
-    { voiceURI: 'mandarin', lang: 'zh-CN', name: '普通話', default: true, localService: true },
-    { voiceURI: 'cantonese', lang: 'zh-HK', name: '粵語', default: false, localService: true },
-  ];
+  const voices = ${JSON.stringify(voices)};
+  const failing = ${JSON.stringify(failing)};
   const synthesis = {
     speaking: false,
     pending: false,
@@ -44,6 +45,9 @@ const RECORDING_SYNTHESIS = `(() => {
     speak: (utterance) => {
       current = utterance;
       spoken.push({ text: utterance.text, lang: utterance.lang, voice: utterance.voice && utterance.voice.voiceURI });
+      if (failing) {
+        setTimeout(() => utterance.onerror && utterance.onerror({ type: 'error', error: 'synthesis-failed' }), 50);
+      }
     },
     cancel: () => {
       current = null;
@@ -67,6 +71,14 @@ const RECORDING_SYNTHESIS = `(() => {
     },
   };
 })()`;
+
+const HONG_KONG_VOICES = [
+  { voiceURI: 'mandarin', lang: 'zh-CN', name: '普通話', default: true, localService: true },
+  { voiceURI: 'cantonese', lang: 'zh-HK', name: '粵語', default: false, localService: true },
+];
+const ENGLISH_ONLY = [
+  { voiceURI: 'english', lang: 'en-US', name: 'English', default: true, localService: true },
+];
 
 async function serviceJson<T>(path: string, token: string): Promise<T> {
   const response = await fetch(`${e2eEnv().serviceUrl}${path}`, {
@@ -123,7 +135,7 @@ describe('listening', () => {
     const pageCount = book.pages.length;
 
     await inFreshPage(journey.browser, 'listen.journey', async (page) => {
-      await page.addInitScript(RECORDING_SYNTHESIS);
+      await page.addInitScript(recordingSynthesis(HONG_KONG_VOICES));
       await startSignedIn(page, journey.token);
       await page.goto(`${e2eEnv().webUrl}/book/${book.book_id}`);
       await page.locator(pageOf(1)).waitFor({ state: 'visible' });
@@ -166,4 +178,32 @@ describe('listening', () => {
       assert.equal(await finishUtterance(page), false, 'nothing is being read');
     });
   });
+
+  const refusals: [string, object[], boolean, string, number][] = [
+    ['a browser with no voice at all', [], false, '此裝置沒有可朗讀的語音', 0],
+    ['a browser with no Chinese voice', ENGLISH_ONLY, false, '此裝置沒有中文語音，無法朗讀', 0],
+    ['an utterance that fails', HONG_KONG_VOICES, true, '朗讀中斷，請再試一次', 1],
+  ];
+  for (const [name, voices, failing, told, given] of refusals) {
+    test(`${name}: the button says so and turns back`, async () => {
+      const book = await freeBookOfPages(journey.token, 1);
+      const shot = `listen.${name.replace(/\s+/g, '-')}`;
+
+      await inFreshPage(journey.browser, shot, async (page) => {
+        await page.addInitScript(recordingSynthesis(voices, { failing }));
+        await startSignedIn(page, journey.token);
+        await page.goto(`${e2eEnv().webUrl}/book/${book.book_id}`);
+        await page.locator(pageOf(1)).waitFor({ state: 'visible' });
+        await page.getByRole('button', { name: '朗讀', exact: true }).click();
+
+        const toast = page.locator(byTestId('toast.message'));
+        await toast.waitFor({ state: 'visible' });
+        assert.equal(await toast.innerText(), told);
+        await expectReading(page, false);
+        await screenshot(page, shot);
+        // Nothing is read in a voice of another language.
+        assert.equal((await spoken(page)).length, given);
+      });
+    });
+  }
 });

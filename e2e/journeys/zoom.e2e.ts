@@ -51,6 +51,21 @@ async function expectEverythingFits(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(300);
 }
 
+/** A card's title too long for one line at 200 % runs on to the next one, none of it cut. */
+async function expectTitleWraps(page: Page, title: string): Promise<void> {
+  const shown = page.locator(byTestId('home.list')).getByText(title, { exact: true }).first();
+  await shown.scrollIntoViewIfNeeded();
+  const box = await shown.evaluate((element) => ({
+    scrollWidth: element.scrollWidth,
+    clientWidth: element.clientWidth,
+    height: element.getBoundingClientRect().height,
+    lineHeight: parseFloat(getComputedStyle(element).lineHeight),
+  }));
+  assert.ok(box.scrollWidth <= box.clientWidth, `${title}: nothing cut (${JSON.stringify(box)})`);
+  assert.ok(box.height > 1.5 * box.lineHeight, `${title}: on two lines (${JSON.stringify(box)})`);
+  await zoomedScreenshot(page, 'zoom.home.long-title');
+}
+
 async function latestBooks(token: string): Promise<Book[]> {
   const response = await fetch(`${e2eEnv().serviceUrl}/api/books/`, {
     headers: { Authorization: `Bearer ${token}` },
@@ -86,6 +101,7 @@ describe('page zoom at 200 %', () => {
         .waitFor();
       await settled(page, 180);
       await expectEverythingFits(page, 'zoom.home');
+      await expectTitleWraps(page, '伯羅奔尼撒戰爭史');
 
       const book = (await latestBooks(journey.token)).find((candidate) => !candidate.is_free);
       assert.ok(book, 'the first page of the newest books holds a book that is not free');

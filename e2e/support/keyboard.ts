@@ -116,3 +116,15 @@ export async function tabTo(page: Page, testId: string, maxStops = 30): Promise<
   }
   throw new Error(`Tab never reached ${testId}; it went through ${seen.join(', ')}.`);
 }
+
+/** Presses Tab until an element named `name` (its label, else its text) has the focus. */
+export async function tabToName(page: Page, name: string, maxStops = 30): Promise<Focused> {
+  const seen: string[] = [];
+  for (let press = 0; press < maxStops; press += 1) {
+    await page.keyboard.press('Tab');
+    const stop = await focused(page);
+    if (stop?.name === name) return stop;
+    seen.push(stop ? (stop.testId ?? `${stop.tag} "${stop.name}"`) : 'the page');
+  }
+  throw new Error(`Tab never reached "${name}"; it went through ${seen.join(', ')}.`);
+}

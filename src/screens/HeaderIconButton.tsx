@@ -15,6 +15,8 @@ export type HeaderIconButtonProps = {
   /** What a toggle says of itself: `aria-pressed` in a browser, the checked state on phones. */
   state?: { accessibilityState?: AccessibilityState; 'aria-pressed'?: boolean };
   testID?: string;
+  /** The glyph's colour; the header's own by default. */
+  color?: string;
 };
 
 /** The icon button at the right end of the header. */
@@ -24,6 +26,7 @@ export function HeaderIconButton({
   accessibilityLabel,
   state,
   testID,
+  color = Palette.navButtonColor,
 }: HeaderIconButtonProps) {
   return (
     <TouchableOpacity
@@ -35,7 +38,7 @@ export function HeaderIconButton({
       {...state}
     >
       {typeof icon === 'string' ? (
-        <Feather name={icon as FeatherGlyph} size={24} color={Palette.navButtonColor} aria-hidden />
+        <Feather name={icon as FeatherGlyph} size={24} color={color} aria-hidden />
       ) : (
         icon
       )}

@@ -8,6 +8,7 @@ import {
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import { useRef } from 'react';
 
+import { followScreens } from '@/platform/focus';
 import { documentTitle } from '@/routes/documentTitle';
 import { linking } from '@/routes/linking';
 import type { MainStackParamList, MainTabsParamList } from '@/routes/mainRoutes';
@@ -119,6 +120,7 @@ export function MainNavigator({ onNavigationStateChange }: MainNavigatorProps) {
         const prev = previous.current;
         previous.current = next;
         onNavigationStateChange(prev, next);
+        followScreens(prev, next);
       }}
     >
       <Stack.Navigator

@@ -129,6 +129,10 @@ const texts = {
   checkConnectionTryAgain: '請檢查網絡連線後再試一次。',
   serviceTrouble: '服務暫時出現問題',
   gotIt: '知道了',
+  // Why reading aloud did not start, or stopped.
+  noVoice: '此裝置沒有可朗讀的語音',
+  noChineseVoice: '此裝置沒有中文語音，無法朗讀',
+  readAloudFailed: '朗讀中斷，請再試一次',
 } satisfies Record<string, string>;
 
 type RegionName = { location: string; currency: string };

@@ -3,7 +3,7 @@ import { Header, type StackHeaderProps } from '@react-navigation/stack';
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { outOfReach } from '@/platform/focus';
+import { outOfReach, revealFocus } from '@/platform/focus';
 
 export type ReachableWhenFocusedProps = {
   children: ReactNode;
@@ -12,12 +12,13 @@ export type ReachableWhenFocusedProps = {
 
 /**
  * Its content is out of reach while its route is not in front (another tab, or under a stacked
- * screen): no Tab stop in a browser, no screen-reader stop on a phone.
+ * screen): no Tab stop in a browser, no screen-reader stop on a phone. A control that Tab brings
+ * the focus to scrolls into view whole, also in a row that scrolls sideways.
  */
 export function ReachableWhenFocused({ children, style }: ReachableWhenFocusedProps) {
   const focused = useIsFocused();
   return (
-    <View style={[styles.passTouches, style]} {...outOfReach(!focused)}>
+    <View style={[styles.passTouches, style]} {...outOfReach(!focused)} {...revealFocus()}>
       {children}
     </View>
   );

@@ -1,4 +1,11 @@
-import type { FocusOn, OnKeys, OutOfReach, RingKeyboardFocusOnly } from './types';
+import type {
+  FocusOn,
+  FollowScreens,
+  OnKeys,
+  OutOfReach,
+  RevealFocus,
+  RingKeyboardFocusOnly,
+} from './types';
 
 // A screen reader skips what is hidden from accessibility; there is no other focus to keep out.
 export const outOfReach: OutOfReach = (hidden) => ({ 'aria-hidden': hidden });
@@ -11,3 +18,7 @@ export const focusOn: FocusOn = () => {};
 
 // Phones draw no focus ring on a text field.
 export const ringKeyboardFocusOnly: RingKeyboardFocusOnly = () => {};
+
+// A screen reader scrolls to what it reads, and puts its focus back on the screen shown.
+export const revealFocus: RevealFocus = () => ({});
+export const followScreens: FollowScreens = () => {};

@@ -1,4 +1,12 @@
-import type { FocusOn, OnKeys, OutOfReach, RingKeyboardFocusOnly } from './types';
+import type {
+  FocusOn,
+  FollowScreens,
+  OnKeys,
+  OutOfReach,
+  RevealFocus,
+  RingKeyboardFocusOnly,
+  ScreenStack,
+} from './types';
 
 // `inert` takes the view out of the Tab order, away from the pointer and from screen readers;
 // `aria-hidden` alone would leave its controls focusable.
@@ -40,4 +48,69 @@ export const ringKeyboardFocusOnly: RingKeyboardFocusOnly = () => {
     },
     true,
   );
+};
+
+// What the keyboard and the pointer did last, watched from the first screen drawn on.
+let tabbing = false;
+// The control that last had the focus: by the time the stack changes, a press has given it.
+let lastFocused: HTMLElement | null = null;
+let watching = false;
+
+function watchInput(): void {
+  if (watching) return;
+  watching = true;
+  document.addEventListener('keydown', (event) => (tabbing = event.key === 'Tab'), true);
+  document.addEventListener('pointerdown', () => (tabbing = false), true);
+  document.addEventListener(
+    'focusin',
+    (event) => {
+      if (event.target instanceof HTMLElement) lastFocused = event.target;
+    },
+    true,
+  );
+}
+
+// A browser scrolls a control that Tab focuses into view only when none of it shows: a card at
+// the edge of a row would take the focus with a sliver in view. Only Tab: the reader's pages take
+// the focus from the arrow keys and must leave the pager's scroll where it is.
+const revealProps = {
+  onFocus: ({ target }: { target: unknown }) => {
+    if (tabbing && target instanceof Element) {
+      target.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+    }
+  },
+};
+
+export const revealFocus: RevealFocus = () => {
+  watchInput();
+  return revealProps;
+};
+
+const focusLeft = new Map<string, HTMLElement>();
+// A screen that comes back is reachable again a frame or two after it is in front.
+const GIVE_BACK_FRAMES = 60;
+
+const frontOf = (stack: ScreenStack | undefined) => stack?.routes[stack.index]?.key;
+
+// Given back once the screen is reachable, unless the focus has meanwhile gone somewhere new.
+function giveBack(control: HTMLElement, focusedBefore = lastFocused, frames = GIVE_BACK_FRAMES) {
+  if (frames === 0 || !control.isConnected || lastFocused !== focusedBefore) return;
+  if (control.closest('[inert]')) {
+    requestAnimationFrame(() => giveBack(control, focusedBefore, frames - 1));
+    return;
+  }
+  control.focus();
+}
+
+export const followScreens: FollowScreens = (before, after) => {
+  watchInput();
+  const left = frontOf(before);
+  const shown = frontOf(after);
+  if (left === shown) return;
+  const stillThere = after?.routes.some((route) => route.key === left) ?? false;
+  if (left && stillThere && lastFocused?.isConnected) focusLeft.set(left, lastFocused);
+  if (!shown) return;
+  const control = focusLeft.get(shown);
+  focusLeft.delete(shown);
+  if (control) giveBack(control);
 };

@@ -30,3 +30,21 @@ export type FocusOn = (nativeID: string) => void;
 
 /** From now on, text fields show the focus ring only when the keyboard brought focus to them. */
 export type RingKeyboardFocusOnly = () => void;
+
+/** The props of a view that brings into view, whole, each control that Tab focuses in it. */
+export type RevealFocusProps = { onFocus?: (event: { target: unknown }) => void };
+
+/** The props for a view (a screen) whose controls, as Tab reaches each, scroll into view whole. */
+export type RevealFocus = () => RevealFocusProps;
+
+/** A stack of screens as a navigator tells it: the one in front is `routes[index]`. */
+export type ScreenStack = { index: number; routes: readonly { key: string }[] };
+
+/**
+ * Told each change of the stack: the focus of a screen that another covers is remembered, and
+ * given back to that control when the screen is in front again (back from the screen it opened).
+ */
+export type FollowScreens = (
+  before: ScreenStack | undefined,
+  after: ScreenStack | undefined,
+) => void;

@@ -5,7 +5,7 @@ import type { SpeechVoice } from './types';
 const voice = (id: string, language: string): SpeechVoice => ({ id, language });
 
 describe('the voice chosen', () => {
-  test.each<[string, SpeechVoice[], object]>([
+  test.each<[string, SpeechVoice[], object | null]>([
     [
       'Cantonese of Hong Kong before anything else',
       [voice('en', 'en-US'), voice('tw', 'zh-TW'), voice('hk', 'zh-HK')],
@@ -31,9 +31,14 @@ describe('the voice chosen', () => {
       [voice('cn', 'zh-CN'), voice('hant', 'zh-Hant')],
       { voice: 'hant', language: 'zh-Hant' },
     ],
-    ['the default when only Simplified Chinese is there', [voice('cn', 'zh-CN')], {}],
-    ['the default when there is no voice at all', [], {}],
-    ['not a language that merely starts alike', [voice('zhx', 'zh-hkx')], {}],
+    [
+      'Simplified Chinese rather than another language',
+      [voice('en', 'en-GB'), voice('cn', 'zh-CN')],
+      { voice: 'cn', language: 'zh-CN' },
+    ],
+    ['none when no voice is Chinese', [voice('en', 'en-US'), voice('ja', 'ja-JP')], null],
+    ['none when there is no voice at all', [], null],
+    ['not a language that merely starts alike', [voice('zhx', 'zhx-HK')], null],
   ])('%s', (_case, voices, chosen) => {
     expect(chooseVoice(voices)).toEqual(chosen);
   });

@@ -65,6 +65,17 @@ describe('reading aloud in a browser', () => {
     expect(onDone).toHaveBeenCalledTimes(1);
   });
 
+  test('an utterance that fails tells of it once, and not of an end', () => {
+    const engine = installSynthesis([{ voiceURI: 'hk-voice', lang: 'zh-HK' }]);
+    const told = { onDone: jest.fn(), onError: jest.fn() };
+    speech.speak('一', { voice: 'hk-voice', language: 'zh-HK', ...told });
+
+    engine.spoken[0]!.onerror!();
+    engine.spoken[0]!.onend!();
+    expect(told.onError).toHaveBeenCalledTimes(1);
+    expect(told.onDone).not.toHaveBeenCalled();
+  });
+
   test('a stopped or replaced text is cancelled, and its late end or error is not heard', () => {
     const engine = installSynthesis();
     const first = { onDone: jest.fn(), onError: jest.fn() };

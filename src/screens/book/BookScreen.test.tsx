@@ -4,7 +4,8 @@ import { Image, ScrollView, StyleSheet, type TextStyle, type ViewStyle } from 'r
 import { BookEndpoints } from '@/api/BookEndpoints';
 import type { BookDetail } from '@/api/types';
 import { openOutside } from '@/platform/opener';
-import { speech } from '@/platform/speech';
+import { speech, type SpeechVoice } from '@/platform/speech';
+import { showToast } from '@/platform/toast';
 import { initialAuthState } from '@/store/slices/auth';
 import { makeBook } from '@/test/factories';
 import { installFakeFetch, type FakeAnswer, type FakeFetch } from '@/test/fakeFetch';
@@ -28,6 +29,8 @@ jest.mock('@/platform/speech', () => ({
     stop: jest.fn(),
   },
 }));
+
+jest.mock('@/platform/toast', () => ({ showToast: jest.fn() }));
 
 jest.mock('@/platform/opener', () => ({
   openOutside: jest.fn(async () => {}),
@@ -396,6 +399,18 @@ describe('text settings', () => {
     expect(store.getState().textSettings).toEqual({ size: 3, spacing: 1, scheme: 'dark' });
   });
 
+  test('the backdrop beside the panel is no stop for the keyboard, and a press on it closes the panel', async () => {
+    await openBook(book());
+    await openPanel();
+    const backdrop = screen.getByTestId('reader.textSettings.backdrop', drawn);
+    expect(backdrop.props.accessible).toBe(false);
+    expect(backdrop.props.focusable).toBeUndefined();
+    expect(backdrop.props.tabIndex).toBeUndefined();
+
+    await fireEvent(backdrop, 'responderRelease');
+    expect(screen.queryByTestId('reader.textSettings.panel')).toBeNull();
+  });
+
   test.each<[string, string]>([
     ['Escape (or the back button)', 'escape'],
     ['its close button', 'close'],
@@ -441,6 +456,7 @@ describe('reading aloud', () => {
     jest.mocked(speech.speak).mockClear();
     jest.mocked(speech.stop).mockClear();
     jest.mocked(speech.isAvailable).mockReturnValue(true);
+    jest.mocked(showToast).mockClear();
   });
 
   test('reads the page shown, with the title on the first, in a Cantonese voice; pressed again it stops', async () => {
@@ -512,13 +528,52 @@ describe('reading aloud', () => {
     expect(store.getState().positions.books[0]?.page).toBe(0);
   });
 
-  test('a page the system cannot read stops reading', async () => {
+  test('a page the system cannot read stops reading, and says so', async () => {
     await openBook(threePages());
     await startReading();
+    expect(showToast).not.toHaveBeenCalled();
 
     await act(async () => jest.mocked(speech.speak).mock.lastCall![1].onError());
     expect(isReading()).toBe(false);
     expect(spoken()).toHaveLength(1);
+    expect(showToast).toHaveBeenCalledWith('朗讀中斷，請再試一次');
+  });
+
+  test.each<[string, SpeechVoice[], string]>([
+    ['no voice at all', [], '此裝置沒有可朗讀的語音'],
+    [
+      'no Chinese voice',
+      [
+        { id: 'english', language: 'en-US' },
+        { id: 'japanese', language: 'ja-JP' },
+      ],
+      '此裝置沒有中文語音，無法朗讀',
+    ],
+  ])('with %s it reads nothing and says why', async (_case, voices, told) => {
+    jest.mocked(speech.voices).mockResolvedValueOnce(voices);
+    await openBook(threePages());
+    await startReading();
+
+    expect(speech.speak).not.toHaveBeenCalled();
+    expect(isReading()).toBe(false);
+    expect(showToast).toHaveBeenCalledTimes(1);
+    expect(showToast).toHaveBeenCalledWith(told);
+  });
+
+  test('a Chinese voice other than Cantonese reads', async () => {
+    jest.mocked(speech.voices).mockResolvedValueOnce([
+      { id: 'english', language: 'en-US' },
+      { id: 'mandarin', language: 'zh-CN' },
+    ]);
+    await openBook(threePages());
+    await startReading();
+
+    expect(isReading()).toBe(true);
+    expect(jest.mocked(speech.speak).mock.lastCall![1]).toMatchObject({
+      voice: 'mandarin',
+      language: 'zh-CN',
+    });
+    expect(showToast).not.toHaveBeenCalled();
   });
 
   test('a system that cannot read aloud shows no button', async () => {

@@ -5,6 +5,7 @@ import type { MainStackParamList } from '@/routes/mainRoutes';
 import { keepReadingPosition } from '@/store/actions';
 import { useAppDispatch, useAppSelector, useAppStore } from '@/store/hooks';
 import { positionOf } from '@/store/slices/positions';
+import { HeaderStyles } from '@/theme/HeaderStyles';
 import { Strings } from '@/theme/Strings';
 import { Screen, type ScreenState } from '@/ui/Screen';
 
@@ -50,17 +51,25 @@ function BookReader({ retry }: { retry: () => void }) {
   const { available, reading, toggle } = useReadAloud(book, currentPage, setCurrentPage);
   const navigation = useNavigation();
   const [settingsShown, setSettingsShown] = useState(false);
-  // The buttons join the header once the book is there to be read.
+  // The buttons join the header once the book is there to be read; the header takes the
+  // reader's colours, so that a dark page has no white bar above it.
   useLayoutEffect(() => {
     const listen = available ? { reading, toggle } : null;
     navigation.setOptions({
+      headerStyle: [HeaderStyles.headerStyle, { backgroundColor: scheme.page }],
+      headerTintColor: scheme.headerTint,
+      headerTitleStyle: [HeaderStyles.titleStyle, { color: scheme.headerTint }],
       headerRight: book
         ? () => (
-            <ReaderHeaderButtons onTextSettings={() => setSettingsShown(true)} listen={listen} />
+            <ReaderHeaderButtons
+              onTextSettings={() => setSettingsShown(true)}
+              listen={listen}
+              color={scheme.headerTint}
+            />
           )
         : undefined,
     });
-  }, [navigation, book, available, reading, toggle]);
+  }, [navigation, book, available, reading, toggle, scheme]);
 
   const state: ScreenState = isLoading
     ? { kind: 'loading' }

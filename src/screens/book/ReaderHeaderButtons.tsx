@@ -1,13 +1,14 @@
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { HeaderIconButton } from '@/screens/HeaderIconButton';
-import { Palette } from '@/theme/Palette';
 import { Strings } from '@/theme/Strings';
 
 export type ReaderHeaderButtonsProps = {
   onTextSettings: () => void;
   /** Reading aloud, where the system can: whether it reads now, and what starts or stops it. */
   listen: { reading: boolean; toggle: () => void } | null;
+  /** The glyphs' colour, the reader's scheme's. */
+  color: string;
 };
 
 // A toggle: a pressed button in a browser, a checked one on phones.
@@ -18,7 +19,7 @@ const toggleState = (on: boolean) =>
   });
 
 /** The reader's header buttons: reading aloud and the text settings. */
-export function ReaderHeaderButtons({ onTextSettings, listen }: ReaderHeaderButtonsProps) {
+export function ReaderHeaderButtons({ onTextSettings, listen, color }: ReaderHeaderButtonsProps) {
   return (
     <View style={styles.row}>
       {listen && (
@@ -27,18 +28,20 @@ export function ReaderHeaderButtons({ onTextSettings, listen }: ReaderHeaderButt
           onPress={listen.toggle}
           accessibilityLabel={Strings.readAloud}
           state={toggleState(listen.reading)}
+          color={color}
           testID="reader.listen"
         />
       )}
       <HeaderIconButton
         icon={
-          <Text style={styles.glyph} aria-hidden>
+          <Text style={[styles.glyph, { color }]} aria-hidden>
             {Strings.textSettingsGlyph}
           </Text>
         }
         onPress={onTextSettings}
         accessibilityLabel={Strings.textSettings}
         testID="reader.textSettings"
+        color={color}
       />
     </View>
   );
@@ -46,5 +49,5 @@ export function ReaderHeaderButtons({ onTextSettings, listen }: ReaderHeaderButt
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
-  glyph: { fontSize: 18, lineHeight: 27, color: Palette.navButtonColor, textAlign: 'center' },
+  glyph: { fontSize: 18, lineHeight: 27, textAlign: 'center' },
 });

@@ -61,12 +61,16 @@ export function TextSettingsPanel({ visible, onClose }: { visible: boolean; onCl
       aria-label={Strings.textSettings}
     >
       <View style={styles.backdrop}>
-        <Pressable
+        {/* A press beside the panel closes it; the keyboard has Escape and the close button. A
+            plain view, not a pressable: a browser's pressable is focusable, and the panel's focus
+            trap would give it the focus when Tab goes round. */}
+        <View
+          testID="reader.textSettings.backdrop"
           style={StyleSheet.absoluteFill}
-          onPress={onClose}
+          onStartShouldSetResponder={() => true}
+          onResponderRelease={onClose}
           accessible={false}
           importantForAccessibility="no"
-          focusable={false}
         />
         <View
           testID="reader.textSettings.panel"

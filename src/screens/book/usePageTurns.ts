@@ -56,47 +56,48 @@ export function usePageTurns({
 }): PageTurns {
   const [focusedPage, setFocusedPage] = useState<number | null>(null);
   const last = pageCount - 1;
-  const { scrollTo, restedOn } = usePagerFollows({ list, currentPage, pageCount });
+  const { heading, scrollTo, restedOn } = usePagerFollows({ list, currentPage, pageCount });
 
-  const turnTo = useCallback(
-    (wanted: number) => {
-      const index = Math.min(Math.max(wanted, 0), last);
-      if (index === currentPage || index < 0) return currentPage;
+  // Each turn goes from the page shown or being shown, never from one the pager passed.
+  const turnBy = useCallback(
+    (turn: (from: number) => number) => {
+      const from = heading();
+      const index = Math.min(Math.max(turn(from), 0), last);
+      if (index === from || index < 0) return null;
       scrollTo(index);
       onPageSettled(index);
       return index;
     },
-    [currentPage, last, onPageSettled, scrollTo],
+    [heading, last, onPageSettled, scrollTo],
   );
 
   const onKey = useCallback(
     (key: string) => {
       const turn = KEY_TURNS[key];
       if (!turn) return false;
-      const index = turnTo(turn(currentPage, last));
-      if (index !== currentPage) setFocusedPage(index);
+      const index = turnBy((from) => turn(from, last));
+      if (index !== null) setFocusedPage(index);
       return true;
     },
-    [currentPage, last, turnTo],
+    [last, turnBy],
   );
 
   const onAccessibilityAction = useCallback(
     (event: AccessibilityActionEvent) => {
       const step = ACTION_STEPS[event.nativeEvent.actionName];
-      if (step !== undefined) turnTo(currentPage + step);
+      if (step !== undefined) turnBy((from) => from + step);
     },
-    [currentPage, turnTo],
+    [turnBy],
   );
 
   const settledOn = useCallback(
     (index: number) => {
-      restedOn(index);
-      if (index === currentPage) return;
+      if (!restedOn(index)) return;
       // A swipe took the reader elsewhere: the focus stays where it is.
       setFocusedPage(null);
       onPageSettled(index);
     },
-    [currentPage, onPageSettled, restedOn],
+    [onPageSettled, restedOn],
   );
 
   const adjustable: Partial<FlatListProps<BookPage>> = {

@@ -1,7 +1,9 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { BookDetail } from '@/api/types';
 import { chooseVoice, speech, type VoiceChoice } from '@/platform/speech';
+import { showToast } from '@/platform/toast';
+import { Strings } from '@/theme/Strings';
 
 import { speechTextOf } from './speechTextOf';
 
@@ -13,10 +15,6 @@ export type ReadAloud = {
   toggle: () => void;
 };
 
-// The voice is chosen once per run: the system's voices do not change while it reads.
-let voiceChoice: Promise<VoiceChoice> | null = null;
-const chosenVoice = () => (voiceChoice ??= speech.voices().then(chooseVoice));
-
 /** A page as it is read: the first also says the title its cover shows. */
 function pageText(book: BookDetail, index: number): string {
   const text = speechTextOf(book.pages[index]?.html ?? '');
@@ -24,42 +22,66 @@ function pageText(book: BookDetail, index: number): string {
 }
 
 /**
- * Reads the book aloud from the page shown: each page in turn, turning the pager to the next one
- * as a page ends, until the last page ends, the reader closes or `toggle` stops it. A page the
- * reader turns to by hand while reading is read from its start.
+ * Reads the book aloud from the page shown, in a Chinese voice: each page in turn, turning the
+ * pager to the next one as a page ends, until the last page ends, the reader closes or `toggle`
+ * stops it. A page the reader turns to by hand while reading is read from its start. Without a
+ * Chinese voice, or when the system fails to read, a toast says so.
  */
 export function useReadAloud(
   book: BookDetail | null,
   currentPage: number,
   turnTo: (index: number) => void,
 ): ReadAloud {
-  const [reading, setReading] = useState(false);
+  // The voice it reads with, from a press of `toggle` until reading stops; null while it does not.
+  const [voice, setVoice] = useState<VoiceChoice | null>(null);
+  // Each press counts: the answer to an older one's look for voices is not heard.
+  const presses = useRef(0);
   const pageCount = book?.pages.length ?? 0;
 
   useEffect(() => {
-    if (!reading || !book) return undefined;
+    if (!voice || !book) return undefined;
     let over = false;
-    void chosenVoice().then((voice) => {
-      if (over) return;
-      speech.speak(pageText(book, currentPage), {
-        ...voice,
-        onDone: () => {
-          if (over) return;
-          if (currentPage + 1 < pageCount) turnTo(currentPage + 1);
-          else setReading(false);
-        },
-        onError: () => {
-          if (!over) setReading(false);
-        },
-      });
+    speech.speak(pageText(book, currentPage), {
+      ...voice,
+      onDone: () => {
+        if (over) return;
+        if (currentPage + 1 < pageCount) turnTo(currentPage + 1);
+        else setVoice(null);
+      },
+      onError: () => {
+        if (over) return;
+        showToast(Strings.readAloudFailed);
+        setVoice(null);
+      },
     });
     return () => {
       over = true;
       speech.stop();
     };
-  }, [reading, book, currentPage, pageCount, turnTo]);
+  }, [voice, book, currentPage, pageCount, turnTo]);
 
-  const toggle = useCallback(() => setReading((now) => !now), []);
+  // Closed while it looked for voices: the answer starts nothing.
+  useEffect(
+    () => () => {
+      presses.current += 1;
+    },
+    [],
+  );
 
-  return { available: speech.isAvailable() && pageCount > 0, reading, toggle };
+  const toggle = useCallback(() => {
+    presses.current += 1;
+    const press = presses.current;
+    if (voice) {
+      setVoice(null);
+      return;
+    }
+    void speech.voices().then((voices) => {
+      if (press !== presses.current) return;
+      const choice = chooseVoice(voices);
+      if (choice) setVoice(choice);
+      else showToast(voices.length === 0 ? Strings.noVoice : Strings.noChineseVoice);
+    });
+  }, [voice]);
+
+  return { available: speech.isAvailable() && pageCount > 0, reading: voice !== null, toggle };
 }

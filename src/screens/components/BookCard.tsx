@@ -74,12 +74,8 @@ export const BookCard = memo(function BookCard({ book, user, navigation }: BookC
             <Text style={styles.badgeText}>{Strings.freeOfCharge}</Text>
           </View>
         )}
-        <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
-          {book.title}
-        </Text>
-        <Text style={styles.subtitle} numberOfLines={2}>
-          {book.sub_title}
-        </Text>
+        <Text style={styles.title}>{book.title}</Text>
+        <Text style={styles.subtitle}>{book.sub_title}</Text>
       </PressableCard>
       <TouchableOpacity
         onPress={toggle}
