@@ -19,6 +19,8 @@ export type RateLimitSettings = {
   resetRequestsPerAddress: number;
   resetRequestsPerClient: number;
   registrationsPerClient: number;
+  /** Over a minute, apart from the window above. */
+  searchesPerClientPerMinute: number;
 };
 
 export type FacebookSettings = {
@@ -162,6 +164,7 @@ export function loadSettings(env: Env = process.env): Settings {
       resetRequestsPerAddress: positiveInteger(env, 'RESET_REQUESTS_PER_ADDRESS', 3),
       resetRequestsPerClient: positiveInteger(env, 'RESET_REQUESTS_PER_CLIENT', 10),
       registrationsPerClient: positiveInteger(env, 'REGISTRATIONS_PER_CLIENT', 20),
+      searchesPerClientPerMinute: positiveInteger(env, 'SEARCHES_PER_CLIENT_PER_MINUTE', 60),
     },
     mediaSigningSecret: secret(env, 'MEDIA_SIGNING_SECRET'),
     logLevel: logLevel(env),

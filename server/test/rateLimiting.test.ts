@@ -4,6 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import { RateLimiter } from '../src/accounts/RateLimiter.js';
 import { MemoryRateLimitRepository } from '../src/repositories/sqlite/MemoryRateLimitRepository.js';
 import {
+  bearer,
   FORM,
   form,
   newAccount,
@@ -12,7 +13,7 @@ import {
   signIn,
   type Account,
 } from './support/api.js';
-import { startTestApp, type TestApp } from './support/testApp.js';
+import { DEMO_PASSWORD, startTestApp, type TestApp } from './support/testApp.js';
 
 describe('RateLimiter', () => {
   test('allows up to the limit within the window, then again once old events leave it', async () => {
@@ -240,5 +241,47 @@ describe('registrations', () => {
       accounts.map((account) => service.app.repositories.users.findByEmail(account.email)),
     );
     assert.equal(created.filter((user) => user !== undefined).length, 3);
+  });
+});
+
+describe('searches', () => {
+  let service: TestApp;
+  let now = Date.parse('2026-03-01T00:00:00Z');
+  let token: string;
+  before(async () => {
+    service = await startTestApp({
+      env: { SEARCHES_PER_CLIENT_PER_MINUTE: '3' },
+      clock: () => new Date(now),
+    });
+    token = (await signIn(service.app, { username: '免費讀者', password: DEMO_PASSWORD })).json()
+      .token;
+  });
+  after(() => service.close());
+
+  const searchFrom = (client: string, q = '孫子') =>
+    service.app.inject({
+      url: `/api/books/?q=${encodeURIComponent(q)}`,
+      headers: bearer(token),
+      remoteAddress: client,
+    });
+
+  test('are limited per client over a minute, answered 429 with Retry-After', async () => {
+    const answers = await Promise.all(Array.from({ length: 6 }, () => searchFrom('10.3.0.1')));
+    assert.deepEqual(answers.map((answer) => answer.statusCode).sort(), [
+      ...Array(3).fill(200),
+      ...Array(3).fill(429),
+    ]);
+    const refused = answers.find((answer) => answer.statusCode === 429)!;
+    assert.equal(refused.headers['retry-after'], '60');
+    assert.equal((await searchFrom('10.3.0.2')).statusCode, 200);
+    // A list without a query reads no index and is not counted.
+    const list = await service.app.inject({
+      url: '/api/books/',
+      headers: bearer(token),
+      remoteAddress: '10.3.0.1',
+    });
+    assert.equal(list.statusCode, 200);
+    now += 60_001;
+    assert.equal((await searchFrom('10.3.0.1', '兵法')).statusCode, 200);
   });
 });
