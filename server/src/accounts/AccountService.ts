@@ -10,7 +10,7 @@ import {
   usernameProblem,
 } from './identity.js';
 import { hashPassword, verifyPassword } from './passwords.js';
-import { RateLimiter, type RateDecision } from './RateLimiter.js';
+import { RateLimiter } from './RateLimiter.js';
 
 export const EMAIL_TAKEN = 'A user is already registered with this e-mail address.';
 export const USERNAME_TAKEN = 'A user with that username already exists.';
@@ -54,10 +54,6 @@ export function isUniqueViolation(error: unknown): boolean {
 /** An e-mail address (anything with "@") or a user name, in the form that compares names. */
 function nameKey(identifier: string): string {
   return identifier.includes('@') ? normalizeEmail(identifier) : usernameKey(identifier);
-}
-
-function firstRefusal(...decisions: RateDecision[]): RateDecision {
-  return decisions.find((decision) => !decision.allowed) ?? { allowed: true };
 }
 
 /** Accounts: registration and password sign-in with their attempt limits, tokens. */
@@ -143,27 +139,29 @@ export class AccountService {
   }
 
   /**
-   * Checks a password. Failures count against the account, whichever of its names it was
-   * given, and against the client; past the limit of either, sign-in is refused without looking
-   * at the password, so the limit cannot be used to guess it faster. A name of no account counts
-   * on its own, as an account would, so that the answers tell nothing.
+   * Checks a password. Each attempt counts against the account, whichever of its names it was
+   * given, and against the client the moment it starts, before the password is hashed, and is
+   * taken back only when it succeeds: of many at once, no more than the limits are checked, on
+   * any number of instances. Past the limit of either, sign-in is refused without looking at the
+   * password, so the limit cannot be used to guess it faster. A name of no account counts on its
+   * own, as an account would, so that the answers tell nothing.
    */
   async signIn(identifier: string, password: string, client: string): Promise<SignInOutcome> {
     const user = await this.findByIdentifier(identifier);
     const accountKey = user ? `account ${user.id}` : `name ${nameKey(identifier.trim())}`;
-    const decision = firstRefusal(
-      await this.failuresPerAccount.check(accountKey),
-      await this.failuresPerClient.check(client),
-    );
-    if (!decision.allowed) {
-      return { ok: false, reason: 'rate-limited', retryAfterSeconds: decision.retryAfterSeconds };
+    const byClient = await this.failuresPerClient.reserve(client);
+    if (!byClient.allowed) {
+      return { ok: false, reason: 'rate-limited', retryAfterSeconds: byClient.retryAfterSeconds };
     }
-    const matches = await verifyPassword(password, user?.password_hash ?? null);
-    if (!user || !matches) {
-      await this.failuresPerAccount.record(accountKey);
-      await this.failuresPerClient.record(client);
-      return { ok: false, reason: 'invalid' };
+    const byAccount = await this.failuresPerAccount.reserve(accountKey);
+    if (!byAccount.allowed) {
+      // Refused before any hashing: not an attempt of the client's.
+      await byClient.release();
+      return { ok: false, reason: 'rate-limited', retryAfterSeconds: byAccount.retryAfterSeconds };
     }
+    const matches = await verifyPassword(password, user?.password_hash ?? null, client);
+    if (!user || !matches) return { ok: false, reason: 'invalid' };
+    await byClient.release();
     await this.failuresPerAccount.reset(accountKey);
     return { ok: true, user };
   }
