@@ -46,6 +46,8 @@ export type Settings = {
   mailFrom: string;
   trustProxy: boolean;
   passwordResetTtlMs: number;
+  /** Whether the plans page makes an account premium for nothing (no payment provider). */
+  plansTestMode: boolean;
   rateLimits: RateLimitSettings;
   /** Null when it is to be kept in the data folder (made there on first start). */
   mediaSigningSecret: string | null;
@@ -67,6 +69,15 @@ function positiveInteger(env: Env, name: string, fallback: number): number {
     throw new Error(`The setting ${name} must be a positive whole number, not "${raw}".`);
   }
   return value;
+}
+
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const raw = text(env, name);
+  if (raw === undefined) return fallback;
+  if (raw !== 'true' && raw !== 'false') {
+    throw new Error(`The setting ${name} must be true or false, not "${raw}".`);
+  }
+  return raw === 'true';
 }
 
 /** A secret long enough that it cannot be guessed, or null when the setting is unset. */
@@ -120,6 +131,17 @@ function databaseUrl(env: Env): string | null {
   return raw;
 }
 
+/** Free premium is for development and tests only: production refuses to start with it. */
+function plansTestMode(env: Env, production: boolean): boolean {
+  const on = flag(env, 'PLANS_TEST_MODE', !production);
+  if (on && production) {
+    throw new Error(
+      'The setting PLANS_TEST_MODE=true makes accounts premium for nothing: it is refused with NODE_ENV=production.',
+    );
+  }
+  return on;
+}
+
 /** Reads the service's settings from environment variables, with development defaults. */
 export function loadSettings(env: Env = process.env): Settings {
   const port = positiveInteger(env, 'PORT', 8000);
@@ -157,6 +179,7 @@ export function loadSettings(env: Env = process.env): Settings {
     mailFrom: text(env, 'MAIL_FROM') ?? 'Kelmora <no-reply@kelmora.hk>',
     trustProxy: text(env, 'TRUST_PROXY') === 'true',
     passwordResetTtlMs: positiveInteger(env, 'PASSWORD_RESET_TTL_MINUTES', 60) * 60_000,
+    plansTestMode: plansTestMode(env, production),
     rateLimits: {
       windowMs: positiveInteger(env, 'RATE_LIMIT_WINDOW_SECONDS', 15 * 60) * 1000,
       signInFailuresPerAddress: positiveInteger(env, 'SIGN_IN_FAILURES_PER_ADDRESS', 5),

@@ -1,0 +1,32 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+
+import { loadSettings, type Env, type Settings } from '../src/config.js';
+
+describe('settings', () => {
+  const cases: [string, Env, (settings: Settings) => unknown, unknown][] = [
+    ['plans test mode in development', {}, (s) => s.plansTestMode, true],
+    ['plans test mode in production', { NODE_ENV: 'production' }, (s) => s.plansTestMode, false],
+    ['plans test mode turned off', { PLANS_TEST_MODE: 'false' }, (s) => s.plansTestMode, false],
+    ['searches per client', {}, (s) => s.rateLimits.searchesPerClientPerMinute, 60],
+  ];
+  for (const [name, env, read, expected] of cases) {
+    test(`reads ${name}`, () => {
+      assert.equal(read(loadSettings(env)), expected);
+    });
+  }
+
+  const refused: [string, Env, RegExp][] = [
+    [
+      'free premium in production',
+      { NODE_ENV: 'production', PLANS_TEST_MODE: 'true' },
+      /PLANS_TEST_MODE.*production/,
+    ],
+    ['a flag that is not true or false', { PLANS_TEST_MODE: 'yes' }, /true or false/],
+  ];
+  for (const [name, env, message] of refused) {
+    test(`refuses ${name}`, () => {
+      assert.throws(() => loadSettings(env), message);
+    });
+  }
+});
