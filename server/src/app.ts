@@ -86,7 +86,12 @@ export async function buildApp(options: AppOptions): Promise<App> {
   const repositories = createRepositories(
     await openStore(settings, (message, error) => app.log.warn({ err: error }, message)),
   );
-  const accounts = new AccountService(repositories, settings.rateLimits, clock);
+  const accounts = new AccountService(
+    repositories,
+    settings.rateLimits,
+    clock,
+    settings.tokenLifetimes,
+  );
   const mailer =
     options.mailer ??
     createMailer({

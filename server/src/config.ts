@@ -23,6 +23,11 @@ export type RateLimitSettings = {
   searchesPerClientPerMinute: number;
 };
 
+/** How long a bearer token lasts: unused for `idleDays`, or `maxAgeDays` since it was made. */
+export type TokenLifetimes = { idleDays: number; maxAgeDays: number };
+
+export const DEFAULT_TOKEN_LIFETIMES: TokenLifetimes = { idleDays: 30, maxAgeDays: 180 };
+
 export type FacebookSettings = {
   graphOrigin: string;
   appId: string | null;
@@ -48,6 +53,7 @@ export type Settings = {
   passwordResetTtlMs: number;
   /** Whether the plans page makes an account premium for nothing (no payment provider). */
   plansTestMode: boolean;
+  tokenLifetimes: TokenLifetimes;
   rateLimits: RateLimitSettings;
   /** Null when it is to be kept in the data folder (made there on first start). */
   mediaSigningSecret: string | null;
@@ -180,6 +186,10 @@ export function loadSettings(env: Env = process.env): Settings {
     trustProxy: text(env, 'TRUST_PROXY') === 'true',
     passwordResetTtlMs: positiveInteger(env, 'PASSWORD_RESET_TTL_MINUTES', 60) * 60_000,
     plansTestMode: plansTestMode(env, production),
+    tokenLifetimes: {
+      idleDays: positiveInteger(env, 'TOKEN_IDLE_DAYS', DEFAULT_TOKEN_LIFETIMES.idleDays),
+      maxAgeDays: positiveInteger(env, 'TOKEN_MAX_AGE_DAYS', DEFAULT_TOKEN_LIFETIMES.maxAgeDays),
+    },
     rateLimits: {
       windowMs: positiveInteger(env, 'RATE_LIMIT_WINDOW_SECONDS', 15 * 60) * 1000,
       signInFailuresPerAddress: positiveInteger(env, 'SIGN_IN_FAILURES_PER_ADDRESS', 5),

@@ -9,10 +9,17 @@ describe('settings', () => {
     ['plans test mode in production', { NODE_ENV: 'production' }, (s) => s.plansTestMode, false],
     ['plans test mode turned off', { PLANS_TEST_MODE: 'false' }, (s) => s.plansTestMode, false],
     ['searches per client', {}, (s) => s.rateLimits.searchesPerClientPerMinute, 60],
+    ['token lifetimes', {}, (s) => s.tokenLifetimes, { idleDays: 30, maxAgeDays: 180 }],
+    [
+      'token lifetimes set',
+      { TOKEN_IDLE_DAYS: '7', TOKEN_MAX_AGE_DAYS: '90' },
+      (s) => s.tokenLifetimes,
+      { idleDays: 7, maxAgeDays: 90 },
+    ],
   ];
   for (const [name, env, read, expected] of cases) {
     test(`reads ${name}`, () => {
-      assert.equal(read(loadSettings(env)), expected);
+      assert.deepEqual(read(loadSettings(env)), expected);
     });
   }
 
@@ -23,6 +30,7 @@ describe('settings', () => {
       /PLANS_TEST_MODE.*production/,
     ],
     ['a flag that is not true or false', { PLANS_TEST_MODE: 'yes' }, /true or false/],
+    ['a token lifetime of no days', { TOKEN_IDLE_DAYS: '0' }, /TOKEN_IDLE_DAYS/],
   ];
   for (const [name, env, message] of refused) {
     test(`refuses ${name}`, () => {

@@ -1,4 +1,4 @@
-import type { RateLimitSettings } from '../config.js';
+import { DEFAULT_TOKEN_LIFETIMES, type RateLimitSettings, type TokenLifetimes } from '../config.js';
 import type { Repositories } from '../repositories/repositories.js';
 import type { UserRow } from '../repositories/UserRepository.js';
 import {
@@ -42,6 +42,12 @@ export type NewAccount = {
   isPaidUser?: boolean;
 };
 
+const DAY_MS = 24 * 60 * 60_000;
+
+// A token's last use is written at most this often: its idle time counts in days, and a write
+// on every request would cost more than the reads it serves.
+const LAST_USE_WRITTEN_EVERY_MS = 60 * 60_000;
+
 /** A write refused by a unique constraint: SQLite's code for it, or PostgreSQL's (23505). */
 export function isUniqueViolation(error: unknown): boolean {
   return (
@@ -66,6 +72,7 @@ export class AccountService {
     private readonly repositories: Repositories,
     limits: RateLimitSettings,
     private readonly clock: () => Date,
+    private readonly tokenLifetimes: TokenLifetimes = DEFAULT_TOKEN_LIFETIMES,
   ) {
     const now = () => clock().getTime();
     const limiter = (name: string, limit: number) =>
@@ -170,8 +177,31 @@ export class AccountService {
     return this.repositories.accessTokens.issue(user.id, this.clock().toISOString());
   }
 
+  /**
+   * The account of a token that has not expired: used within the idle time, and younger than
+   * the absolute age. An expired token is ended; a use is recorded at most once an hour.
+   */
   async userForToken(token: string): Promise<UserRow | undefined> {
-    const userId = await this.repositories.accessTokens.findUserId(token);
-    return userId === undefined ? undefined : this.repositories.users.findById(userId);
+    const tokens = this.repositories.accessTokens;
+    const row = await tokens.find(token);
+    if (!row) return undefined;
+    const now = this.clock();
+    const idleMs = now.getTime() - Date.parse(row.lastUsedAt);
+    const ageMs = now.getTime() - Date.parse(row.createdAt);
+    // A time that cannot be read ends the token too.
+    if (
+      !(idleMs < this.tokenLifetimes.idleDays * DAY_MS) ||
+      !(ageMs < this.tokenLifetimes.maxAgeDays * DAY_MS)
+    ) {
+      await tokens.revoke(token);
+      return undefined;
+    }
+    if (idleMs >= LAST_USE_WRITTEN_EVERY_MS) await tokens.touch(token, now.toISOString());
+    return this.repositories.users.findById(row.userId);
+  }
+
+  /** Ends the token, whether or not it is still valid. */
+  signOut(token: string): Promise<void> {
+    return this.repositories.accessTokens.revoke(token);
   }
 }
