@@ -7,7 +7,7 @@ import { after, before, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 
 import { loadSettings } from '../src/config.js';
-import { migrate } from '../src/db/migrate.js';
+import { listMigrations, migrate } from '../src/db/migrate.js';
 import { openDatabase } from '../src/db/openDatabase.js';
 import { storeName } from '../src/db/openStore.js';
 import { sqliteOnly } from './support/testStore.js';
@@ -30,7 +30,11 @@ describe('database', { skip: sqliteOnly('these are the SQLite file and its migra
 
     const second = openDatabase(file);
     const versions = second.prepare('SELECT version FROM schema_migrations ORDER BY version').all();
-    assert.deepEqual(versions, [{ version: 1 }, { version: 2 }, { version: 3 }]);
+    assert.deepEqual(
+      versions,
+      listMigrations().map((migration) => ({ version: migration.version })),
+    );
+    assert.ok(versions.length >= 4);
     assert.deepEqual(second.prepare("SELECT value FROM meta WHERE key = 'probe'").get(), {
       value: 'kept',
     });
