@@ -35,6 +35,8 @@ export type FacebookSettings = {
 };
 
 export type Settings = {
+  /** NODE_ENV=production: no demo accounts, no free premium. */
+  production: boolean;
   port: number;
   host: string;
   dataDir: string;
@@ -43,7 +45,7 @@ export type Settings = {
   publicOrigin: string;
   webAppOrigins: string[];
   catalogueDir: string;
-  /** Null when the demo accounts are not to be made (production without an explicit password). */
+  /** Null when the demo accounts are not to be made: always in production. */
   demoPassword: string | null;
   demoPasswordIsDefault: boolean;
   facebook: FacebookSettings;
@@ -153,6 +155,12 @@ export function loadSettings(env: Env = process.env): Settings {
   const port = positiveInteger(env, 'PORT', 8000);
   const production = env.NODE_ENV === 'production';
   const explicitDemoPassword = text(env, 'DEMO_PASSWORD');
+  if (production && explicitDemoPassword !== undefined) {
+    // The value is not repeated: it is a password.
+    throw new Error(
+      'The setting DEMO_PASSWORD is refused with NODE_ENV=production: production has no demo accounts.',
+    );
+  }
   const webAppOrigins = (
     text(env, 'WEB_APP_ORIGIN') ?? 'http://127.0.0.1:8081,http://localhost:8081'
   )
@@ -162,6 +170,7 @@ export function loadSettings(env: Env = process.env): Settings {
     .map((entry) => origin('WEB_APP_ORIGIN', entry));
 
   return {
+    production,
     port,
     host: text(env, 'HOST') ?? '127.0.0.1',
     dataDir: path.resolve(text(env, 'DATA_DIR') ?? path.join(REPO_ROOT, 'data')),

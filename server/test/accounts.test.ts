@@ -12,7 +12,16 @@ import {
   type Account,
 } from './support/api.js';
 import { logRecords } from './support/logRecords.js';
-import { DEMO_PASSWORD, ORIGIN, startTestApp, type TestApp } from './support/testApp.js';
+import { buildApp, mediaDirOf } from '../src/app.js';
+import { seedOnFirstStart } from '../src/catalogue/seedOnFirstStart.js';
+import { loadSettings } from '../src/config.js';
+import {
+  DEMO_PASSWORD,
+  FIXTURE_CATALOGUE,
+  ORIGIN,
+  startTestApp,
+  type TestApp,
+} from './support/testApp.js';
 import { storeQuery, tableNames } from './support/testStore.js';
 
 let service: TestApp;
@@ -316,6 +325,43 @@ describe('token lifetimes and sign-out', () => {
     assert.equal((await profile(other)).statusCode, 200);
     assert.equal((await logout({})).statusCode, 401);
     assert.equal((await logout({ authorization: 'Bearer' })).statusCode, 401);
+  });
+});
+
+describe('demo accounts in production', () => {
+  test('stop working on a production start over data first started in development', async () => {
+    const development = await startTestApp();
+    const settings = loadSettings({
+      NODE_ENV: 'production',
+      DATA_DIR: development.dataDir,
+      DATABASE_URL: development.settings.databaseUrl ?? undefined,
+      CATALOGUE_DIR: FIXTURE_CATALOGUE,
+    });
+    const production = await buildApp({ settings, log: () => {} });
+    try {
+      const demo = { email: 'demo-premium@kelmora.hk', password: DEMO_PASSWORD };
+      const signedIn = await signIn(development.app, demo);
+      assert.equal(signedIn.statusCode, 200);
+      const lines: string[] = [];
+      await seedOnFirstStart({
+        settings,
+        repositories: production.repositories,
+        mediaDir: mediaDirOf(development.settings),
+        log: (line) => lines.push(line),
+      });
+      assert.deepEqual(lines, ['production: 2 demo accounts disabled']);
+      for (const app of [production, development.app]) {
+        assert.equal((await signIn(app, demo)).statusCode, 400);
+        const profile = await app.inject({
+          url: '/api/users/profile/self/',
+          headers: bearer(signedIn.json<{ token: string }>().token),
+        });
+        assert.equal(profile.statusCode, 401);
+      }
+    } finally {
+      await production.close();
+      await development.close();
+    }
   });
 });
 

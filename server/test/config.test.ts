@@ -30,6 +30,11 @@ describe('settings', () => {
       /PLANS_TEST_MODE.*production/,
     ],
     ['a flag that is not true or false', { PLANS_TEST_MODE: 'yes' }, /true or false/],
+    [
+      'a demo password in production',
+      { NODE_ENV: 'production', DEMO_PASSWORD: 'some-password' },
+      /DEMO_PASSWORD.*production/,
+    ],
     ['a token lifetime of no days', { TOKEN_IDLE_DAYS: '0' }, /TOKEN_IDLE_DAYS/],
   ];
   for (const [name, env, message] of refused) {
