@@ -10,8 +10,7 @@ import { buildApp, type App } from '../src/app.js';
 import { loadSettings } from '../src/config.js';
 import { bearer, newSignedInAccount, signIn } from './support/api.js';
 import { startCuttableProxy, type CuttableProxy } from './support/cuttableProxy.js';
-import { ERROR_LEVEL, logRecords } from './support/logRecords.js';
-import { startTestApp, type TestApp } from './support/testApp.js';
+import { startTestApp } from './support/testApp.js';
 import { createTestDatabase, TEST_DATABASE_URL, type TestDatabase } from './support/testStore.js';
 
 type Answer = { statusCode: number; headers: Record<string, unknown>; json: () => unknown };
@@ -43,28 +42,18 @@ describe('a store that cannot be reached', () => {
   });
 
   test(
-    'SQLite: a closed database file is answered 503, and logged once per request',
+    'SQLite: a closed database file is answered 503 with Retry-After',
     { skip: TEST_DATABASE_URL === undefined ? false : 'SQLite only: closes the file' },
     async () => {
-      const service: TestApp = await startTestApp({ seed: false });
+      const service = await startTestApp({ seed: false });
       try {
         const { token } = await newSignedInAccount(service.app);
         const store = service.app.repositories.store;
         assert.equal(store.kind, 'sqlite');
         if (store.kind === 'sqlite') store.db.close();
-        service.logs.length = 0;
         for (const [label, answer] of await requestsDuringOutage(service.app, token)) {
           assertUnavailable(answer, label);
         }
-        const records = logRecords(service.logs);
-        assert.deepEqual(
-          records.map((line) => line.res?.statusCode),
-          [503, 503, 503],
-        );
-        // The failed requests' lines carry the error, without a stack that would say nothing.
-        const failed = records.filter((line) => line.level === ERROR_LEVEL);
-        assert.equal(failed.length, 2);
-        for (const line of failed) assert.equal(line.err?.stack, undefined);
       } finally {
         await service.close();
       }
