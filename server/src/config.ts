@@ -59,6 +59,8 @@ export type Settings = {
   rateLimits: RateLimitSettings;
   /** Null when it is to be kept in the data folder (made there on first start). */
   mediaSigningSecret: string | null;
+  /** Lets an operator read the analytics hits in production; null: development only. */
+  analyticsReadToken: string | null;
   logLevel: LogLevel;
 };
 
@@ -209,6 +211,7 @@ export function loadSettings(env: Env = process.env): Settings {
       searchesPerClientPerMinute: positiveInteger(env, 'SEARCHES_PER_CLIENT_PER_MINUTE', 60),
     },
     mediaSigningSecret: secret(env, 'MEDIA_SIGNING_SECRET'),
+    analyticsReadToken: secret(env, 'ANALYTICS_READ_TOKEN'),
     logLevel: logLevel(env),
   };
 }

@@ -5,12 +5,14 @@ import assert from 'node:assert/strict';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { after, before, describe, test } from 'node:test';
 
 import Database from 'better-sqlite3';
 import pg from 'pg';
 
 import { generateCatalogue } from '../src/catalogue/generateCatalogue.js';
+import { listMigrations } from '../src/db/migrate.js';
 import { openDatabase } from '../src/db/openDatabase.js';
 import { migratePostgres } from '../src/db/postgres/migratePostgres.js';
 import { openPostgres } from '../src/db/postgres/openPostgres.js';
@@ -19,6 +21,10 @@ import { foldCase } from '../src/repositories/postgres/searchText.js';
 import { createRepositories, type Repositories } from '../src/repositories/repositories.js';
 import { searchTerms } from '../src/routes/bookRoutes.js';
 import { createTestDatabase, TEST_DATABASE_URL, type TestDatabase } from './support/testStore.js';
+
+const POSTGRES_MIGRATIONS = fileURLToPath(
+  new URL('../src/db/migrations/postgres', import.meta.url),
+);
 
 const skip =
   TEST_DATABASE_URL === undefined
@@ -45,7 +51,10 @@ describe('PostgreSQL migrations', { skip }, () => {
     const pools = await Promise.all([1, 2, 3].map(() => openPostgres(database.url, () => {})));
     try {
       const [first] = pools;
-      assert.deepEqual(await versionsOf(first), [1, 2]);
+      // Every migration of the folder, whatever their number.
+      const expected = listMigrations(POSTGRES_MIGRATIONS).map((migration) => migration.version);
+      assert.ok(expected.length >= 3);
+      assert.deepEqual(await versionsOf(first), expected);
       const { rows: before } = await first.query('SELECT * FROM schema_migrations');
       const again = await openPostgres(database.url, () => {});
       const { rows: later } = await again.query('SELECT * FROM schema_migrations');
