@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -39,6 +39,19 @@ describe('database', { skip: sqliteOnly('these are the SQLite file and its migra
       value: 'kept',
     });
     second.close();
+  });
+
+  test("is made readable by the service's user only, with its WAL files", async () => {
+    const file = path.join(dir, 'private', 'kelmora.sqlite');
+    const db = openDatabase(file);
+    try {
+      db.prepare("INSERT INTO meta (key, value) VALUES ('probe', 'x')").run();
+      for (const name of [file, `${file}-wal`, `${file}-shm`]) {
+        assert.equal((await stat(name)).mode & 0o777, 0o600, name);
+      }
+    } finally {
+      db.close();
+    }
   });
 
   test('rolls back a migration that fails, recording nothing of it', async () => {
