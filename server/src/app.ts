@@ -17,6 +17,7 @@ import { PasswordResetService } from './accounts/PasswordResetService.js';
 import type { AppContext } from './AppContext.js';
 import type { Settings } from './config.js';
 import { openStore } from './db/openStore.js';
+import { storeUnreachable } from './db/storeUnreachable.js';
 import { bearerAuthentication } from './http/authenticate.js';
 import { answersFieldErrors, fieldErrorsOf } from './http/fieldErrors.js';
 import { HttpError } from './http/HttpError.js';
@@ -33,6 +34,7 @@ import { analyticsRoutes } from './routes/analyticsRoutes.js';
 import { authRoutes } from './routes/authRoutes.js';
 import { bookRoutes } from './routes/bookRoutes.js';
 import { categoryRoutes } from './routes/categoryRoutes.js';
+import { healthRoutes, STORE_RETRY_AFTER_SECONDS } from './routes/healthRoutes.js';
 import { legalPageRoutes } from './routes/legalPageRoutes.js';
 import { mediaRoutes } from './routes/mediaRoutes.js';
 import { plansRoutes } from './routes/plansRoutes.js';
@@ -87,7 +89,12 @@ export async function buildApp(options: AppOptions): Promise<App> {
   const repositories = createRepositories(
     await openStore(settings, (message, error) => app.log.warn({ err: error }, message)),
   );
-  const accounts = new AccountService(repositories, settings.rateLimits, clock);
+  const accounts = new AccountService(
+    repositories,
+    settings.rateLimits,
+    clock,
+    settings.tokenLifetimes,
+  );
   const mailer =
     options.mailer ??
     createMailer({
@@ -133,6 +140,12 @@ export async function buildApp(options: AppOptions): Promise<App> {
       return reply.code(error.statusCode).send({ detail: error.message });
     }
     requestLog.failed(request, error);
+    if (storeUnreachable(error)) {
+      return reply
+        .code(503)
+        .header('retry-after', String(STORE_RETRY_AFTER_SECONDS))
+        .send({ detail: 'The service cannot reach its data just now. Please try again shortly.' });
+    }
     return reply.code(500).send({ detail: 'Something went wrong on our side.' });
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ detail: 'Not found.' }));
@@ -146,7 +159,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
   await app.register(formbody);
   await app.register(cookie);
 
-  app.get('/healthz', async () => ({ ok: true }));
+  await app.register(healthRoutes, { context });
   await app.register(authRoutes, { prefix: '/api/rest-auth', context });
   await app.register(
     async (api) => {

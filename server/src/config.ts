@@ -19,7 +19,14 @@ export type RateLimitSettings = {
   resetRequestsPerAddress: number;
   resetRequestsPerClient: number;
   registrationsPerClient: number;
+  /** Over a minute, apart from the window above. */
+  searchesPerClientPerMinute: number;
 };
+
+/** How long a bearer token lasts: unused for `idleDays`, or `maxAgeDays` since it was made. */
+export type TokenLifetimes = { idleDays: number; maxAgeDays: number };
+
+export const DEFAULT_TOKEN_LIFETIMES: TokenLifetimes = { idleDays: 30, maxAgeDays: 180 };
 
 export type FacebookSettings = {
   graphOrigin: string;
@@ -28,6 +35,8 @@ export type FacebookSettings = {
 };
 
 export type Settings = {
+  /** NODE_ENV=production: no demo accounts, no free premium. */
+  production: boolean;
   port: number;
   host: string;
   dataDir: string;
@@ -36,7 +45,7 @@ export type Settings = {
   publicOrigin: string;
   webAppOrigins: string[];
   catalogueDir: string;
-  /** Null when the demo accounts are not to be made (production without an explicit password). */
+  /** Null when the demo accounts are not to be made: always in production. */
   demoPassword: string | null;
   demoPasswordIsDefault: boolean;
   facebook: FacebookSettings;
@@ -44,9 +53,14 @@ export type Settings = {
   mailFrom: string;
   trustProxy: boolean;
   passwordResetTtlMs: number;
+  /** Whether the plans page makes an account premium for nothing (no payment provider). */
+  plansTestMode: boolean;
+  tokenLifetimes: TokenLifetimes;
   rateLimits: RateLimitSettings;
   /** Null when it is to be kept in the data folder (made there on first start). */
   mediaSigningSecret: string | null;
+  /** Lets an operator read the analytics hits in production; null: development only. */
+  analyticsReadToken: string | null;
   logLevel: LogLevel;
 };
 
@@ -65,6 +79,15 @@ function positiveInteger(env: Env, name: string, fallback: number): number {
     throw new Error(`The setting ${name} must be a positive whole number, not "${raw}".`);
   }
   return value;
+}
+
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const raw = text(env, name);
+  if (raw === undefined) return fallback;
+  if (raw !== 'true' && raw !== 'false') {
+    throw new Error(`The setting ${name} must be true or false, not "${raw}".`);
+  }
+  return raw === 'true';
 }
 
 /** A secret long enough that it cannot be guessed, or null when the setting is unset. */
@@ -118,11 +141,28 @@ function databaseUrl(env: Env): string | null {
   return raw;
 }
 
+/** Free premium is for development and tests only: production refuses to start with it. */
+function plansTestMode(env: Env, production: boolean): boolean {
+  const on = flag(env, 'PLANS_TEST_MODE', !production);
+  if (on && production) {
+    throw new Error(
+      'The setting PLANS_TEST_MODE=true makes accounts premium for nothing: it is refused with NODE_ENV=production.',
+    );
+  }
+  return on;
+}
+
 /** Reads the service's settings from environment variables, with development defaults. */
 export function loadSettings(env: Env = process.env): Settings {
   const port = positiveInteger(env, 'PORT', 8000);
   const production = env.NODE_ENV === 'production';
   const explicitDemoPassword = text(env, 'DEMO_PASSWORD');
+  if (production && explicitDemoPassword !== undefined) {
+    // The value is not repeated: it is a password.
+    throw new Error(
+      'The setting DEMO_PASSWORD is refused with NODE_ENV=production: production has no demo accounts.',
+    );
+  }
   const webAppOrigins = (
     text(env, 'WEB_APP_ORIGIN') ?? 'http://127.0.0.1:8081,http://localhost:8081'
   )
@@ -132,6 +172,7 @@ export function loadSettings(env: Env = process.env): Settings {
     .map((entry) => origin('WEB_APP_ORIGIN', entry));
 
   return {
+    production,
     port,
     host: text(env, 'HOST') ?? '127.0.0.1',
     dataDir: path.resolve(text(env, 'DATA_DIR') ?? path.join(REPO_ROOT, 'data')),
@@ -155,6 +196,11 @@ export function loadSettings(env: Env = process.env): Settings {
     mailFrom: text(env, 'MAIL_FROM') ?? 'Kelmora <no-reply@kelmora.hk>',
     trustProxy: text(env, 'TRUST_PROXY') === 'true',
     passwordResetTtlMs: positiveInteger(env, 'PASSWORD_RESET_TTL_MINUTES', 60) * 60_000,
+    plansTestMode: plansTestMode(env, production),
+    tokenLifetimes: {
+      idleDays: positiveInteger(env, 'TOKEN_IDLE_DAYS', DEFAULT_TOKEN_LIFETIMES.idleDays),
+      maxAgeDays: positiveInteger(env, 'TOKEN_MAX_AGE_DAYS', DEFAULT_TOKEN_LIFETIMES.maxAgeDays),
+    },
     rateLimits: {
       windowMs: positiveInteger(env, 'RATE_LIMIT_WINDOW_SECONDS', 15 * 60) * 1000,
       signInFailuresPerAddress: positiveInteger(env, 'SIGN_IN_FAILURES_PER_ADDRESS', 5),
@@ -162,8 +208,10 @@ export function loadSettings(env: Env = process.env): Settings {
       resetRequestsPerAddress: positiveInteger(env, 'RESET_REQUESTS_PER_ADDRESS', 3),
       resetRequestsPerClient: positiveInteger(env, 'RESET_REQUESTS_PER_CLIENT', 10),
       registrationsPerClient: positiveInteger(env, 'REGISTRATIONS_PER_CLIENT', 20),
+      searchesPerClientPerMinute: positiveInteger(env, 'SEARCHES_PER_CLIENT_PER_MINUTE', 60),
     },
     mediaSigningSecret: secret(env, 'MEDIA_SIGNING_SECRET'),
+    analyticsReadToken: secret(env, 'ANALYTICS_READ_TOKEN'),
     logLevel: logLevel(env),
   };
 }

@@ -12,7 +12,16 @@ import {
   type Account,
 } from './support/api.js';
 import { logRecords } from './support/logRecords.js';
-import { DEMO_PASSWORD, ORIGIN, startTestApp, type TestApp } from './support/testApp.js';
+import { buildApp, mediaDirOf } from '../src/app.js';
+import { seedOnFirstStart } from '../src/catalogue/seedOnFirstStart.js';
+import { loadSettings } from '../src/config.js';
+import {
+  DEMO_PASSWORD,
+  FIXTURE_CATALOGUE,
+  ORIGIN,
+  startTestApp,
+  type TestApp,
+} from './support/testApp.js';
 import { storeQuery, tableNames } from './support/testStore.js';
 
 let service: TestApp;
@@ -234,6 +243,126 @@ describe('bearer tokens', () => {
       }
     });
   }
+});
+
+describe('token lifetimes and sign-out', () => {
+  const DAY = 24 * 60 * 60_000;
+  let now = Date.parse('2026-03-01T00:00:00Z');
+  let timed: TestApp;
+  before(async () => {
+    timed = await startTestApp({
+      env: { TOKEN_IDLE_DAYS: '30', TOKEN_MAX_AGE_DAYS: '180' },
+      clock: () => new Date(now),
+    });
+  });
+  after(() => timed.close());
+
+  const profile = (token: string) =>
+    timed.app.inject({ url: '/api/users/profile/self/', headers: bearer(token) });
+  const logout = (headers: Record<string, string>) =>
+    timed.app.inject({ method: 'POST', url: '/api/rest-auth/logout/', headers });
+  const lastUse = async () =>
+    (
+      await storeQuery<{ last_used_at: string }>(
+        timed.app.repositories.store,
+        'SELECT last_used_at FROM access_tokens',
+      )
+    ).map((row) => row.last_used_at);
+
+  // Days after sign-in at which the token is used; all but the last answer 200.
+  const uses: [string, number[], number][] = [
+    ['used within the idle time, again and again', [29, 58, 87], 200],
+    ['left unused for the idle time', [10, 40], 401],
+    ['used often, past its absolute age', [25, 50, 75, 100, 125, 150, 175, 180], 401],
+  ];
+  for (const [name, days, last] of uses) {
+    test(`answers a token ${name} with ${last}`, async () => {
+      const { token } = await newSignedInAccount(timed.app);
+      const start = now;
+      for (const [index, day] of days.entries()) {
+        now = start + day * DAY;
+        const expected = index === days.length - 1 ? last : 200;
+        assert.equal((await profile(token)).statusCode, expected, `day ${day}`);
+      }
+      // An expired token stays ended.
+      if (last === 401) assert.equal((await profile(token)).statusCode, 401);
+    });
+  }
+
+  test('ends a token made long ago, however it was stored', async () => {
+    const { token } = await newSignedInAccount(timed.app);
+    await storeQuery(
+      timed.app.repositories.store,
+      'UPDATE access_tokens SET created_at = ? RETURNING user_id',
+      ['2000-01-01T00:00:00.000Z'],
+    );
+    assert.equal((await profile(token)).statusCode, 401);
+  });
+
+  test('writes the last use at most once an hour', async () => {
+    await storeQuery(timed.app.repositories.store, 'DELETE FROM access_tokens RETURNING user_id');
+    const { token } = await newSignedInAccount(timed.app);
+    const [made] = await lastUse();
+    now += 30 * 60_000;
+    assert.equal((await profile(token)).statusCode, 200);
+    assert.deepEqual(await lastUse(), [made]);
+    now += 31 * 60_000;
+    assert.equal((await profile(token)).statusCode, 200);
+    assert.deepEqual(await lastUse(), [new Date(now).toISOString()]);
+  });
+
+  test('signs out the presented token only, answering 204 each time', async () => {
+    const account = await newSignedInAccount(timed.app);
+    const other = (
+      await signIn(timed.app, { email: account.email, password: account.password })
+    ).json<{ token: string }>().token;
+    for (let time = 0; time < 2; time += 1) {
+      const answer = await logout(bearer(account.token));
+      assert.equal(answer.statusCode, 204);
+      assert.equal(answer.body, '');
+    }
+    assert.equal((await profile(account.token)).statusCode, 401);
+    assert.equal((await profile(other)).statusCode, 200);
+    assert.equal((await logout({})).statusCode, 401);
+    assert.equal((await logout({ authorization: 'Bearer' })).statusCode, 401);
+  });
+});
+
+describe('demo accounts in production', () => {
+  test('stop working on a production start over data first started in development', async () => {
+    const development = await startTestApp();
+    const settings = loadSettings({
+      NODE_ENV: 'production',
+      DATA_DIR: development.dataDir,
+      DATABASE_URL: development.settings.databaseUrl ?? undefined,
+      CATALOGUE_DIR: FIXTURE_CATALOGUE,
+    });
+    const production = await buildApp({ settings, log: () => {} });
+    try {
+      const demo = { email: 'demo-premium@kelmora.hk', password: DEMO_PASSWORD };
+      const signedIn = await signIn(development.app, demo);
+      assert.equal(signedIn.statusCode, 200);
+      const lines: string[] = [];
+      await seedOnFirstStart({
+        settings,
+        repositories: production.repositories,
+        mediaDir: mediaDirOf(development.settings),
+        log: (line) => lines.push(line),
+      });
+      assert.deepEqual(lines, ['production: 2 demo accounts disabled']);
+      for (const app of [production, development.app]) {
+        assert.equal((await signIn(app, demo)).statusCode, 400);
+        const profile = await app.inject({
+          url: '/api/users/profile/self/',
+          headers: bearer(signedIn.json<{ token: string }>().token),
+        });
+        assert.equal(profile.statusCode, 401);
+      }
+    } finally {
+      await production.close();
+      await development.close();
+    }
+  });
 });
 
 describe('push registration', () => {

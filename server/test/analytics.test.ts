@@ -78,3 +78,40 @@ describe('analytics receiver', () => {
     );
   });
 });
+
+describe('analytics read-back', () => {
+  const OPERATOR = 'operator-token-of-at-least-32-characters';
+  const cases: [string, Record<string, string | undefined>, Record<string, string>, number][] = [
+    ['in development, to anyone', {}, {}, 200],
+    ['in production without an operator token', { NODE_ENV: 'production' }, {}, 404],
+    [
+      'in production, without the token',
+      { NODE_ENV: 'production', ANALYTICS_READ_TOKEN: OPERATOR },
+      {},
+      401,
+    ],
+    [
+      'in production, with another token',
+      { NODE_ENV: 'production', ANALYTICS_READ_TOKEN: OPERATOR },
+      { authorization: `Bearer ${OPERATOR.slice(1)}x` },
+      401,
+    ],
+    [
+      'in production, with the operator token',
+      { NODE_ENV: 'production', ANALYTICS_READ_TOKEN: OPERATOR },
+      { authorization: `Bearer ${OPERATOR}` },
+      200,
+    ],
+  ];
+  for (const [name, env, headers, status] of cases) {
+    test(`is answered ${status} ${name}`, async () => {
+      const app = await startTestApp({ env: { DEMO_PASSWORD: undefined, ...env }, seed: false });
+      try {
+        const answer = await app.app.inject({ url: '/analytics/hits', headers });
+        assert.equal(answer.statusCode, status);
+      } finally {
+        await app.close();
+      }
+    });
+  }
+});

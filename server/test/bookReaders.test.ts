@@ -43,11 +43,15 @@ describe('book readers', { skip }, () => {
         { q, offset: 0 },
       ]);
       const answers = await Promise.all([
-        ...reads.map(({ q, offset }) => readers.search(searchTerms(q), {}, 11, offset)),
+        ...reads.map(({ q, offset }) =>
+          readers.search(searchTerms(q), { premiumText: true }, 11, offset),
+        ),
         readers.list({ freeOnly: true }, 11, 20),
       ]);
       assert.deepEqual(answers, [
-        ...reads.map(({ q, offset }) => books.search(searchTerms(q), {}, 11, offset)),
+        ...reads.map(({ q, offset }) =>
+          books.search(searchTerms(q), { premiumText: true }, 11, offset),
+        ),
         books.list({ freeOnly: true }, 11, 20),
       ]);
       assert.ok(answers.some((rows) => rows.length === 11));
@@ -59,7 +63,7 @@ describe('book readers', { skip }, () => {
   test('see a book written after they started', async () => {
     const readers = new BookReaders(file, 1);
     try {
-      assert.deepEqual(await readers.search(searchTerms('嶄新'), {}, 11, 0), []);
+      assert.deepEqual(await readers.search(searchTerms('嶄新'), { premiumText: true }, 11, 0), []);
       const id = await repositories.books.upsert({
         slug: 'readers-new-book',
         title: '嶄新的書',
@@ -72,7 +76,7 @@ describe('book readers', { skip }, () => {
         text: '內文',
         createdAt: '2026-01-01T00:00:00.000Z',
       });
-      const found = await readers.search(searchTerms('嶄新'), {}, 11, 0);
+      const found = await readers.search(searchTerms('嶄新'), { premiumText: true }, 11, 0);
       assert.deepEqual(
         found.map((book) => book.id),
         [id],
@@ -91,6 +95,6 @@ describe('book readers', { skip }, () => {
     const pending = assert.rejects(readers.list({}, 11, 10), /closed/);
     await readers.close();
     await pending;
-    await assert.rejects(readers.search(searchTerms('天'), {}, 11, 0), /closed/);
+    await assert.rejects(readers.search(searchTerms('天'), { premiumText: true }, 11, 0), /closed/);
   });
 });

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { cp, mkdtemp, readFile, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -92,6 +92,32 @@ describe('catalogue folder', () => {
           await writeFile(file, JSON.stringify(categories));
         },
         /categories\.json: \/0\/colors\/0/,
+      ],
+      [
+        'a page that is a link to a file outside the folder',
+        async (root) => {
+          const outside = path.join(root, 'outside.html');
+          await writeFile(outside, '<p>not part of the book</p>');
+          await rm(path.join(root, 'books/analects/01.html'));
+          await symlink(outside, path.join(root, 'books/analects/01.html'));
+        },
+        /analects: the page "01\.html" is not a file of the book's folder/,
+      ],
+      [
+        'a cover that is a link',
+        async (root) => {
+          await rm(path.join(root, 'books/analects/cover.png'));
+          await symlink('../art-of-war/cover.png', path.join(root, 'books/analects/cover.png'));
+        },
+        /analects\/book\.json: the picture "cover\.png" is not a file/,
+      ],
+      [
+        'a book.json that is a link',
+        async (root) => {
+          await rm(path.join(root, 'books/analects/book.json'));
+          await symlink('../art-of-war/book.json', path.join(root, 'books/analects/book.json'));
+        },
+        /analects: the description "book\.json" is not a file/,
       ],
       [
         'a book without pages',

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -30,11 +30,27 @@ describe('database', { skip: sqliteOnly('these are the SQLite file and its migra
 
     const second = openDatabase(file);
     const versions = second.prepare('SELECT version FROM schema_migrations ORDER BY version').all();
-    assert.deepEqual(versions, [{ version: 1 }, { version: 2 }, { version: 3 }, { version: 4 }]);
+    assert.deepEqual(
+      versions,
+      [1, 2, 3, 4, 5].map((version) => ({ version })),
+    );
     assert.deepEqual(second.prepare("SELECT value FROM meta WHERE key = 'probe'").get(), {
       value: 'kept',
     });
     second.close();
+  });
+
+  test("is made readable by the service's user only, with its WAL files", async () => {
+    const file = path.join(dir, 'private', 'kelmora.sqlite');
+    const db = openDatabase(file);
+    try {
+      db.prepare("INSERT INTO meta (key, value) VALUES ('probe', 'x')").run();
+      for (const name of [file, `${file}-wal`, `${file}-shm`]) {
+        assert.equal((await stat(name)).mode & 0o777, 0o600, name);
+      }
+    } finally {
+      db.close();
+    }
   });
 
   test('rolls back a migration that fails, recording nothing of it', async () => {

@@ -221,15 +221,16 @@ describe('a store that cannot be reached', () => {
   });
   after(() => service.close());
 
-  test('gives each failed request one line with its request id, without a stack, and answers as before', async () => {
+  test('gives each failed request one line with its request id, without a stack, and answers 503', async () => {
     const ids = new Set<string>();
     for (let attempt = 0; attempt < 5; attempt += 1) {
       const { answer, text, lines } = await loggedBy(service, {
         url: '/api/users/profile/self/',
         headers: bearer(token),
       });
-      assert.equal(answer.statusCode, 500);
-      assert.deepEqual(answer.json(), FAILED);
+      assert.equal(answer.statusCode, 503);
+      assert.equal(answer.headers['retry-after'], '5');
+      assert.match(answer.json<{ detail: string }>().detail, /try again/);
       const line = assertOneRequestLine(lines);
       assert.equal(line.level, ERROR_LEVEL);
       assert.equal(line.err?.stack, undefined);

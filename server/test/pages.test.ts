@@ -210,3 +210,54 @@ describe('CORS', () => {
     assert.equal(other.headers['access-control-allow-origin'], undefined);
   });
 });
+
+describe('plans page without test mode', () => {
+  const modes: [string, Record<string, string | undefined>][] = [
+    ['in production', { NODE_ENV: 'production', DEMO_PASSWORD: undefined }],
+    ['turned off in development', { PLANS_TEST_MODE: 'false' }],
+  ];
+  for (const [name, env] of modes) {
+    test(`${name}, says no payment is connected and grants nothing`, async () => {
+      const paid = await startTestApp({ env, seed: false });
+      try {
+        const account = await newSignedInAccount(paid.app);
+        const jar = new CookieJar();
+        const open = async () => {
+          const page = await paid.app.inject({ url: '/plans/', headers: jar.header() });
+          jar.take(page);
+          return page;
+        };
+        const post = async (path: string, fields: Record<string, string>) => {
+          const answer = await paid.app.inject({
+            method: 'POST',
+            url: path,
+            headers: { ...FORM, ...jar.header() },
+            payload: form(fields),
+          });
+          jar.take(answer);
+          return answer;
+        };
+        const login = await post('/plans/login', {
+          csrf_token: csrfTokenOf((await open()).body),
+          identifier: account.email,
+          password: account.password,
+        });
+        assert.equal(login.statusCode, 303);
+        const page = await open();
+        assert.match(page.body, /id="plans-no-payments"/);
+        assert.doesNotMatch(page.body, /測試模式|id="plans-subscribe"/);
+
+        const subscribe = await post('/plans/subscribe', { csrf_token: csrfTokenOf(page.body) });
+        assert.equal(subscribe.statusCode, 403);
+        assert.match(subscribe.body, /未連接付款系統/);
+        const profile = await paid.app.inject({
+          url: '/api/users/profile/self/',
+          headers: bearer(account.token),
+        });
+        assert.equal(profile.json().is_paid_user, false);
+      } finally {
+        await paid.close();
+      }
+    });
+  }
+});

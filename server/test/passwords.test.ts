@@ -48,11 +48,11 @@ describe('ConcurrencyLimit', () => {
 
 describe('password hashing', () => {
   test('still matches hashes stored in the existing format', async () => {
-    assert.equal(await verifyPassword(STORED.password, STORED.hash), true);
-    assert.equal(await verifyPassword(`${STORED.password}!`, STORED.hash), false);
+    assert.equal(await verifyPassword(STORED.password, STORED.hash, 'client'), true);
+    assert.equal(await verifyPassword(`${STORED.password}!`, STORED.hash, 'client'), false);
     const fresh = await hashPassword(STORED.password);
     assert.match(fresh, /^scrypt\$32768\$8\$1\$[\w-]{22}\$[\w-]{86}$/);
-    assert.equal(await verifyPassword(STORED.password, fresh), true);
+    assert.equal(await verifyPassword(STORED.password, fresh, 'client'), true);
   });
 
   test('leaves the event loop free, hashing new passwords one at a time beside sign-in checks', async () => {
@@ -64,7 +64,7 @@ describe('password hashing', () => {
       hashPassword(`new-password-${index}`).then(() => order.push(`hash ${index}`)),
     );
     const checks = Array.from({ length: 2 }, (_, index) =>
-      verifyPassword(STORED.password, stored).then((matches) => {
+      verifyPassword(STORED.password, stored, `client ${index}`).then((matches) => {
         assert.equal(matches, true);
         order.push(`check ${index}`);
       }),
@@ -83,5 +83,21 @@ describe('password hashing', () => {
     // The checks did not wait behind the line of new hashes.
     assert.ok(order.indexOf('check 0') < order.indexOf('hash 3'), order.join(', '));
     assert.ok(order.indexOf('check 1') < order.indexOf('hash 3'), order.join(', '));
+  });
+
+  test('checks one client at a time: a burst of one waits behind its own, not in front of another', async () => {
+    const stored = await hashPassword(STORED.password);
+    const order: string[] = [];
+    const burst = Array.from({ length: 6 }, (_, index) =>
+      verifyPassword('wrong', stored, 'burst').then(() => order.push(`burst ${index}`)),
+    );
+    const other = verifyPassword(STORED.password, stored, 'other').then(() => order.push('other'));
+    await tick();
+    assert.equal(passwordWork.checks.active, 2);
+    assert.equal(passwordWork.checksPerClient.keys, 2);
+    await Promise.all([...burst, other]);
+    assert.ok(order.indexOf('other') < order.indexOf('burst 2'), order.join(', '));
+    // A client's line goes once it is empty.
+    assert.equal(passwordWork.checksPerClient.keys, 0);
   });
 });

@@ -14,7 +14,7 @@ import { generateCatalogue } from '../src/catalogue/generateCatalogue.js';
 import { openDatabase } from '../src/db/openDatabase.js';
 import { migratePostgres } from '../src/db/postgres/migratePostgres.js';
 import { openPostgres } from '../src/db/postgres/openPostgres.js';
-import type { BookFilter } from '../src/repositories/BookRepository.js';
+import type { SearchFilter } from '../src/repositories/BookRepository.js';
 import { foldCase } from '../src/repositories/postgres/searchText.js';
 import { createRepositories, type Repositories } from '../src/repositories/repositories.js';
 import { searchTerms } from '../src/routes/bookRoutes.js';
@@ -45,7 +45,7 @@ describe('PostgreSQL migrations', { skip }, () => {
     const pools = await Promise.all([1, 2, 3].map(() => openPostgres(database.url, () => {})));
     try {
       const [first] = pools;
-      assert.deepEqual(await versionsOf(first), [1, 2, 3]);
+      assert.deepEqual(await versionsOf(first), [1, 2, 3, 4]);
       const { rows: before } = await first.query('SELECT * FROM schema_migrations');
       const again = await openPostgres(database.url, () => {});
       const { rows: later } = await again.query('SELECT * FROM schema_migrations');
@@ -166,7 +166,7 @@ describe('the PostgreSQL book repository', { skip }, () => {
   let dir: string;
   let database: TestDatabase;
   let stores: Stores;
-  let filters: BookFilter[];
+  let filters: SearchFilter[];
   before(async () => {
     dir = await mkdtemp(path.join(tmpdir(), 'kelmora-pg-search-'));
     database = await createTestDatabase();
@@ -185,7 +185,12 @@ describe('the PostgreSQL book repository', { skip }, () => {
       await addMixedBooks(repositories);
     }
     const business = (await stores.sqlite.categories.findBySlug('generated-business'))!.id;
-    filters = [{}, { freeOnly: true, categoryId: business }];
+    // Without premium, premium books are found and ranked by their headings only.
+    filters = [
+      { premiumText: true },
+      { premiumText: false },
+      { freeOnly: true, categoryId: business, premiumText: true },
+    ];
   });
   after(async () => {
     await Promise.all(Object.values(stores).map((repositories) => repositories.close()));
@@ -194,7 +199,7 @@ describe('the PostgreSQL book repository', { skip }, () => {
   });
 
   /** Every result in order, then pages at a few depths and around the end. */
-  async function assertSameSearch(q: string, filter: BookFilter): Promise<void> {
+  async function assertSameSearch(q: string, filter: SearchFilter): Promise<void> {
     const terms = searchTerms(q);
     const label = `${JSON.stringify(q)} ${JSON.stringify(filter)}`;
     const ids = async (repositories: Repositories, limit: number, offset: number) =>
@@ -224,7 +229,7 @@ describe('the PostgreSQL book repository', { skip }, () => {
     const characters = [...new Set(titles.flatMap((title) => [...title]))];
     assert.ok(characters.length > 50, characters.join(''));
     for (const q of characters.filter((_char, index) => index % 4 === 0)) {
-      await assertSameSearch(q, {});
+      for (const premiumText of [true, false]) await assertSameSearch(q, { premiumText });
     }
   });
 
@@ -266,10 +271,16 @@ describe('the PostgreSQL book repository', { skip }, () => {
   });
 
   test('searches as SQLite does: Latin letters of both cases and other scripts', async () => {
-    for (const q of MIXED_TERMS) await assertSameSearch(q, {});
+    for (const q of MIXED_TERMS) {
+      for (const premiumText of [true, false]) await assertSameSearch(q, { premiumText });
+    }
     // The mixed books are found at all, so the cases above compare something.
     for (const q of ['😀', 'é', 'İs', 'Apple', 'aaa']) {
-      assert.ok((await stores.postgres.books.search(searchTerms(q), {}, 10, 0)).length > 0, q);
+      assert.ok(
+        (await stores.postgres.books.search(searchTerms(q), { premiumText: true }, 10, 0)).length >
+          0,
+        q,
+      );
     }
   });
 
@@ -288,7 +299,12 @@ describe('the PostgreSQL book repository', { skip }, () => {
   });
 
   test('follows a book that is replaced with a new date and text, on both indexes', async () => {
-    const [replaced] = await stores.postgres.books.search(searchTerms('ÉTÉ'), {}, 1, 0);
+    const [replaced] = await stores.postgres.books.search(
+      searchTerms('ÉTÉ'),
+      { premiumText: true },
+      1,
+      0,
+    );
     for (const repositories of Object.values(stores)) {
       await repositories.books.upsert({
         slug: replaced.slug,
@@ -303,9 +319,13 @@ describe('the PostgreSQL book repository', { skip }, () => {
         createdAt: '2026-01-01T00:00:00.000Z',
       });
     }
-    for (const q of ['新', '新書', '全新的', 'ÉTÉ', 'ÀB', '笑']) await assertSameSearch(q, {});
+    for (const q of ['新', '新書', '全新的', 'ÉTÉ', 'ÀB', '笑']) {
+      await assertSameSearch(q, { premiumText: true });
+    }
     assert.deepEqual(
-      (await stores.postgres.books.search(searchTerms('新書'), {}, 10, 0)).map((book) => book.id),
+      (await stores.postgres.books.search(searchTerms('新書'), { premiumText: true }, 10, 0)).map(
+        (book) => book.id,
+      ),
       [replaced.id],
     );
     assert.equal((await stores.postgres.books.list({}, 1))[0].id, replaced.id);

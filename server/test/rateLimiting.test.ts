@@ -4,6 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import { RateLimiter } from '../src/accounts/RateLimiter.js';
 import { MemoryRateLimitRepository } from '../src/repositories/sqlite/MemoryRateLimitRepository.js';
 import {
+  bearer,
   FORM,
   form,
   newAccount,
@@ -12,39 +13,52 @@ import {
   signIn,
   type Account,
 } from './support/api.js';
-import { startTestApp, type TestApp } from './support/testApp.js';
+import { DEMO_PASSWORD, startTestApp, type TestApp } from './support/testApp.js';
 
 describe('RateLimiter', () => {
   test('allows up to the limit within the window, then again once old events leave it', async () => {
     let now = 0;
     const limiter = new RateLimiter(new MemoryRateLimitRepository(), 'test', 2, 60_000, () => now);
-    await limiter.record('a');
+    assert.deepEqual(await limiter.hit('a'), { allowed: true });
     now = 10_000;
-    await limiter.record('a');
-    assert.deepEqual(await limiter.check('a'), { allowed: false, retryAfterSeconds: 50 });
-    assert.deepEqual(await limiter.check('b'), { allowed: true });
+    assert.deepEqual(await limiter.hit('a'), { allowed: true });
+    assert.deepEqual(await limiter.hit('a'), { allowed: false, retryAfterSeconds: 50 });
+    assert.deepEqual(await limiter.hit('b'), { allowed: true });
     now = 60_001;
-    assert.deepEqual(await limiter.check('a'), { allowed: true });
-    await limiter.record('a');
-    assert.equal((await limiter.check('a')).allowed, false);
+    assert.deepEqual(await limiter.hit('a'), { allowed: true });
+    assert.equal((await limiter.hit('a')).allowed, false);
     await limiter.reset('a');
-    assert.equal((await limiter.check('a')).allowed, true);
+    assert.equal((await limiter.hit('a')).allowed, true);
   });
 
   test('lets no more than the limit through of hits at once, and counts only those let through', async () => {
     const limiter = new RateLimiter(new MemoryRateLimitRepository(), 'test', 3, 60_000, () => 0);
     const decisions = await Promise.all(Array.from({ length: 8 }, () => limiter.hit('a')));
     assert.equal(decisions.filter((decision) => decision.allowed).length, 3);
-    assert.deepEqual(await limiter.check('a'), { allowed: false, retryAfterSeconds: 60 });
+    assert.deepEqual(await limiter.hit('a'), { allowed: false, retryAfterSeconds: 60 });
+  });
+
+  test('takes back a reserved event, and only that one', async () => {
+    let now = 0;
+    const limiter = new RateLimiter(new MemoryRateLimitRepository(), 'test', 2, 60_000, () => now);
+    const first = await limiter.reserve('a');
+    now = 1_000;
+    const second = await limiter.reserve('a');
+    assert.ok(first.allowed && second.allowed);
+    assert.equal((await limiter.reserve('a')).allowed, false);
+    await second.release();
+    await second.release();
+    assert.equal((await limiter.reserve('a')).allowed, true);
+    assert.deepEqual(await limiter.reserve('a'), { allowed: false, retryAfterSeconds: 59 });
   });
 
   test('keeps the counts of two limits on one store apart', async () => {
     const store = new MemoryRateLimitRepository();
     const first = new RateLimiter(store, 'first', 1, 60_000, () => 0);
     const second = new RateLimiter(store, 'second', 1, 60_000, () => 0);
-    await first.record('a');
-    assert.equal((await first.check('a')).allowed, false);
-    assert.equal((await second.check('a')).allowed, true);
+    await first.hit('a');
+    assert.equal((await first.hit('a')).allowed, false);
+    assert.equal((await second.hit('a')).allowed, true);
   });
 });
 
@@ -171,6 +185,60 @@ describe('sign-in attempts', () => {
   });
 });
 
+describe('sign-in bursts', () => {
+  let service: TestApp;
+  let account: Account;
+  before(async () => {
+    service = await startTestApp({
+      env: { SIGN_IN_FAILURES_PER_ADDRESS: '5', SIGN_IN_FAILURES_PER_CLIENT: '30' },
+    });
+    account = newAccount();
+    await register(service.app, account);
+  });
+  after(() => service.close());
+
+  const statuses = (answers: { statusCode: number }[]) =>
+    answers.map((answer) => answer.statusCode).sort();
+
+  test('check at most the limit of guesses at once on an account, the rest refused', async () => {
+    const client = '10.4.0.1';
+    const guesses = Array.from({ length: 40 }, (_, index) =>
+      signIn(service.app, { email: account.email, password: `wrong-${index}` }, client),
+    );
+    assert.deepEqual(statuses(await Promise.all(guesses)), [
+      ...Array(5).fill(400),
+      ...Array(35).fill(429),
+    ]);
+    const right = await signIn(service.app, { email: account.email, password: account.password });
+    assert.equal(right.statusCode, 429);
+  });
+
+  test('give no token to a right guess beyond the limit of a burst', async () => {
+    const target = newAccount();
+    await register(service.app, target);
+    const guesses = Array.from({ length: 40 }, (_, index) =>
+      signIn(
+        service.app,
+        { email: target.email, password: index === 37 ? target.password : `wrong-${index}` },
+        '10.4.0.2',
+      ),
+    );
+    const answers = statuses(await Promise.all(guesses));
+    assert.equal(answers.filter((status) => status !== 429).length, 5, answers.join(' '));
+    assert.equal(answers.filter((status) => status === 200).length, 0, answers.join(' '));
+  });
+
+  test('refuse a client past its limit before hashing, whichever accounts it tries', async () => {
+    const guesses = Array.from({ length: 40 }, (_, index) =>
+      signIn(service.app, { username: `nobody-${index}`, password: 'wrong' }, '10.4.0.3'),
+    );
+    assert.deepEqual(statuses(await Promise.all(guesses)), [
+      ...Array(30).fill(400),
+      ...Array(10).fill(429),
+    ]);
+  });
+});
+
 describe('password-reset requests', () => {
   let service: TestApp;
   before(async () => {
@@ -240,5 +308,47 @@ describe('registrations', () => {
       accounts.map((account) => service.app.repositories.users.findByEmail(account.email)),
     );
     assert.equal(created.filter((user) => user !== undefined).length, 3);
+  });
+});
+
+describe('searches', () => {
+  let service: TestApp;
+  let now = Date.parse('2026-03-01T00:00:00Z');
+  let token: string;
+  before(async () => {
+    service = await startTestApp({
+      env: { SEARCHES_PER_CLIENT_PER_MINUTE: '3' },
+      clock: () => new Date(now),
+    });
+    token = (await signIn(service.app, { username: '免費讀者', password: DEMO_PASSWORD })).json()
+      .token;
+  });
+  after(() => service.close());
+
+  const searchFrom = (client: string, q = '孫子') =>
+    service.app.inject({
+      url: `/api/books/?q=${encodeURIComponent(q)}`,
+      headers: bearer(token),
+      remoteAddress: client,
+    });
+
+  test('are limited per client over a minute, answered 429 with Retry-After', async () => {
+    const answers = await Promise.all(Array.from({ length: 6 }, () => searchFrom('10.3.0.1')));
+    assert.deepEqual(answers.map((answer) => answer.statusCode).sort(), [
+      ...Array(3).fill(200),
+      ...Array(3).fill(429),
+    ]);
+    const refused = answers.find((answer) => answer.statusCode === 429)!;
+    assert.equal(refused.headers['retry-after'], '60');
+    assert.equal((await searchFrom('10.3.0.2')).statusCode, 200);
+    // A list without a query reads no index and is not counted.
+    const list = await service.app.inject({
+      url: '/api/books/',
+      headers: bearer(token),
+      remoteAddress: '10.3.0.1',
+    });
+    assert.equal(list.statusCode, 200);
+    now += 60_001;
+    assert.equal((await searchFrom('10.3.0.1', '兵法')).statusCode, 200);
   });
 });

@@ -13,15 +13,16 @@ let token: string;
 
 before(async () => {
   service = await startTestApp();
-  token = (await signIn(service.app, { username: '免費讀者', password: DEMO_PASSWORD })).json()
+  // A premium account searches the text of every book.
+  token = (await signIn(service.app, { username: '高級讀者', password: DEMO_PASSWORD })).json()
     .token;
 });
 after(() => service.close());
 
-async function search(q: string, extra = ''): Promise<Envelope> {
+async function search(q: string, extra = '', as = token): Promise<Envelope> {
   const answer = await service.app.inject({
     url: `/api/books/?q=${encodeURIComponent(q)}${extra}`,
-    headers: bearer(token),
+    headers: bearer(as),
   });
   assert.equal(answer.statusCode, 200, `${q}: ${answer.body}`);
   return answer.json();
@@ -131,13 +132,68 @@ describe('search', () => {
   });
 });
 
+describe('search and the text of premium books', () => {
+  let freeToken: string;
+  before(async () => {
+    freeToken = (
+      await signIn(service.app, { username: '免費讀者', password: DEMO_PASSWORD })
+    ).json().token;
+  });
+
+  // A page of 道德經 (premium), none of it in its title or subtitle past "道"; and one of 論語.
+  const PAGES: [string, string][] = [
+    ['道德經', '可道，非常道；名可名，非常名。上善若水，水善利萬物而不爭。'],
+    ['論語', '學而時習之，不亦說乎？有朋自遠方來'],
+  ];
+
+  test('a free account extending a sentence of a premium page finds no premium book by its text', async () => {
+    const books = await service.app.repositories.books.list({}, 100);
+    const headings = new Map(books.map((book) => [book.title, `${book.title} ${book.sub_title}`]));
+    const premium = new Set(books.filter((book) => book.is_free !== 1).map((book) => book.title));
+    for (const [title, sentence] of PAGES) {
+      const chars = [...sentence];
+      for (let start = 0; start < chars.length; start += 1) {
+        for (let end = start + 1; end <= Math.min(chars.length, start + 6); end += 1) {
+          const q = chars.slice(start, end).join('');
+          const free = titles(await search(q, '', freeToken));
+          for (const found of free.filter((name) => premium.has(name))) {
+            assert.ok(headings.get(found)!.includes(q), `${q} found ${found} by its text`);
+          }
+          if (end === start + 6) {
+            assert.ok(titles(await search(q)).includes(title), `a premium account finds ${q}`);
+          }
+        }
+      }
+    }
+  });
+
+  const cases: [string, string, string[], string[]][] = [
+    ['a phrase of a premium page', '上善若水', [], ['道德經']],
+    ['two characters of a premium page', '朋自', [], ['論語']],
+    ['one character of a premium page only', '爭', [], ['道德經']],
+    ['a heading term and a text term', '老子 不爭', [], ['道德經']],
+    ['a heading term and a longer text term', '老子 上善若水', [], ['道德經']],
+    ['four characters of a premium page', '道 可 非 常', [], ['道德經']],
+    ['a premium subtitle', '老子五千言', ['道德經'], ['道德經']],
+    ['a premium title', '論語', ['論語'], ['論語']],
+    ['a free book by its text', '百戰不殆', ['孫子兵法'], ['孫子兵法']],
+    ['one character of a premium subtitle', '孔', ['論語'], ['論語']],
+  ];
+  for (const [name, q, free, premium] of cases) {
+    test(`finds ${name} ("${q}"): free ${JSON.stringify(free)}, premium ${JSON.stringify(premium)}`, async () => {
+      assert.deepEqual(titles(await search(q, '', freeToken)), free);
+      assert.deepEqual(titles(await search(q)), premium);
+    });
+  }
+});
+
 describe('search paging', () => {
   let big: TestApp;
   let bigToken: string;
   before(async () => {
     big = await startTestApp();
     await generateCatalogue(big.app.repositories, { books: 40 });
-    bigToken = (await signIn(big.app, { username: '免費讀者', password: DEMO_PASSWORD })).json()
+    bigToken = (await signIn(big.app, { username: '高級讀者', password: DEMO_PASSWORD })).json()
       .token;
   });
   after(() => big.close());

@@ -13,7 +13,7 @@ import Database from 'better-sqlite3';
 import { generateCatalogue } from '../src/catalogue/generateCatalogue.js';
 import { migrate } from '../src/db/migrate.js';
 import { openDatabase, type Db } from '../src/db/openDatabase.js';
-import type { BookFilter, SearchTerms } from '../src/repositories/BookRepository.js';
+import type { BookFilter, SearchFilter, SearchTerms } from '../src/repositories/BookRepository.js';
 import { createRepositories, type Repositories } from '../src/repositories/repositories.js';
 import { SqliteBookQueries } from '../src/repositories/sqlite/SqliteBookQueries.js';
 import { searchTerms } from '../src/routes/bookRoutes.js';
@@ -150,14 +150,14 @@ function termsFromText(db: Db, samples: number): string[] {
     .filter((term) => term.trim() !== '');
 }
 
-/** No filter, and both filters together. */
-async function filtersOf(repositories: Repositories): Promise<BookFilter[]> {
+/** No filter, and both filters together; the reference reads every book's text. */
+async function filtersOf(repositories: Repositories): Promise<SearchFilter[]> {
   const categoryId = (await repositories.categories.findBySlug('generated-business'))!.id;
-  return [{}, { freeOnly: true, categoryId }];
+  return [{ premiumText: true }, { freeOnly: true, categoryId, premiumText: true }];
 }
 
 /** Every result in order, then pages around each change of rank and at a few depths. */
-function assertSameAsReference({ db, books }: Catalogue, q: string, filter: BookFilter): void {
+function assertSameAsReference({ db, books }: Catalogue, q: string, filter: SearchFilter): void {
   const terms = searchTerms(q);
   const label = `${JSON.stringify(q)} ${JSON.stringify(filter)}`;
   const expected = referenceSearch(db, terms, filter, 1_000_000, 0);
@@ -202,7 +202,7 @@ describe('search results against the reference query', { skip }, () => {
     const characters = [...new Set(titles.flatMap((row) => [...row.title]))];
     assert.ok(characters.length > 50, characters.join(''));
     for (const q of characters.filter((_char, index) => index % 3 === 0)) {
-      assertSameAsReference(catalogue, q, {});
+      assertSameAsReference(catalogue, q, { premiumText: true });
     }
   });
 
@@ -236,7 +236,7 @@ describe('search results against the reference query', { skip }, () => {
 
   test('are the same for Latin letters of both cases and characters outside Chinese', () => {
     for (const q of [...MIXED_TERMS, 'a ab', '😀 天地', 'AB 和平']) {
-      assertSameAsReference(catalogue, q, {});
+      assertSameAsReference(catalogue, q, { premiumText: true });
     }
     // The mixed books are found at all, so the cases above compare something.
     for (const q of ['😀', 'é', 'İs', 'AB 和平']) {
@@ -262,9 +262,14 @@ describe('search results against the reference query', { skip }, () => {
       createdAt: '2026-01-01T00:00:00.000Z',
     });
     for (const q of ['新', '新書', '全新', 'Apple', '蘋果', '😀']) {
-      assertSameAsReference(catalogue, q, {});
+      assertSameAsReference(catalogue, q, { premiumText: true });
     }
-    const found = await catalogue.repositories.books.search(searchTerms('新書'), {}, 10, 0);
+    const found = await catalogue.repositories.books.search(
+      searchTerms('新書'),
+      { premiumText: true },
+      10,
+      0,
+    );
     assert.deepEqual(
       found.map((row) => row.id),
       [book.id],

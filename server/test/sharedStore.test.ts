@@ -109,6 +109,23 @@ describe('two service instances on one PostgreSQL database', { skip }, () => {
     }
   });
 
+  test('check no more guesses than the limit of a burst split over both', async () => {
+    const reader = await newSignedInAccount(first);
+    const guesses = Array.from({ length: 40 }, (_, index) =>
+      signIn(index % 2 === 0 ? first : second, {
+        email: reader.email,
+        password: index === 37 ? reader.password : `wrong-${index}`,
+      }),
+    );
+    const statuses = (await Promise.all(guesses)).map((answer) => answer.statusCode);
+    assert.equal(
+      statuses.filter((status) => status !== 429).length,
+      FAILURES_PER_ADDRESS,
+      statuses.join(' '),
+    );
+    assert.ok(!statuses.includes(200), statuses.join(' '));
+  });
+
   test('take a web session made on one of them as valid on the other', async () => {
     const reader = await newSignedInAccount(first);
     const plans = '/plans/?headerless=true';

@@ -1,4 +1,4 @@
-import type { RateLimitSettings } from '../config.js';
+import { DEFAULT_TOKEN_LIFETIMES, type RateLimitSettings, type TokenLifetimes } from '../config.js';
 import type { Repositories } from '../repositories/repositories.js';
 import type { UserRow } from '../repositories/UserRepository.js';
 import {
@@ -10,7 +10,7 @@ import {
   usernameProblem,
 } from './identity.js';
 import { hashPassword, verifyPassword } from './passwords.js';
-import { RateLimiter, type RateDecision } from './RateLimiter.js';
+import { RateLimiter } from './RateLimiter.js';
 
 export const EMAIL_TAKEN = 'A user is already registered with this e-mail address.';
 export const USERNAME_TAKEN = 'A user with that username already exists.';
@@ -42,6 +42,12 @@ export type NewAccount = {
   isPaidUser?: boolean;
 };
 
+const DAY_MS = 24 * 60 * 60_000;
+
+// A token's last use is written at most this often: its idle time counts in days, and a write
+// on every request would cost more than the reads it serves.
+const LAST_USE_WRITTEN_EVERY_MS = 60 * 60_000;
+
 /** A write refused by a unique constraint: SQLite's code for it, or PostgreSQL's (23505). */
 export function isUniqueViolation(error: unknown): boolean {
   return (
@@ -56,10 +62,6 @@ function nameKey(identifier: string): string {
   return identifier.includes('@') ? normalizeEmail(identifier) : usernameKey(identifier);
 }
 
-function firstRefusal(...decisions: RateDecision[]): RateDecision {
-  return decisions.find((decision) => !decision.allowed) ?? { allowed: true };
-}
-
 /** Accounts: registration and password sign-in with their attempt limits, tokens. */
 export class AccountService {
   private readonly failuresPerAccount: RateLimiter;
@@ -70,6 +72,7 @@ export class AccountService {
     private readonly repositories: Repositories,
     limits: RateLimitSettings,
     private readonly clock: () => Date,
+    private readonly tokenLifetimes: TokenLifetimes = DEFAULT_TOKEN_LIFETIMES,
   ) {
     const now = () => clock().getTime();
     const limiter = (name: string, limit: number) =>
@@ -143,27 +146,29 @@ export class AccountService {
   }
 
   /**
-   * Checks a password. Failures count against the account, whichever of its names it was
-   * given, and against the client; past the limit of either, sign-in is refused without looking
-   * at the password, so the limit cannot be used to guess it faster. A name of no account counts
-   * on its own, as an account would, so that the answers tell nothing.
+   * Checks a password. Each attempt counts against the account, whichever of its names it was
+   * given, and against the client the moment it starts, before the password is hashed, and is
+   * taken back only when it succeeds: of many at once, no more than the limits are checked, on
+   * any number of instances. Past the limit of either, sign-in is refused without looking at the
+   * password, so the limit cannot be used to guess it faster. A name of no account counts on its
+   * own, as an account would, so that the answers tell nothing.
    */
   async signIn(identifier: string, password: string, client: string): Promise<SignInOutcome> {
     const user = await this.findByIdentifier(identifier);
     const accountKey = user ? `account ${user.id}` : `name ${nameKey(identifier.trim())}`;
-    const decision = firstRefusal(
-      await this.failuresPerAccount.check(accountKey),
-      await this.failuresPerClient.check(client),
-    );
-    if (!decision.allowed) {
-      return { ok: false, reason: 'rate-limited', retryAfterSeconds: decision.retryAfterSeconds };
+    const byClient = await this.failuresPerClient.reserve(client);
+    if (!byClient.allowed) {
+      return { ok: false, reason: 'rate-limited', retryAfterSeconds: byClient.retryAfterSeconds };
     }
-    const matches = await verifyPassword(password, user?.password_hash ?? null);
-    if (!user || !matches) {
-      await this.failuresPerAccount.record(accountKey);
-      await this.failuresPerClient.record(client);
-      return { ok: false, reason: 'invalid' };
+    const byAccount = await this.failuresPerAccount.reserve(accountKey);
+    if (!byAccount.allowed) {
+      // Refused before any hashing: not an attempt of the client's.
+      await byClient.release();
+      return { ok: false, reason: 'rate-limited', retryAfterSeconds: byAccount.retryAfterSeconds };
     }
+    const matches = await verifyPassword(password, user?.password_hash ?? null, client);
+    if (!user || !matches) return { ok: false, reason: 'invalid' };
+    await byClient.release();
     await this.failuresPerAccount.reset(accountKey);
     return { ok: true, user };
   }
@@ -172,8 +177,31 @@ export class AccountService {
     return this.repositories.accessTokens.issue(user.id, this.clock().toISOString());
   }
 
+  /**
+   * The account of a token that has not expired: used within the idle time, and younger than
+   * the absolute age. An expired token is ended; a use is recorded at most once an hour.
+   */
   async userForToken(token: string): Promise<UserRow | undefined> {
-    const userId = await this.repositories.accessTokens.findUserId(token);
-    return userId === undefined ? undefined : this.repositories.users.findById(userId);
+    const tokens = this.repositories.accessTokens;
+    const row = await tokens.find(token);
+    if (!row) return undefined;
+    const now = this.clock();
+    const idleMs = now.getTime() - Date.parse(row.lastUsedAt);
+    const ageMs = now.getTime() - Date.parse(row.createdAt);
+    // A time that cannot be read ends the token too.
+    if (
+      !(idleMs < this.tokenLifetimes.idleDays * DAY_MS) ||
+      !(ageMs < this.tokenLifetimes.maxAgeDays * DAY_MS)
+    ) {
+      await tokens.revoke(token);
+      return undefined;
+    }
+    if (idleMs >= LAST_USE_WRITTEN_EVERY_MS) await tokens.touch(token, now.toISOString());
+    return this.repositories.users.findById(row.userId);
+  }
+
+  /** Ends the token, whether or not it is still valid. */
+  signOut(token: string): Promise<void> {
+    return this.repositories.accessTokens.revoke(token);
   }
 }

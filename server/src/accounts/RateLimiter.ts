@@ -2,6 +2,10 @@ import type { RateDecision, RateLimitRepository } from '../repositories/RateLimi
 
 export type { RateDecision };
 
+/** An event counted as it starts, which can be taken back once it turns out not to count. */
+export type Reservation =
+  { allowed: true; release: () => Promise<void> } | { allowed: false; retryAfterSeconds: number };
+
 /** One limit: at most `limit` events per key in a sliding window, counted in the store. */
 export class RateLimiter {
   constructor(
@@ -13,18 +17,24 @@ export class RateLimiter {
     private readonly now: () => number = Date.now,
   ) {}
 
-  /** Whether another event for the key would still be within the limit. */
-  check(key: string): Promise<RateDecision> {
-    return this.store.check(this.keyOf(key), this.limit, this.windowMs, this.now());
-  }
-
-  /** check, and when allowed record, in one step that many at once cannot overtake. */
+  /** Counts an event when still within the limit, in one step that many at once cannot overtake. */
   hit(key: string): Promise<RateDecision> {
     return this.store.hit(this.keyOf(key), this.limit, this.windowMs, this.now());
   }
 
-  record(key: string): Promise<void> {
-    return this.store.record(this.keyOf(key), this.windowMs, this.now());
+  /** hit, with a way to take the event back. */
+  async reserve(key: string): Promise<Reservation> {
+    const stored = this.keyOf(key);
+    const at = this.now();
+    const decision = await this.store.hit(stored, this.limit, this.windowMs, at);
+    if (!decision.allowed) return decision;
+    let released = false;
+    const release = async () => {
+      if (released) return;
+      released = true;
+      await this.store.release(stored, at);
+    };
+    return { allowed: true, release };
   }
 
   reset(key: string): Promise<void> {

@@ -1,6 +1,7 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
 import { ConcurrencyLimit } from './ConcurrencyLimit.js';
+import { ConcurrencyLimitPerKey } from './ConcurrencyLimitPerKey.js';
 
 // scrypt with N = 2^15, r = 8, p = 1 (about 32 MiB and tens of milliseconds per hash).
 const COST = { N: 32768, r: 8, p: 1 } as const;
@@ -12,9 +13,12 @@ const SALT_LENGTH = 16;
  * which also reads the files the service sends. Checks of a password at sign-in and hashes of
  * new passwords (registration, reset) each have a lane of their own with a bound: a flood of
  * registrations waits in its own line, never in front of a sign-in, and a thread is left for
- * files. The bounds also cap the memory taken (32 MiB a hash).
+ * files. The bounds also cap the memory taken (32 MiB a hash). In front of the checks' lane, each
+ * client has a line of its own, one check at a time: a burst from one client waits behind its
+ * own checks, never in front of another client's.
  */
 export const passwordWork = {
+  checksPerClient: new ConcurrencyLimitPerKey(1),
   checks: new ConcurrencyLimit(2),
   newHashes: new ConcurrencyLimit(1),
 };
@@ -56,8 +60,19 @@ export async function hashPassword(password: string): Promise<string> {
 // Compared against when no account matches, so that an unknown name costs as long as a known one.
 const DUMMY_HASH = hashPassword(randomBytes(24).toString('base64url'));
 
-/** True when the password matches the stored hash; a missing or malformed hash never matches. */
-export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
+/**
+ * True when the password matches the stored hash; a missing or malformed hash never matches.
+ * Checks for one client (its address) run one at a time.
+ */
+export function verifyPassword(
+  password: string,
+  stored: string | null,
+  client: string,
+): Promise<boolean> {
+  return passwordWork.checksPerClient.run(client, () => checkPassword(password, stored));
+}
+
+async function checkPassword(password: string, stored: string | null): Promise<boolean> {
   const parts = (stored ?? (await DUMMY_HASH)).split('$');
   const [scheme, n, r, p, salt, key] = parts;
   if (parts.length !== 6 || scheme !== 'scrypt' || !salt || !key) return false;

@@ -1,4 +1,4 @@
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { lstatSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { Type } from '@fastify/type-provider-typebox';
@@ -36,6 +36,18 @@ export type BookSource = {
   pictures: Picture[];
 };
 
+/**
+ * The file of that name in the folder, when it is a plain file: a link (which could point
+ * anywhere) is refused. Names hold no separator, so the file is in the folder itself.
+ */
+function ownFile(folder: string, what: string, name: string, where: string): string {
+  const file = path.join(folder, name);
+  if (path.basename(name) !== name || !lstatSync(file, { throwIfNoEntry: false })?.isFile()) {
+    throw new Error(`${where}: the ${what} "${name}" is not a file of the book's folder.`);
+  }
+  return file;
+}
+
 function isRealDate(text: string): boolean {
   const date = new Date(`${text}T00:00:00Z`);
   return !Number.isNaN(date.getTime()) && date.toISOString().startsWith(text);
@@ -47,7 +59,7 @@ export function readBookFolder(folder: string): BookSource {
   if (!SLUG.test(slug)) {
     throw new Error(`${folder}: a book folder's name must be a slug such as "art-of-war".`);
   }
-  const meta = readJson(path.join(folder, 'book.json'), BookJson);
+  const meta = readJson(ownFile(folder, 'description', 'book.json', folder), BookJson);
   if (!isRealDate(meta.published)) {
     throw new Error(`${path.join(folder, 'book.json')}: "${meta.published}" is not a date.`);
   }
@@ -55,10 +67,10 @@ export function readBookFolder(folder: string): BookSource {
   const mediaFolder = `books/${slug}`;
   const pictures = new Map<string, Picture>();
   const addPicture = (name: string, where: string): string => {
-    const file = path.join(folder, name);
-    if (!PICTURE_NAME.test(name) || !existsSync(file) || !statSync(file).isFile()) {
+    if (!PICTURE_NAME.test(name)) {
       throw new Error(`${where}: the picture "${name}" is not a file of the book's folder.`);
     }
+    const file = ownFile(folder, 'picture', name, where);
     const mediaPath = `${mediaFolder}/${name}`;
     pictures.set(name, { from: file, mediaPath });
     return mediaPath;
@@ -72,7 +84,7 @@ export function readBookFolder(folder: string): BookSource {
   if (pageFiles.length === 0) throw new Error(`${folder}: the book has no pages (01.html, …).`);
 
   const pages = pageFiles.map(({ name }) => {
-    const file = path.join(folder, name);
+    const file = ownFile(folder, 'page', name, folder);
     return mapPictureSources(
       readFileSync(file, 'utf8'),
       (src) => `/media/${addPicture(src, file)}`,

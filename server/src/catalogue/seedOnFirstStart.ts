@@ -1,5 +1,6 @@
 import { AccountService, isUniqueViolation } from '../accounts/AccountService.js';
 import type { Settings } from '../config.js';
+import { disableDemoAccounts } from '../accounts/disableDemoAccounts.js';
 import type { Repositories } from '../repositories/repositories.js';
 import { readCatalogue } from './readCatalogue.js';
 import { storeCatalogue } from './storeCatalogue.js';
@@ -22,11 +23,15 @@ export type SeedOptions = {
 /**
  * On a database that has never been seeded: the catalogue, its pictures and the demo accounts.
  * Every step can be repeated, so a start that failed half-way is completed by the next one.
- * Returns whether it seeded.
+ * Returns whether it seeded. A production start, first or not, disables any demo account.
  */
 export async function seedOnFirstStart(options: SeedOptions): Promise<boolean> {
   const { settings, repositories, mediaDir, log } = options;
   const clock = options.clock ?? (() => new Date());
+  if (settings.production) {
+    const disabled = await disableDemoAccounts(repositories);
+    if (disabled > 0) log(`production: ${disabled} demo accounts disabled`);
+  }
   if (await repositories.meta.get(SEEDED_KEY)) return false;
 
   const catalogue = readCatalogue(settings.catalogueDir);

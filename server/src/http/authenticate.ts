@@ -12,17 +12,24 @@ declare module 'fastify' {
 
 const BEARER = /^Bearer ([A-Za-z0-9_-]{16,128})$/;
 
+const CHALLENGE = { 'www-authenticate': 'Bearer' };
+
+/** The token of "Authorization: Bearer <token>"; a 401 refusal without one of that form. */
+export function presentedToken(request: FastifyRequest): string {
+  const header = request.headers.authorization;
+  if (!header) {
+    throw HttpError.detail(401, 'Authentication credentials were not provided.', CHALLENGE);
+  }
+  const match = BEARER.exec(header);
+  if (!match) throw HttpError.detail(401, 'Invalid token.', CHALLENGE);
+  return match[1];
+}
+
 /** Hook that lets a request through only with "Authorization: Bearer <token>" of an account. */
 export function bearerAuthentication(accounts: AccountService) {
   return async (request: FastifyRequest, _reply: FastifyReply): Promise<void> => {
-    const header = request.headers.authorization;
-    const challenge = { 'www-authenticate': 'Bearer' };
-    if (!header) {
-      throw HttpError.detail(401, 'Authentication credentials were not provided.', challenge);
-    }
-    const match = BEARER.exec(header);
-    const user = match ? await accounts.userForToken(match[1]) : undefined;
-    if (!user) throw HttpError.detail(401, 'Invalid token.', challenge);
+    const user = await accounts.userForToken(presentedToken(request));
+    if (!user) throw HttpError.detail(401, 'Invalid token.', CHALLENGE);
     request.user = user;
   };
 }

@@ -3,8 +3,12 @@ import { html, type Html } from './html.js';
 export const PLANS_TITLE = '訂閱計劃';
 export const PREMIUM_CONFIRMATION = '你已是Premium用戶';
 
+export const NO_PAYMENTS = '這個服務未連接付款系統，暫時未能訂閱Premium。';
+
 export type PlansView = {
   csrfToken: string;
+  /** Subscribing makes the account premium for nothing; else the page offers no subscription. */
+  testMode: boolean;
   headerless: boolean;
   /** Null while nobody is signed in on this page. */
   account: { username: string; isPaidUser: boolean } | null;
@@ -47,10 +51,12 @@ function accountCard(view: PlansView, account: NonNullable<PlansView['account']>
   const action = account.isPaidUser
     ? html`<p class="success" id="plans-premium">${PREMIUM_CONFIRMATION}</p>
         <p>返回應用程式即可閱讀所有書籍。</p>`
-    : html`<form id="plans-subscribe-form" method="post" action="/plans/subscribe">
-        ${hidden(view)}
-        <button id="plans-subscribe" type="submit">以測試模式訂閱Premium</button>
-      </form>`;
+    : !view.testMode
+      ? html``
+      : html`<form id="plans-subscribe-form" method="post" action="/plans/subscribe">
+          ${hidden(view)}
+          <button id="plans-subscribe" type="submit">以測試模式訂閱Premium</button>
+        </form>`;
   return html`<div class="card">
     <p>已登入：<strong id="plans-username">${account.username}</strong></p>
     ${action}
@@ -63,11 +69,14 @@ function accountCard(view: PlansView, account: NonNullable<PlansView['account']>
 
 export function plansBody(view: PlansView): Html {
   const error = view.error ? html`<p class="error" role="alert">${view.error}</p>` : html``;
+  const notice = view.testMode
+    ? html`<div class="notice" id="plans-test-mode">
+        <span class="badge">測試模式</span>
+        <p>這個服務未連接付款系統：訂閱不會收取任何費用，只會把帳戶設為Premium，供測試之用。</p>
+      </div>`
+    : html`<div class="notice" id="plans-no-payments"><p>${NO_PAYMENTS}</p></div>`;
   return html`<h1>訂閱Kelmora</h1>
-    <div class="notice" id="plans-test-mode">
-      <span class="badge">測試模式</span>
-      <p>這個服務未連接付款系統：訂閱不會收取任何費用，只會把帳戶設為Premium，供測試之用。</p>
-    </div>
+    ${notice}
     <div class="plans">
       <div class="plan">
         <div class="name">免費</div>

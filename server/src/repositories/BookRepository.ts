@@ -11,6 +11,13 @@ export type BookRow = {
 
 export type BookFilter = { freeOnly?: boolean; categoryId?: number };
 
+/**
+ * A search's filter. Without `premiumText` (an account without premium) the text of premium
+ * books is out of reach: they are found and ranked by their public title and subtitle only, so
+ * that no search can read what their pages say.
+ */
+export type SearchFilter = BookFilter & { premiumText: boolean };
+
 /** A place in the newest-first list: the book a page follows. */
 export type BookCursor = Pick<BookRow, 'published' | 'id'>;
 
@@ -45,9 +52,15 @@ export interface BookRepository {
    * Books holding every term (case-insensitively) in the title, subtitle or text, best first:
    * when some term has three characters or more, by BM25 with the title weighing 10, the
    * subtitle 4 and the text 1; else by where the terms are found (the sum of title 0, subtitle
-   * 1, text 2); then newest first. A term holding a NUL finds nothing.
+   * 1, text 2); then newest first. A term holding a NUL finds nothing. The text of premium
+   * books counts only with `filter.premiumText`.
    */
-  search(terms: SearchTerms, filter: BookFilter, limit: number, offset: number): Promise<BookRow[]>;
+  search(
+    terms: SearchTerms,
+    filter: SearchFilter,
+    limit: number,
+    offset: number,
+  ): Promise<BookRow[]>;
   /** Adds the book, or replaces the one with the same slug (keeping its id); gives the id. */
   upsert(book: BookInput): Promise<number>;
   /** upsert for each book, all in one transaction; gives their ids in order. */

@@ -6,17 +6,14 @@ export type RateDecision = { allowed: true } | { allowed: false; retryAfterSecon
  */
 export interface RateLimitRepository {
   /**
-   * Whether another event for the key would still be within `limit` events in the window that
-   * ends at `now`; when not, how long until another would be (at least 1 second).
-   */
-  check(key: string, limit: number, windowMs: number, now: number): Promise<RateDecision>;
-  /**
-   * check, and when allowed record, as one atomic step: of many hits at once, no more than the
-   * limit are allowed, whichever instance they reach.
+   * Whether another event for the key is still within `limit` events in the window that ends at
+   * `now`, and when it is, counts it at `now`, as one atomic step: of many hits at once, no more
+   * than the limit are allowed, whichever instance they reach. When not, how long until another
+   * would be (at least 1 second). Events older than the window may be dropped.
    */
   hit(key: string, limit: number, windowMs: number, now: number): Promise<RateDecision>;
-  /** Counts an event for the key at `now`; events older than the window may be dropped. */
-  record(key: string, windowMs: number, now: number): Promise<void>;
+  /** Takes back one event of the key counted at `at`. */
+  release(key: string, at: number): Promise<void>;
   /** Forgets the key's events. */
   reset(key: string): Promise<void>;
 }

@@ -1,8 +1,14 @@
 import type { FastifyPluginAsyncTypebox, Static } from '@fastify/type-provider-typebox';
 
+import type { FastifyRequest } from 'fastify';
+
+import { sameText } from '../accounts/secrets.js';
 import type { AppContext } from '../AppContext.js';
+import type { Settings } from '../config.js';
+import { HttpError } from '../http/HttpError.js';
 import type { AnalyticsHit } from '../repositories/AnalyticsHitRepository.js';
 import { HitList, HitsBody, HitsQuery, Stored } from '../schemas/analytics.js';
+import { Detail } from '../schemas/common.js';
 
 const MAX_HITS_PER_BATCH = 100;
 const MAX_FIELD_LENGTH = 500;
@@ -20,12 +26,26 @@ export function parseHit(line: string, receivedAt: string): AnalyticsHit | null 
   return { ...hit, received_at: receivedAt };
 }
 
+/**
+ * The read-back shows what devices send: open in development; in production only to the bearer
+ * of ANALYTICS_READ_TOKEN, and not there at all without it.
+ */
+function assertMayReadHits(settings: Settings, request: FastifyRequest): void {
+  if (!settings.production) return;
+  const expected = settings.analyticsReadToken;
+  if (expected === null) throw HttpError.detail(404, 'Not found.');
+  const given = /^Bearer (.+)$/.exec(request.headers.authorization ?? '')?.[1];
+  if (given === undefined || !sameText(given, expected)) {
+    throw HttpError.detail(401, 'Invalid token.', { 'www-authenticate': 'Bearer' });
+  }
+}
+
 /** Receiver of Measurement Protocol hits, and a read-back of the latest ones. */
 export const analyticsRoutes: FastifyPluginAsyncTypebox<{ context: AppContext }> = async (
   app,
   { context },
 ) => {
-  const { repositories, clock } = context;
+  const { repositories, clock, settings } = context;
 
   // Hits come as form text (or text/plain from a beacon); they are read as raw text here.
   app.removeAllContentTypeParsers();
@@ -54,8 +74,11 @@ export const analyticsRoutes: FastifyPluginAsyncTypebox<{ context: AppContext }>
   app.get(
     '/analytics/hits',
     {
-      schema: { querystring: HitsQuery, response: { 200: HitList } },
+      schema: { querystring: HitsQuery, response: { 200: HitList, 401: Detail, 404: Detail } },
     },
-    async (request) => repositories.analyticsHits.recent(request.query.limit),
+    async (request) => {
+      assertMayReadHits(settings, request);
+      return repositories.analyticsHits.recent(request.query.limit);
+    },
   );
 };

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
 import type { AppContext } from '../AppContext.js';
+import { presentedToken } from '../http/authenticate.js';
 import { HttpError } from '../http/HttpError.js';
 import { noStore } from '../http/noStore.js';
 import {
@@ -11,7 +12,7 @@ import {
   SignInAnswer,
   SignInBody,
 } from '../schemas/accounts.js';
-import { Detail, FieldErrors } from '../schemas/common.js';
+import { Detail, FieldErrors, NoContent } from '../schemas/common.js';
 
 const SIGN_IN_REFUSED = { non_field_errors: ['Unable to log in with provided credentials.'] };
 
@@ -108,6 +109,16 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ context: AppContext }> = as
       const outcome = await passwordResets.request(request.body.email ?? '', request.ip);
       if (!outcome.ok) throw HttpError.tooManyAttempts(outcome.retryAfterSeconds);
       return { detail: 'If an account has this e-mail address, a reset link has been sent to it.' };
+    },
+  );
+
+  // Ends the token it is called with; again, or with a token already ended, it answers the same.
+  app.post(
+    '/logout/',
+    { schema: { response: { 204: NoContent, 401: Detail } } },
+    async (request, reply) => {
+      await accounts.signOut(presentedToken(request));
+      return reply.code(204).send(null);
     },
   );
 };

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
+import { RateLimiter } from '../accounts/RateLimiter.js';
 import type { AppContext } from '../AppContext.js';
 import { signedInUser } from '../http/authenticate.js';
 import { HttpError } from '../http/HttpError.js';
@@ -19,7 +20,7 @@ import {
   BookPage,
   HistoryQuery,
 } from '../schemas/books.js';
-import { Refusals } from '../schemas/common.js';
+import { Detail, Refusals } from '../schemas/common.js';
 
 const MAX_SEARCH_TERMS = 8;
 const DEFAULT_COUNT = 10;
@@ -46,6 +47,14 @@ export const bookRoutes: FastifyPluginAsyncTypebox<{ context: AppContext }> = as
 ) => {
   const { repositories, settings, clock } = context;
   const origin = settings.publicOrigin;
+  // Every search reads the index: a client's are bounded, as its sign-ins are.
+  const searchesPerClient = new RateLimiter(
+    repositories.rateLimits,
+    'searches of client',
+    settings.rateLimits.searchesPerClientPerMinute,
+    60_000,
+    () => clock().getTime(),
+  );
 
   const findBook = async (value: number | string): Promise<BookRow> => {
     const id = parseId(value);
@@ -59,7 +68,7 @@ export const bookRoutes: FastifyPluginAsyncTypebox<{ context: AppContext }> = as
     {
       schema: {
         querystring: BookListQuery,
-        response: { 200: BookPage, ...Refusals },
+        response: { 200: BookPage, ...Refusals, 429: Detail },
       },
     },
     async (request) => {
@@ -89,8 +98,11 @@ export const bookRoutes: FastifyPluginAsyncTypebox<{ context: AppContext }> = as
       }
       const terms = searchTerms(q);
       if (terms.indexed.length + terms.short.length === 0) return { data: [], next_url: null };
+      const decision = await searchesPerClient.hit(request.ip);
+      if (!decision.allowed) throw HttpError.tooManyAttempts(decision.retryAfterSeconds);
+      const premiumText = signedInUser(request).is_paid_user === 1;
       return bookPage(origin, '/api/books/', query, page, (limit, offset) =>
-        repositories.books.search(terms, filter, limit, offset),
+        repositories.books.search(terms, { ...filter, premiumText }, limit, offset),
       );
     },
   );

@@ -4,13 +4,14 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../AppContext.js';
 import { sendPage } from '../http/sendPage.js';
 import type { ActiveSession } from '../accounts/WebSessions.js';
-import { PLANS_TITLE, plansBody } from '../pages/plansPage.js';
+import { NO_PAYMENTS, PLANS_TITLE, plansBody } from '../pages/plansPage.js';
 import { EXPIRED_TITLE, expiredBody } from '../pages/expiredPage.js';
 import { PlansForm, PlansQuery } from '../schemas/pages.js';
 
 /**
- * The plans page shown inside the app. It signs in on its own (cookie session), and since no
- * payment provider is connected it runs in test mode: subscribing makes the account premium.
+ * The plans page shown inside the app. It signs in on its own (cookie session). No payment
+ * provider is connected: in test mode (a setting, never in production) subscribing makes the
+ * account premium; otherwise the page says so and grants nothing.
  */
 export const plansRoutes: FastifyPluginAsyncTypebox<{ context: AppContext }> = async (
   app,
@@ -35,6 +36,7 @@ export const plansRoutes: FastifyPluginAsyncTypebox<{ context: AppContext }> = a
         headerless,
         body: plansBody({
           csrfToken: session.csrfToken,
+          testMode: settings.plansTestMode,
           headerless,
           account: user ? { username: user.username, isPaidUser: user.is_paid_user === 1 } : null,
           error,
@@ -100,6 +102,7 @@ export const plansRoutes: FastifyPluginAsyncTypebox<{ context: AppContext }> = a
     if (session.userId === null) {
       return render(reply, session, headerless, 401, '請先登入。');
     }
+    if (!settings.plansTestMode) return render(reply, session, headerless, 403, NO_PAYMENTS);
     await repositories.users.setPaid(session.userId, true);
     return backToPlans(reply, headerless);
   });

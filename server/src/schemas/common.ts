@@ -4,6 +4,9 @@ import { Type } from '@fastify/type-provider-typebox';
 
 export const Detail = Type.Object({ detail: Type.String() });
 
+/** An answer without a body (204). */
+export const NoContent = Type.Null();
+
 /**
  * Field name → messages, as the registration and sign-in refusals carry them; a request that
  * could not be read at all is refused with a `detail` instead.

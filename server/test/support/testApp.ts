@@ -57,6 +57,8 @@ async function startOn(
     DEMO_PASSWORD,
     // Test files register many accounts from one address; the limit has tests of its own.
     REGISTRATIONS_PER_CLIENT: '1000',
+    // Search tests walk many queries from one address; the limit has a test of its own.
+    SEARCHES_PER_CLIENT_PER_MINUTE: '100000',
     ...options.env,
   });
   const logs: string[] = [];

@@ -10,7 +10,8 @@ export type StoreWarning = (message: string, error: Error) => void;
  * Errors name the server, never the URL (which may hold a password).
  */
 export async function openPostgres(url: string, warn: StoreWarning): Promise<pg.Pool> {
-  const pool = new pg.Pool({ connectionString: url });
+  // A server that does not answer fails a request after a while rather than holding it.
+  const pool = new pg.Pool({ connectionString: url, connectionTimeoutMillis: 5000 });
   // An idle connection that the server drops is taken out of the pool, which opens a new one
   // when next needed; without a listener the pool's error would end the process.
   pool.on('error', (error) => warn('A PostgreSQL connection was lost', error));

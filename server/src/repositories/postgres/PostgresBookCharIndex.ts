@@ -1,7 +1,7 @@
 import type { Pool, PoolClient } from 'pg';
 
 import { inTransaction } from '../../db/postgres/inTransaction.js';
-import type { BookFilter } from '../BookRepository.js';
+import type { SearchFilter } from '../BookRepository.js';
 import type { CharIndexedBook } from '../CharIndexedBook.js';
 import { hexCodePoints, lowerAscii } from './searchText.js';
 import { SqlParams } from './SqlParams.js';
@@ -49,10 +49,12 @@ class Query {
 
   readonly filters: string[];
 
-  constructor(terms: string[], filter: BookFilter) {
+  constructor(terms: string[], filter: SearchFilter) {
     this.places = terms.map((term) => {
       const name = this.params.add(lexemeOf(term));
-      return COLUMNS.map((column) => `${column} @@ ${name}::tsquery`);
+      const [title, subTitle, anywhere] = COLUMNS.map((column) => `${column} @@ ${name}::tsquery`);
+      // The text of a premium book is searched only for premium accounts.
+      return [title, subTitle, filter.premiumText ? anywhere : `(c.is_free = 1 AND ${anywhere})`];
     });
     this.filters = [
       ...(filter.categoryId === undefined
@@ -127,7 +129,7 @@ export class PostgresBookCharIndex {
    * Ids of the books holding every term in the title, subtitle or text, ranked by the sum of the
    * places they are found in (title 0, subtitle 1, text 2), then newest first.
    */
-  search(terms: string[], filter: BookFilter, limit: number, offset: number): Promise<number[]> {
+  search(terms: string[], filter: SearchFilter, limit: number, offset: number): Promise<number[]> {
     return terms.length <= RANKED_IN_TURN
       ? this.rankByRank(terms, filter, limit, offset)
       : this.rankedAtOnce(terms, filter, limit, offset);
@@ -136,7 +138,7 @@ export class PostgresBookCharIndex {
   /** Each rank read newest first; a rank is counted only when a page starts past it. */
   private async rankByRank(
     terms: string[],
-    filter: BookFilter,
+    filter: SearchFilter,
     limit: number,
     offset: number,
   ): Promise<number[]> {
@@ -169,12 +171,16 @@ export class PostgresBookCharIndex {
   /** Every book holding all the terms, ranked in one query by the sum of their places. */
   private async rankedAtOnce(
     terms: string[],
-    filter: BookFilter,
+    filter: SearchFilter,
     limit: number,
     offset: number,
   ): Promise<number[]> {
     const query = new Query(terms, filter);
-    const every = `c.anywhere @@ ${query.params.add(terms.map(lexemeOf).join(' & '))}::tsquery`;
+    let every = `c.anywhere @@ ${query.params.add(terms.map(lexemeOf).join(' & '))}::tsquery`;
+    if (!filter.premiumText) {
+      const inHeadings = query.places.map(([title, subTitle]) => `(${title} OR ${subTitle})`);
+      every = `${every} AND (c.is_free = 1 OR (${inHeadings.join(' AND ')}))`;
+    }
     const rank = query.places
       .map(([title, subTitle]) => `CASE WHEN ${title} THEN 0 WHEN ${subTitle} THEN 1 ELSE 2 END`)
       .join(' + ');

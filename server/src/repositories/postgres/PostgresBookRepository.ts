@@ -7,6 +7,7 @@ import type {
   BookInput,
   BookRepository,
   BookRow,
+  SearchFilter,
   SearchTerms,
 } from '../BookRepository.js';
 import { BOOK_COLUMNS } from './bookColumns.js';
@@ -42,22 +43,32 @@ const LOWER_PLACES = ['s.title', 's.sub_title', 's.body'].map(
   (place) => `lower(${place} COLLATE "C")`,
 );
 
+/** The condition on a place of the text: a premium book's counts only for premium accounts. */
+function inText(found: string, premiumText: boolean): string {
+  return premiumText ? found : `(b.is_free = 1 AND ${found})`;
+}
+
 /** Where a short term is, as SQLite's instr(lower(place), term) finds it: 0, 1 or 2. */
-function placeOf(term: string, params: SqlParams): { found: string; rank: string } {
+function placeOf(
+  term: string,
+  premiumText: boolean,
+  params: SqlParams,
+): { found: string; rank: string } {
   const name = params.add(wellFormed(term.toLowerCase()));
   const [title, subTitle, body] = LOWER_PLACES.map((place) => `strpos(${place}, ${name}) > 0`);
   return {
-    found: `(${title} OR ${subTitle} OR ${body})`,
+    found: `(${title} OR ${subTitle} OR ${inText(body, premiumText)})`,
     rank: `CASE WHEN ${title} THEN 0 WHEN ${subTitle} THEN 1 ELSE 2 END`,
   };
 }
 
 /** The folded phrase in some place of the search's copy ("s"). */
-function holdsPhrase(folded: string, params: SqlParams): string {
+function holdsPhrase(folded: string, premiumText: boolean, params: SqlParams): string {
   const name = params.add(folded);
-  return `(${['s.folded_title', 's.folded_sub_title', 's.folded_body']
-    .map((place) => `strpos(${place}, ${name}) > 0`)
-    .join(' OR ')})`;
+  const [title, subTitle, body] = ['s.folded_title', 's.folded_sub_title', 's.folded_body'].map(
+    (place) => `strpos(${place}, ${name}) > 0`,
+  );
+  return `(${title} OR ${subTitle} OR ${inText(body, premiumText)})`;
 }
 
 /** Books that share a slug in one batch are written in turn, the last one winning. */
@@ -127,7 +138,7 @@ export class PostgresBookRepository implements BookRepository {
 
   async search(
     terms: SearchTerms,
-    filter: BookFilter,
+    filter: SearchFilter,
     limit: number,
     offset: number,
   ): Promise<BookRow[]> {
@@ -161,7 +172,7 @@ export class PostgresBookRepository implements BookRepository {
    */
   private async searchTrigrams(
     terms: SearchTerms,
-    filter: BookFilter,
+    filter: SearchFilter,
     limit: number,
     offset: number,
   ): Promise<number[]> {
@@ -169,12 +180,16 @@ export class PostgresBookRepository implements BookRepository {
     const params = new SqlParams();
     const where = [
       `s.trigrams @> ${params.add(phrases.flatMap(trigramsOf))}::text[]`,
-      ...phrases.map((phrase) => holdsPhrase(phrase, params)),
+      ...phrases.map((phrase) => holdsPhrase(phrase, filter.premiumText, params)),
       ...filterSql(filter, params),
-      ...terms.short.map((term) => placeOf(term, params).found),
+      ...terms.short.map((term) => placeOf(term, filter.premiumText, params).found),
     ];
+    // Ranked as SQLite ranks them: without premium, the text of a premium book weighs nothing.
+    const body = filter.premiumText
+      ? 's.folded_body'
+      : "CASE WHEN b.is_free = 1 THEN s.folded_body ELSE '' END AS folded_body";
     const { rows: candidates } = await this.pool.query<Bm25Candidate>(
-      `SELECT b.id, b.published, s.folded_title, s.folded_sub_title, s.folded_body, s.trigram_count
+      `SELECT b.id, b.published, s.folded_title, s.folded_sub_title, ${body}, s.trigram_count
        FROM book_search s JOIN books b ON b.id = s.book_id ${whereSql(where)}`,
       params.values,
     );
@@ -194,7 +209,8 @@ export class PostgresBookRepository implements BookRepository {
     const params = new SqlParams();
     const where = [
       `s.trigrams @> ${params.add(trigramsOf(phrase))}::text[]`,
-      holdsPhrase(phrase, params),
+      // Over every book and all its text, as SQLite's index counts them.
+      holdsPhrase(phrase, true, params),
     ];
     const { rows } = await this.pool.query<{ found: number }>(
       `SELECT count(*)::integer AS found FROM book_search s ${whereSql(where)}`,
@@ -209,12 +225,12 @@ export class PostgresBookRepository implements BookRepository {
    */
   private async searchText(
     terms: string[],
-    filter: BookFilter,
+    filter: SearchFilter,
     limit: number,
     offset: number,
   ): Promise<BookRow[]> {
     const params = new SqlParams();
-    const places = terms.map((term) => placeOf(term, params));
+    const places = terms.map((term) => placeOf(term, filter.premiumText, params));
     const where = [...filterSql(filter, params), ...places.map((place) => place.found)];
     const { rows } = await this.pool.query<BookRow>(
       `SELECT ${BOOK_COLUMNS} FROM book_search s JOIN books b ON b.id = s.book_id

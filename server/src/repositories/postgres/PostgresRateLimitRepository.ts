@@ -19,10 +19,6 @@ function stored(key: string): string {
 export class PostgresRateLimitRepository implements RateLimitRepository {
   constructor(private readonly pool: Pool) {}
 
-  check(key: string, limit: number, windowMs: number, now: number): Promise<RateDecision> {
-    return decide(this.pool, stored(key), limit, windowMs, now);
-  }
-
   hit(key: string, limit: number, windowMs: number, now: number): Promise<RateDecision> {
     // Hits of one key take its lock in turn: each counts the events of those before it.
     const hash = stored(key);
@@ -37,8 +33,12 @@ export class PostgresRateLimitRepository implements RateLimitRepository {
     });
   }
 
-  record(key: string, windowMs: number, now: number): Promise<void> {
-    return add(this.pool, stored(key), windowMs, now);
+  async release(key: string, at: number): Promise<void> {
+    await this.pool.query(
+      `DELETE FROM rate_limit_events WHERE ctid =
+         (SELECT ctid FROM rate_limit_events WHERE key = $1 AND at = $2 LIMIT 1)`,
+      [stored(key), at],
+    );
   }
 
   async reset(key: string): Promise<void> {
@@ -48,7 +48,7 @@ export class PostgresRateLimitRepository implements RateLimitRepository {
 
 /** Within the limit, or how long until the event that makes room leaves the window. */
 async function decide(
-  db: Pool | PoolClient,
+  db: PoolClient,
   key: string,
   limit: number,
   windowMs: number,
@@ -68,12 +68,7 @@ async function decide(
 }
 
 /** Counts an event; every event past its window goes, of any key, so the table stays small. */
-async function add(
-  db: Pool | PoolClient,
-  key: string,
-  windowMs: number,
-  now: number,
-): Promise<void> {
+async function add(db: PoolClient, key: string, windowMs: number, now: number): Promise<void> {
   await db.query(
     `WITH swept AS (DELETE FROM rate_limit_events WHERE expires_at <= $2)
      INSERT INTO rate_limit_events (key, at, expires_at) VALUES ($1, $2, $3)`,

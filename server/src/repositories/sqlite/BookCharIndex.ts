@@ -1,5 +1,5 @@
 import type { Db } from '../../db/openDatabase.js';
-import type { BookFilter } from '../BookRepository.js';
+import type { BookFilter, SearchFilter } from '../BookRepository.js';
 import type { CharIndexedBook } from '../CharIndexedBook.js';
 
 // The rowid is the day of publication, then the id, so that the index's own order (rowid
@@ -78,21 +78,30 @@ function phrase(place: string, term: string): string {
   return `(chars : "${codes.map((code) => place + code).join(' ')}")`;
 }
 
-/** Books where the term is found first in the given place (0 title, 1 subtitle, 2 text). */
-function foundFirstIn(term: string, place: number): string {
+/**
+ * The term in the title, the subtitle and the text; the text of premium books only with
+ * `premiumText`.
+ */
+function placesOf(term: string, premiumText: boolean): [string, string, string] {
   const [title, subTitle, text] = PLACES.map((letter) => phrase(letter, term));
+  return [title, subTitle, premiumText ? text : `(${text} AND "free")`];
+}
+
+/** Books where the term is found first in the given place (0 title, 1 subtitle, 2 text). */
+function foundFirstIn(term: string, place: number, premiumText: boolean): string {
+  const [title, subTitle, text] = placesOf(term, premiumText);
   return [title, `(${subTitle} NOT ${title})`, `(${text} NOT (${title} OR ${subTitle}))`][place];
 }
 
 /** Books holding every term whose places add up to the rank. */
-function ofRank(terms: string[], rank: number): string {
+function ofRank(terms: string[], rank: number, premiumText: boolean): string {
   const [first, ...rest] = terms;
   const options = [0, 1, 2]
     .filter((place) => rank - place >= 0 && rank - place <= 2 * rest.length)
     .map((place) =>
       rest.length === 0
-        ? foundFirstIn(first, place)
-        : `(${foundFirstIn(first, place)} AND ${ofRank(rest, rank - place)})`,
+        ? foundFirstIn(first, place, premiumText)
+        : `(${foundFirstIn(first, place, premiumText)} AND ${ofRank(rest, rank - place, premiumText)})`,
     );
   return options.length === 1 ? options[0] : `(${options.join(' OR ')})`;
 }
@@ -138,23 +147,29 @@ export class BookCharIndex {
    * Ids of the books holding every term in the title, subtitle or text, ranked by the sum of the
    * places they are found in (title 0, subtitle 1, text 2), then newest first.
    */
-  search(terms: string[], filter: BookFilter, limit: number, offset: number): number[] {
+  search(terms: string[], filter: SearchFilter, limit: number, offset: number): number[] {
     const filters = filterTokens(filter)
       .map((token) => ` AND "${token}"`)
       .join('');
     const keys =
       terms.length <= RANKED_IN_TURN
-        ? this.rankByRank(terms, filters, limit, offset)
-        : this.headingsFirst(terms, filters, limit, offset);
+        ? this.rankByRank(terms, filter, filters, limit, offset)
+        : this.headingsFirst(terms, filter, filters, limit, offset);
     return keys.map((key) => key % ID_SPAN);
   }
 
   /** Each rank read in the index's order; a rank is counted only when a page starts past it. */
-  private rankByRank(terms: string[], filters: string, limit: number, offset: number): number[] {
+  private rankByRank(
+    terms: string[],
+    filter: SearchFilter,
+    filters: string,
+    limit: number,
+    offset: number,
+  ): number[] {
     const keys: number[] = [];
     let skip = offset;
     for (let rank = 0; rank <= 2 * terms.length && keys.length < limit; rank += 1) {
-      const match = `${ofRank(terms, rank)}${filters}`;
+      const match = `${ofRank(terms, rank, filter.premiumText)}${filters}`;
       if (skip > 0) {
         const found = this.count.get(match)!;
         if (found <= skip) {
@@ -173,8 +188,14 @@ export class BookCharIndex {
    * term's title and subtitle; then those holding every term in their text only, all of the
    * last rank, in the index's order.
    */
-  private headingsFirst(terms: string[], filters: string, limit: number, offset: number): number[] {
-    const phrases = terms.map((term) => PLACES.map((place) => phrase(place, term)));
+  private headingsFirst(
+    terms: string[],
+    filter: SearchFilter,
+    filters: string,
+    limit: number,
+    offset: number,
+  ): number[] {
+    const phrases = terms.map((term) => placesOf(term, filter.premiumText));
     const every = phrases.map(([title, sub, text]) => `(${title} OR ${sub} OR ${text})`);
     const inHeading = `(${phrases.map(([title, sub]) => `${title} OR ${sub}`).join(' OR ')})`;
     const inTitle = phrases.map(([title]) => new Set(this.everyKey.all(`${title}${filters}`)));

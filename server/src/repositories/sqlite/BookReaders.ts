@@ -2,11 +2,17 @@ import { availableParallelism } from 'node:os';
 import type { Worker } from 'node:worker_threads';
 
 import { startTsWorker } from '../../threads/startTsWorker.js';
-import type { BookCursor, BookFilter, BookRow, SearchTerms } from '../BookRepository.js';
+import type {
+  BookCursor,
+  BookFilter,
+  BookRow,
+  SearchFilter,
+  SearchTerms,
+} from '../BookRepository.js';
 
 /** A read of the book repository whose cost grows with the catalogue. */
 export type BookRead =
-  | { kind: 'search'; terms: SearchTerms; filter: BookFilter; limit: number; offset: number }
+  | { kind: 'search'; terms: SearchTerms; filter: SearchFilter; limit: number; offset: number }
   | { kind: 'list'; filter: BookFilter; limit: number; start: number | BookCursor };
 
 export type BookReadAnswer = { rows: BookRow[] } | { error: string };
@@ -36,7 +42,7 @@ export class BookReaders {
     private readonly size = defaultSize(),
   ) {}
 
-  search(terms: SearchTerms, filter: BookFilter, limit: number, offset: number) {
+  search(terms: SearchTerms, filter: SearchFilter, limit: number, offset: number) {
     return this.run({ kind: 'search', terms, filter, limit, offset });
   }
 

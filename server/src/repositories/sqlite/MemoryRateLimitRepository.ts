@@ -9,18 +9,16 @@ export class MemoryRateLimitRepository implements RateLimitRepository {
   private readonly events = new Map<string, number[]>();
   private lastSweep = 0;
 
-  async check(key: string, limit: number, windowMs: number, now: number): Promise<RateDecision> {
-    return this.decide(key, limit, windowMs, now);
-  }
-
   async hit(key: string, limit: number, windowMs: number, now: number): Promise<RateDecision> {
     const decision = this.decide(key, limit, windowMs, now);
     if (decision.allowed) this.add(key, windowMs, now);
     return decision;
   }
 
-  async record(key: string, windowMs: number, now: number): Promise<void> {
-    this.add(key, windowMs, now);
+  async release(key: string, at: number): Promise<void> {
+    const times = this.events.get(key);
+    const index = times?.indexOf(at) ?? -1;
+    if (index >= 0) times!.splice(index, 1);
   }
 
   async reset(key: string): Promise<void> {

@@ -1,30 +1,45 @@
 import { hashSecret, newSecret } from '../../accounts/secrets.js';
 import type { Db } from '../../db/openDatabase.js';
-import type { AccessTokenRepository } from '../AccessTokenRepository.js';
+import type { AccessTokenRepository, AccessTokenRow } from '../AccessTokenRepository.js';
 
 export class SqliteAccessTokenRepository implements AccessTokenRepository {
   private readonly insert;
   private readonly byHash;
+  private readonly setLastUse;
+  private readonly deleteOne;
   private readonly deleteOfUser;
 
   constructor(db: Db) {
     this.insert = db.prepare(
-      'INSERT INTO access_tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)',
+      'INSERT INTO access_tokens (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
     );
-    this.byHash = db.prepare<[string], { user_id: number }>(
-      'SELECT user_id FROM access_tokens WHERE token_hash = ?',
+    this.byHash = db.prepare<[string], AccessTokenRow>(
+      `SELECT user_id AS userId, created_at AS createdAt, last_used_at AS lastUsedAt
+       FROM access_tokens WHERE token_hash = ?`,
     );
+    this.setLastUse = db.prepare(
+      'UPDATE access_tokens SET last_used_at = ? WHERE token_hash = ? AND last_used_at < ?',
+    );
+    this.deleteOne = db.prepare('DELETE FROM access_tokens WHERE token_hash = ?');
     this.deleteOfUser = db.prepare('DELETE FROM access_tokens WHERE user_id = ?');
   }
 
   async issue(userId: number, createdAt: string): Promise<string> {
     const token = newSecret();
-    this.insert.run(hashSecret(token), userId, createdAt);
+    this.insert.run(hashSecret(token), userId, createdAt, createdAt);
     return token;
   }
 
-  async findUserId(token: string): Promise<number | undefined> {
-    return this.byHash.get(hashSecret(token))?.user_id;
+  async find(token: string): Promise<AccessTokenRow | undefined> {
+    return this.byHash.get(hashSecret(token));
+  }
+
+  async touch(token: string, usedAt: string): Promise<void> {
+    this.setLastUse.run(usedAt, hashSecret(token), usedAt);
+  }
+
+  async revoke(token: string): Promise<void> {
+    this.deleteOne.run(hashSecret(token));
   }
 
   async revokeAll(userId: number): Promise<void> {

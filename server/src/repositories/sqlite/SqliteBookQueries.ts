@@ -1,7 +1,14 @@
 import type { Statement } from 'better-sqlite3';
 
 import type { Db } from '../../db/openDatabase.js';
-import type { BookCursor, BookFilter, BookInput, BookRow, SearchTerms } from '../BookRepository.js';
+import type {
+  BookCursor,
+  BookFilter,
+  BookInput,
+  BookRow,
+  SearchFilter,
+  SearchTerms,
+} from '../BookRepository.js';
 import { BookCharIndex } from './BookCharIndex.js';
 
 const COLUMNS =
@@ -188,24 +195,37 @@ export class SqliteBookQueries {
    * Books holding every term in the title, subtitle or text, best first: ranked by the index
    * when some term is long enough for it, otherwise by where the terms were found.
    */
-  search(terms: SearchTerms, filter: BookFilter, limit: number, offset: number): BookRow[] {
+  search(terms: SearchTerms, filter: SearchFilter, limit: number, offset: number): BookRow[] {
     if (!isSearchable(terms)) return [];
     if (terms.indexed.length === 0) {
       const ids = this.chars.search(terms.short, filter, limit, offset);
       return this.byIds.all(JSON.stringify(ids)).map(toRow);
     }
-    const params: Params = { limit, offset, match: terms.indexed.map(quoteForMatch).join(' ') };
+    const match = terms.indexed.map(quoteForMatch).join(' ');
+    const params: Params = { limit, offset, match };
     const where = [...filterSql(filter, params), 'book_search MATCH @match'];
+    // The text of a premium book is matched and ranked only for premium accounts.
+    const text = filter.premiumText
+      ? 'lower(book_search.body)'
+      : "CASE b.is_free WHEN 1 THEN lower(book_search.body) ELSE '' END";
+    let rank = 'bm25(book_search, 10.0, 4.0, 1.0)';
+    if (!filter.premiumText) {
+      params.headings = `{title sub_title} : (${match})`;
+      where.push(
+        '(b.is_free = 1 OR book_search.rowid IN (SELECT rowid FROM book_search WHERE book_search MATCH @headings))',
+      );
+      rank = `CASE b.is_free WHEN 1 THEN ${rank} ELSE bm25(book_search, 10.0, 4.0, 0.0) END`;
+    }
     terms.short.forEach((term, index) => {
       const name = `t${index}`;
       params[name] = term.toLowerCase();
       where.push(
-        `(instr(lower(book_search.title), @${name}) > 0 OR instr(lower(book_search.sub_title), @${name}) > 0 OR instr(lower(book_search.body), @${name}) > 0)`,
+        `(instr(lower(book_search.title), @${name}) > 0 OR instr(lower(book_search.sub_title), @${name}) > 0 OR instr(${text}, @${name}) > 0)`,
       );
     });
     const sql = `SELECT ${COLUMNS} FROM book_search JOIN books b ON b.id = book_search.rowid
       WHERE ${where.join(' AND ')}
-      ORDER BY bm25(book_search, 10.0, 4.0, 1.0), ${NEWEST} LIMIT @limit OFFSET @offset`;
+      ORDER BY ${rank}, ${NEWEST} LIMIT @limit OFFSET @offset`;
     return this.rows(sql, params);
   }
 

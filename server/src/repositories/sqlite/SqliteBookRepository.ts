@@ -5,6 +5,7 @@ import type {
   BookInput,
   BookRepository,
   BookRow,
+  SearchFilter,
   SearchTerms,
 } from '../BookRepository.js';
 import { BookReaders } from './BookReaders.js';
@@ -41,7 +42,7 @@ export class SqliteBookRepository implements BookRepository {
       : this.readers.list(filter, limit, start);
   }
 
-  async search(terms: SearchTerms, filter: BookFilter, limit: number, offset: number) {
+  async search(terms: SearchTerms, filter: SearchFilter, limit: number, offset: number) {
     return this.queries.isQuick(terms, offset)
       ? this.queries.search(terms, filter, limit, offset)
       : this.readers.search(terms, filter, limit, offset);

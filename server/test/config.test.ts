@@ -1,0 +1,45 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+
+import { loadSettings, type Env, type Settings } from '../src/config.js';
+
+describe('settings', () => {
+  const cases: [string, Env, (settings: Settings) => unknown, unknown][] = [
+    ['plans test mode in development', {}, (s) => s.plansTestMode, true],
+    ['plans test mode in production', { NODE_ENV: 'production' }, (s) => s.plansTestMode, false],
+    ['plans test mode turned off', { PLANS_TEST_MODE: 'false' }, (s) => s.plansTestMode, false],
+    ['searches per client', {}, (s) => s.rateLimits.searchesPerClientPerMinute, 60],
+    ['token lifetimes', {}, (s) => s.tokenLifetimes, { idleDays: 30, maxAgeDays: 180 }],
+    [
+      'token lifetimes set',
+      { TOKEN_IDLE_DAYS: '7', TOKEN_MAX_AGE_DAYS: '90' },
+      (s) => s.tokenLifetimes,
+      { idleDays: 7, maxAgeDays: 90 },
+    ],
+  ];
+  for (const [name, env, read, expected] of cases) {
+    test(`reads ${name}`, () => {
+      assert.deepEqual(read(loadSettings(env)), expected);
+    });
+  }
+
+  const refused: [string, Env, RegExp][] = [
+    [
+      'free premium in production',
+      { NODE_ENV: 'production', PLANS_TEST_MODE: 'true' },
+      /PLANS_TEST_MODE.*production/,
+    ],
+    ['a flag that is not true or false', { PLANS_TEST_MODE: 'yes' }, /true or false/],
+    [
+      'a demo password in production',
+      { NODE_ENV: 'production', DEMO_PASSWORD: 'some-password' },
+      /DEMO_PASSWORD.*production/,
+    ],
+    ['a token lifetime of no days', { TOKEN_IDLE_DAYS: '0' }, /TOKEN_IDLE_DAYS/],
+  ];
+  for (const [name, env, message] of refused) {
+    test(`refuses ${name}`, () => {
+      assert.throws(() => loadSettings(env), message);
+    });
+  }
+});

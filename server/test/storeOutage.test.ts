@@ -1,0 +1,105 @@
+// A store that cannot be reached: requests are answered 503 with Retry-After (not 500), and the
+// health check says so, until the store is back.
+import assert from 'node:assert/strict';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import { buildApp, type App } from '../src/app.js';
+import { loadSettings } from '../src/config.js';
+import { bearer, newSignedInAccount, signIn } from './support/api.js';
+import { startCuttableProxy, type CuttableProxy } from './support/cuttableProxy.js';
+import { startTestApp } from './support/testApp.js';
+import { createTestDatabase, TEST_DATABASE_URL, type TestDatabase } from './support/testStore.js';
+
+type Answer = { statusCode: number; headers: Record<string, unknown>; json: () => unknown };
+
+/** What every request is answered while the store is away. */
+function assertUnavailable(answer: Answer, label: string): void {
+  assert.equal(answer.statusCode, 503, label);
+  assert.equal(answer.headers['retry-after'], '5', label);
+}
+
+async function requestsDuringOutage(app: App, token: string): Promise<[string, Answer][]> {
+  return [
+    ['the health check', await app.inject({ url: '/healthz' })],
+    ['a book list', await app.inject({ url: '/api/books/', headers: bearer(token) })],
+    ['a sign-in', await signIn(app, { username: 'anyone', password: 'any-password' })],
+  ];
+}
+
+describe('a store that cannot be reached', () => {
+  test('while up, the health check reports the store', async () => {
+    const service = await startTestApp({ seed: false });
+    try {
+      const health = await service.app.inject({ url: '/healthz' });
+      assert.equal(health.statusCode, 200);
+      assert.deepEqual(health.json(), { ok: true, store: 'ok' });
+    } finally {
+      await service.close();
+    }
+  });
+
+  test(
+    'SQLite: a closed database file is answered 503 with Retry-After',
+    { skip: TEST_DATABASE_URL === undefined ? false : 'SQLite only: closes the file' },
+    async () => {
+      const service = await startTestApp({ seed: false });
+      try {
+        const { token } = await newSignedInAccount(service.app);
+        const store = service.app.repositories.store;
+        assert.equal(store.kind, 'sqlite');
+        if (store.kind === 'sqlite') store.db.close();
+        for (const [label, answer] of await requestsDuringOutage(service.app, token)) {
+          assertUnavailable(answer, label);
+        }
+      } finally {
+        await service.close();
+      }
+    },
+  );
+});
+
+describe(
+  'a PostgreSQL server whose network fails',
+  { skip: TEST_DATABASE_URL === undefined ? 'needs PostgreSQL' : false },
+  () => {
+    let database: TestDatabase;
+    let proxy: CuttableProxy;
+    let app: App;
+    let dataDir: string;
+    before(async () => {
+      database = await createTestDatabase();
+      const url = new URL(database.url);
+      proxy = await startCuttableProxy(url.hostname, Number(url.port || 5432));
+      url.hostname = '127.0.0.1';
+      url.port = String(proxy.port);
+      dataDir = await mkdtemp(path.join(tmpdir(), 'kelmora-outage-'));
+      app = await buildApp({
+        settings: loadSettings({ DATABASE_URL: url.href, DATA_DIR: dataDir }),
+        log: () => {},
+      });
+    });
+    after(async () => {
+      await app?.close();
+      await proxy?.close();
+      await database?.drop();
+      await rm(dataDir, { recursive: true, force: true });
+    });
+
+    test('answers 503 with Retry-After while cut, and serves again once mended', async () => {
+      const { token } = await newSignedInAccount(app);
+      proxy.cut();
+      for (const [label, answer] of await requestsDuringOutage(app, token)) {
+        assertUnavailable(answer, label);
+      }
+      proxy.mend();
+      assert.equal((await app.inject({ url: '/healthz' })).statusCode, 200);
+      assert.equal(
+        (await app.inject({ url: '/api/books/', headers: bearer(token) })).statusCode,
+        200,
+      );
+    });
+  },
+);
