@@ -26,6 +26,67 @@ function precached(worker: string): Map<string, string | null> {
   return new Map([...entries].map(([, url, , revision]) => [url, revision ?? null]));
 }
 
+type Mode = 'navigate' | 'no-cors' | 'cors';
+type Network = (url: string) => Promise<Response>;
+
+const APP = 'http://127.0.0.1:8081';
+/** What the worker leaves to the network. */
+const PASSED = 'left to the network';
+const OFFLINE: Network = () => Promise.reject(new TypeError('Failed to fetch'));
+/** A host that already serves the next build. */
+const NEXT_BUILD: Network = async () => new Response('next build');
+
+/**
+ * Runs the worker in a sandbox, as a browser would at `APP`: installs it from the export in
+ * `dir` (its cache a map), then answers one request at a time over the network given.
+ */
+async function installed(source: string, dir: string) {
+  const stored = new Map<string, Response>();
+  const cache = {
+    match: async (request: Request | string) =>
+      stored.get(typeof request === 'string' ? request : request.url)?.clone(),
+    put: async (request: Request, response: Response) => void stored.set(request.url, response),
+    keys: async () => [...stored.keys()].map((url) => new Request(url)),
+    delete: async (request: Request) => stored.delete(request.url),
+  };
+  let network: Network = async (url) =>
+    new Response(await readFile(path.join(dir, new URL(url).pathname)));
+  const listeners = new Map<string, ((event: unknown) => void)[]>();
+  const scope: Record<string, unknown> = {
+    location: new URL(`${APP}/sw.js`),
+    registration: { scope: `${APP}/` },
+    caches: { match: cache.match, open: async () => cache, keys: async () => [] },
+    fetch: (request: Request | string) =>
+      network(typeof request === 'string' ? request : request.url),
+    FetchEvent: class {},
+    ...{ URL, Request, Response, Headers, setTimeout, console },
+    addEventListener: (type: string, listener: (event: unknown) => void) =>
+      listeners.set(type, [...(listeners.get(type) ?? []), listener]),
+  };
+  scope.self = scope;
+  runInNewContext(source, scope);
+  const dispatch = async (type: string, fields: object) => {
+    const work: Promise<unknown>[] = [];
+    const event = { type, waitUntil: (promise: Promise<unknown>) => work.push(promise), ...fields };
+    for (const listener of listeners.get(type) ?? []) listener(event);
+    await Promise.all(work);
+  };
+  await dispatch('install', {});
+  await dispatch('activate', {});
+  return {
+    async answer(url: string, mode: Mode, over: Network): Promise<string> {
+      network = over;
+      const answered: Promise<Response>[] = [];
+      const request = { url, mode, method: 'GET', headers: new Headers(), clone: () => request };
+      await dispatch('fetch', {
+        request,
+        respondWith: (response: Promise<Response>) => answered.push(response),
+      });
+      return answered.length === 0 ? PASSED : (await answered[0]).text();
+    },
+  };
+}
+
 describe('buildServiceWorker', () => {
   const dirs: string[] = [];
   after(() => Promise.all(dirs.map((dir) => rm(dir, { recursive: true, force: true }))));
@@ -60,55 +121,38 @@ describe('buildServiceWorker', () => {
     assert.equal(list.get(`_expo/static/js/web/index-${HASH}.js`), null);
   });
 
-  // Which requests the worker answers (from its cache) rather than leave to the network.
-  const APP = 'http://127.0.0.1:8081';
-  const answers: [string, 'navigate' | 'no-cors' | 'cors', boolean][] = [
-    [`${APP}/`, 'navigate', true],
-    [`${APP}/browse`, 'navigate', true],
-    [`${APP}/book/12`, 'navigate', true],
-    [`${APP}/profile/settings?tab=1`, 'navigate', true],
-    [`${APP}/_expo/static/js/web/index-${HASH}.js`, 'no-cors', true],
-    [`${APP}/assets/node_modules/icons/Fonts/Feather.${HASH}.ttf`, 'cors', true],
-    ['http://127.0.0.1:8000/api/books/', 'cors', false],
-    ['http://127.0.0.1:8000/media/books/1/cover.png', 'no-cors', false],
-    [`${APP}/api/books/`, 'cors', false],
-    [`${APP}/api/books/`, 'navigate', false],
-    [`${APP}/media/books/1/cover.png`, 'navigate', false],
-    [`${APP}/sw.js`, 'navigate', false],
-    [`${APP}/_expo/static/js/web/missing.js`, 'no-cors', false],
-    ['https://www.google-analytics.com/g/collect?v=2', 'no-cors', false],
-  ];
-  test('answers the app’s own files and page addresses, and leaves the rest to the network', async () => {
-    const worker = await workerOf(await exportOf(FILES));
-    const listeners = new Map<string, ((event: unknown) => void)[]>();
-    const scope: Record<string, unknown> = {
-      location: new URL(`${APP}/sw.js`),
-      registration: { scope: `${APP}/` },
-      FetchEvent: class {},
-      URL,
-      Request,
-      Headers,
-      addEventListener: (type: string, listener: (event: unknown) => void) =>
-        listeners.set(type, [...(listeners.get(type) ?? []), listener]),
-      console,
-    };
-    scope.self = scope;
-    runInNewContext(worker, scope);
-    const answered = answers.map(([url, mode]) => {
-      let respondedWith = false;
-      const event = {
-        request: { url, mode, method: 'GET', headers: new Headers() },
-        respondWith: (answer: Promise<unknown>) => {
-          respondedWith = true;
-          // No cache in this sandbox: the answer itself does not matter here.
-          answer.catch(() => {});
-        },
-        waitUntil: (work: Promise<unknown>) => work.catch(() => {}),
-      };
-      for (const listener of listeners.get('fetch') ?? []) listener(event);
-      return [url, mode, respondedWith];
-    });
-    assert.deepEqual(answered, answers);
+  test('answers the app’s own files from its cache and leaves the rest to the network', async () => {
+    const dir = await exportOf(FILES);
+    const worker = await installed(await workerOf(dir), dir);
+    const passed: [string, Mode][] = [
+      ['http://127.0.0.1:8000/api/books/', 'cors'],
+      ['http://127.0.0.1:8000/media/books/1/cover.png', 'no-cors'],
+      [`${APP}/api/books/`, 'cors'],
+      [`${APP}/api/books/`, 'navigate'],
+      [`${APP}/media/books/1/cover.png`, 'navigate'],
+      [`${APP}/sw.js`, 'navigate'],
+      [`${APP}/_expo/static/js/web/missing.js`, 'no-cors'],
+      ['https://www.google-analytics.com/g/collect?v=2', 'no-cors'],
+    ];
+    for (const [url, mode] of passed) {
+      assert.equal(await worker.answer(url, mode, NEXT_BUILD), PASSED, `${mode} ${url}`);
+    }
+    // Even with the network up, the files come from the cache, as the build wrote them.
+    for (const file of [
+      `_expo/static/js/web/index-${HASH}.js`,
+      `assets/node_modules/icons/Fonts/Feather.${HASH}.ttf`,
+    ]) {
+      assert.equal(await worker.answer(`${APP}/${file}`, 'no-cors', NEXT_BUILD), FILES[file]);
+    }
+  });
+
+  test('page addresses ask the network first and fall back to the kept index.html', async () => {
+    const dir = await exportOf(FILES);
+    const worker = await installed(await workerOf(dir), dir);
+    for (const page of ['/', '/browse', '/book/12', '/profile/settings?tab=1']) {
+      assert.equal(await worker.answer(APP + page, 'navigate', NEXT_BUILD), 'next build', page);
+      assert.equal(await worker.answer(APP + page, 'navigate', OFFLINE), FILES['index.html'], page);
+    }
   });
 
   test('the same export gives the same worker; a changed page gives a new revision', async () => {

@@ -11,10 +11,14 @@ const HASHED_NAME = /[.-][0-9a-f]{32}(@\dx)?\.\w+$/;
 
 /**
  * Writes a service worker into a web export that precaches the app's own files (scripts,
- * fonts, pictures, index.html) and answers the app's page addresses with index.html, so the
- * app starts without the network. Nothing else is cached: the service, its media and other
- * origins always go to the network. A new export gets a new worker, which takes over once every
- * page of the old version is closed: a page never runs half one build and half the next.
+ * fonts, pictures, index.html) so that the app starts without the network. Nothing else is
+ * cached: the service, its media and other origins always go to the network.
+ *
+ * The app's page addresses (/, /browse, /book/12, /profile/…) ask the network first and fall
+ * back to the precached index.html: online, a new build runs on the very next visit; offline,
+ * the build the worker keeps. Either way a page runs one build whole, since every script, font
+ * and picture is named by its content. A new worker waits until the old build's pages are
+ * closed (no skipWaiting): an open page never has its files swapped under it.
  */
 export async function buildServiceWorker(
   outDir: string,
@@ -25,9 +29,19 @@ export async function buildServiceWorker(
     globIgnores: [SERVICE_WORKER_FILE, '**/*.map'],
     swDest: path.join(outDir, SERVICE_WORKER_FILE),
     dontCacheBustURLsMatching: HASHED_NAME,
-    // The app's own routes (/, /browse, /book/12, /profile/…) are index.html's.
-    navigateFallback: '/index.html',
-    navigateFallbackDenylist: [/^\/api\//, /^\/media\//, /\.\w+$/],
+    // `/` is a page address like the others (below), not the precached index.html itself.
+    directoryIndex: '',
+    runtimeCaching: [
+      {
+        // Written into the worker as it stands: it may use nothing from this module.
+        urlPattern: ({ request, url }) =>
+          request.mode === 'navigate' &&
+          !/^\/(api|media)\//.test(url.pathname) &&
+          !/\.\w+$/.test(url.pathname),
+        handler: 'NetworkOnly',
+        options: { precacheFallback: { fallbackURL: '/index.html' } },
+      },
+    ],
     // The main script is over Workbox's 2 MiB default with room to grow; a file left out would
     // leave the app without it offline, so the warning below fails the build instead.
     maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,

@@ -23,8 +23,8 @@ function define(target: object, key: string, value: unknown): void {
 
 /** A browser page as the kit sees it, in a build of `nodeEnv`. */
 function inPage(place: Place, nodeEnv = 'production'): void {
-  process.env.NODE_ENV = nodeEnv;
-  register = jest.fn(() => Promise.resolve({}));
+  Object.assign(process.env, { NODE_ENV: nodeEnv });
+  register = jest.fn<Promise<unknown>, [string, RegistrationOptions]>(() => Promise.resolve({}));
   loadListeners = [];
   define(window, 'isSecureContext', place.secure);
   define(globalThis, 'navigator', place.worker ? { serviceWorker: { register } } : {});
@@ -35,7 +35,7 @@ function inPage(place: Place, nodeEnv = 'production'): void {
 }
 
 afterEach(() => {
-  process.env.NODE_ENV = savedEnv;
+  Object.assign(process.env, { NODE_ENV: savedEnv });
   STUBBED.forEach(([target, key], index) => {
     const descriptor = saved[index];
     if (descriptor) Object.defineProperty(target, key, descriptor);
