@@ -4,8 +4,7 @@ import type { RegisterServiceWorker } from './types';
 const WORKER_URL = '/sw.js';
 
 export const registerServiceWorker: RegisterServiceWorker = () => {
-  // The development server has no worker to register, and one left over from a build would
-  // serve stale files there.
+  // Only an export has a worker: the development server (npm start) and jest have none.
   if (process.env.NODE_ENV !== 'production') return;
   // Browsers offer workers only on HTTPS, localhost and 127.0.0.1: isSecureContext says which.
   if (!window.isSecureContext || !('serviceWorker' in navigator)) return;
