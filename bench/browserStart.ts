@@ -16,6 +16,7 @@ import { gzipSync } from 'node:zlib';
 
 import type { Page } from 'playwright-core';
 
+import { SERVICE_WORKER_FILE } from '../tooling/serviceWorker.js';
 import { median, spread } from './support/stats.js';
 import {
   FIRST_PAGE_TEXT,
@@ -44,10 +45,13 @@ async function gzipOf(files: string[]): Promise<number> {
   return total;
 }
 
+/** The app's scripts in an export: its service worker is not one (and is blocked here). */
 async function scriptsIn(dir: string): Promise<string[]> {
   const entries = await readdir(dir, { recursive: true, withFileTypes: true });
+  const worker = path.join(dir, SERVICE_WORKER_FILE);
   return entries
     .filter((entry) => entry.isFile() && entry.name.endsWith('.js'))
+    .filter((entry) => path.join(entry.parentPath, entry.name) !== worker)
     .map((entry) => path.join(entry.parentPath, entry.name));
 }
 

@@ -2,6 +2,7 @@ import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { runToLog } from './runToLog';
+import { buildServiceWorker } from './serviceWorker';
 
 const ROOT = path.resolve(__dirname, '..');
 
@@ -21,7 +22,8 @@ export async function exportCarries(dir: string, serviceOrigin: string): Promise
 
 /**
  * Builds Kelmora's web export into `outDir` for the service at `serviceOrigin`, the build's
- * output in `logFile` (started afresh), and checks that the origin is really inside.
+ * output in `logFile` (started afresh), checks that the origin is really inside, and adds the
+ * service worker that keeps the app's files (as `npm run build:web` does).
  */
 export async function webExport(options: {
   outDir: string;
@@ -61,4 +63,5 @@ export async function webExport(options: {
         '(app.config.ts).',
     );
   }
+  await buildServiceWorker(outDir);
 }

@@ -105,6 +105,9 @@ export async function startBrowserBench(options: {
     const context = await browser.newContext({
       viewport: { width: 360, height: 640 },
       locale: 'zh-HK',
+      // Every round is a first visit in a fresh context, as for the floor, which has no worker:
+      // Kelmora's worker copying its files in the background would only add work to its rounds.
+      serviceWorkers: 'block',
     });
     // Nothing leaves this machine.
     await context.route(

@@ -7,7 +7,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { startStaticServer, type StaticServer } from './staticServer';
 
-type Answer = { status: number; type: string | undefined; body: string };
+type Answer = { status: number; type: string | undefined; cache: string | undefined; body: string };
 
 // node:http sends the path as written, so `..` and encoded tricks reach the server untouched.
 function get(origin: string, rawPath: string, headers: Record<string, string> = {}) {
@@ -18,7 +18,12 @@ function get(origin: string, rawPath: string, headers: Record<string, string> = 
       res.setEncoding('utf8');
       res.on('data', (chunk: string) => (body += chunk));
       res.on('end', () =>
-        resolve({ status: res.statusCode ?? 0, type: res.headers['content-type'], body }),
+        resolve({
+          status: res.statusCode ?? 0,
+          type: res.headers['content-type'],
+          cache: res.headers['cache-control'],
+          body,
+        }),
       );
     });
     req.on('error', reject);
@@ -41,6 +46,8 @@ describe('static server of the web export', () => {
     await writeFile(path.join(root, 'assets', 'cover.png'), 'png');
     await writeFile(path.join(root, 'assets', 'font.ttf'), 'ttf');
     await writeFile(path.join(root, 'metadata.json'), '{}');
+    await writeFile(path.join(root, 'sw.js'), 'self.addEventListener("fetch", () => {})');
+    await writeFile(path.join(root, 'assets', 'sw.js'), 'not the worker');
     await writeFile(path.join(base, 'secret.txt'), 'SECRET');
     await symlink(path.join(base, 'secret.txt'), path.join(root, 'assets', 'leak.txt'));
     served = await startStaticServer({ root, log: (line) => lines.push(line) });
@@ -54,6 +61,7 @@ describe('static server of the web export', () => {
   for (const [file, type] of [
     ['/index.html', 'text/html; charset=utf-8'],
     ['/_expo/static/js/index-1.js', 'text/javascript; charset=utf-8'],
+    ['/sw.js', 'text/javascript; charset=utf-8'],
     ['/assets/cover.png', 'image/png'],
     ['/assets/font.ttf', 'font/ttf'],
     ['/metadata.json', 'application/json; charset=utf-8'],
@@ -62,6 +70,20 @@ describe('static server of the web export', () => {
       const answer = await get(served.origin, file);
       assert.equal(answer.status, 200);
       assert.equal(answer.type, type);
+    });
+  }
+
+  for (const [file, cache] of [
+    ['/sw.js', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/book/12', 'no-cache'],
+    ['/_expo/static/js/index-1.js', 'public, max-age=3600'],
+    ['/assets/sw.js', 'public, max-age=3600'],
+  ] as const) {
+    test(`answers ${file} with Cache-Control: ${cache}`, async () => {
+      const answer = await get(served.origin, file);
+      assert.equal(answer.status, 200);
+      assert.equal(answer.cache, cache);
     });
   }
 

@@ -93,6 +93,9 @@ function sendText(res: ServerResponse, status: number, text: string): void {
 export async function startStaticServer(options: StaticServerOptions): Promise<StaticServer> {
   const root = await realpath(path.resolve(options.root));
   const indexFile = path.join(root, 'index.html');
+  // The page and the service worker name every other file of a build, so a browser asks for
+  // them afresh each time; a stale worker would keep an old build for an hour more.
+  const uncached = new Set([indexFile, path.join(root, 'sw.js')]);
   const log = options.log ?? (() => {});
 
   const server = createServer((req, res) => {
@@ -111,7 +114,7 @@ export async function startStaticServer(options: StaticServerOptions): Promise<S
 
       res.writeHead(200, {
         'Content-Type': contentTypeOf(file),
-        'Cache-Control': file === indexFile ? 'no-cache' : 'public, max-age=3600',
+        'Cache-Control': uncached.has(file) ? 'no-cache' : 'public, max-age=3600',
         'X-Content-Type-Options': 'nosniff',
       });
       if (method === 'HEAD') return res.end();

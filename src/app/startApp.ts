@@ -1,4 +1,5 @@
 import { ringKeyboardFocusOnly } from '@/platform/focus';
+import { registerServiceWorker } from '@/platform/serviceWorker';
 
 import { tracker } from './analytics/tracker';
 import { applyDefaultTextFamily } from './applyDefaultTextFamily';
@@ -8,4 +9,5 @@ export function startApp(): void {
   applyDefaultTextFamily();
   ringKeyboardFocusOnly();
   tracker.start();
+  registerServiceWorker();
 }
