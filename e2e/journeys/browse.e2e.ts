@@ -1,17 +1,15 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import type { Page } from 'playwright-core';
 
 import { expectAccessible } from '../support/accessibility';
 import { inFreshPage, screenshot } from '../support/browser';
 import { e2eEnv } from '../support/env';
 import { withBrowserAndAccount } from '../support/journey';
 import { startSignedIn } from '../support/session';
+import { byTestId, visible, openTab } from '../support/locate';
 
 type Book = { book_id: number | string; title: string };
 type Category = { id: number | string; title: string };
-
-const byTestId = (id: string) => `[data-testid="${id}"]`;
 
 /** A call of the book service with the reader's token, as the app makes it. */
 async function api<T>(token: string, path: string, body?: object): Promise<T> {
@@ -25,16 +23,6 @@ async function api<T>(token: string, path: string, body?: object): Promise<T> {
   });
   assert.equal(response.status, 200, `${path} answered ${response.status}`);
   return (await response.json()) as T;
-}
-
-async function visible(page: Page, testId: string) {
-  const locator = page.locator(byTestId(testId)).first();
-  await locator.waitFor({ state: 'visible' });
-  return locator;
-}
-
-async function openTab(page: Page, tab: 'HOME' | 'BROWSE' | 'LIBRARY') {
-  await (await visible(page, `tabs.${tab}`)).click();
 }
 
 describe('browsing the catalogue', () => {

@@ -9,14 +9,7 @@ import { withBrowserAndAccount } from '../support/journey';
 import { focused, tabRound, tabTo, tabToName, type Focused } from '../support/keyboard';
 import { longBook } from '../support/longBook';
 import { startSignedIn } from '../support/session';
-
-const byTestId = (id: string) => `[data-testid="${id}"]`;
-
-async function visible(page: Page, testId: string) {
-  const locator = page.locator(byTestId(testId)).first();
-  await locator.waitFor({ state: 'visible' });
-  return locator;
-}
+import { byTestId, visible } from '../support/locate';
 
 /** Where a Tab stop is, for a failure message: its test id, else its tag and name. */
 const named = (stop: Focused) => stop.testId ?? `${stop.tag} "${stop.name}"`;

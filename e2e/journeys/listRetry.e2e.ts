@@ -7,8 +7,8 @@ import { inFreshPage, screenshot } from '../support/browser';
 import { e2eEnv } from '../support/env';
 import { withBrowserAndAccount } from '../support/journey';
 import { startSignedIn } from '../support/session';
+import { byTestId } from '../support/locate';
 
-const byTestId = (id: string) => `[data-testid="${id}"]`;
 const CARD = '[data-testid^="bookCard."]';
 
 /** The book lists (the latest, the free books, the searches), all at one address. */

@@ -7,11 +7,11 @@ import { inFreshPage, screenshot } from '../support/browser';
 import { e2eEnv } from '../support/env';
 import { withBrowserAndAccount } from '../support/journey';
 import { startSignedIn } from '../support/session';
+import { byTestId } from '../support/locate';
 
 type Book = { book_id: number | string; pages: { html: string }[] };
 type Spoken = { text: string; lang: string; voice: string | null };
 
-const byTestId = (id: string) => `[data-testid="${id}"]`;
 const LISTEN = byTestId('reader.listen');
 const INDICATOR = byTestId('reader.indicator');
 const pageOf = (n: number) => byTestId(`reader.page.${n}`);

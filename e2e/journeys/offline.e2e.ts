@@ -9,10 +9,10 @@ import { withBrowserAndAccount } from '../support/journey';
 import { startService, stopService } from '../support/service';
 import { startSignedIn } from '../support/session';
 import { touchPull } from '../support/touch';
+import { byTestId } from '../support/locate';
 
 type BookDetail = { book_id: number | string; title: string; pages: { html: string }[] };
 
-const byTestId = (id: string) => `[data-testid="${id}"]`;
 const READER = byTestId('reader.screen');
 const ERROR = byTestId('reader.error');
 const HOME_LIST = byTestId('home.list');

@@ -5,7 +5,8 @@ import type { Page } from 'playwright-core';
 import { inFreshPage, screenshot } from '../support/browser';
 import { e2eEnv } from '../support/env';
 import { withBrowserAndAccount } from '../support/journey';
-import { byTestId, longFreeBook, showsPage, swipeToNextPage } from '../support/reading';
+import { byTestId } from '../support/locate';
+import { longFreeBook, showsPage, swipeToNextPage } from '../support/reading';
 import { signIn } from '../support/service';
 import { startSignedIn } from '../support/session';
 

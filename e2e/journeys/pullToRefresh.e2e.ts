@@ -8,10 +8,10 @@ import { e2eEnv } from '../support/env';
 import { withBrowserAndAccount } from '../support/journey';
 import { startSignedIn } from '../support/session';
 import { touchPull } from '../support/touch';
+import { byTestId } from '../support/locate';
 
 type Book = { book_id: number | string; title: string };
 
-const byTestId = (id: string) => `[data-testid="${id}"]`;
 const INDICATOR = byTestId('pullToRefresh.indicator');
 
 async function api<T>(token: string, path: string, body?: object): Promise<T> {

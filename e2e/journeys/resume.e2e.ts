@@ -6,7 +6,8 @@ import { expectAccessible } from '../support/accessibility';
 import { inFreshPage, screenshot } from '../support/browser';
 import { e2eEnv } from '../support/env';
 import { withBrowserAndAccount } from '../support/journey';
-import { byTestId, longFreeBook, showsPage, swipeToNextPage } from '../support/reading';
+import { byTestId } from '../support/locate';
+import { longFreeBook, showsPage, swipeToNextPage } from '../support/reading';
 import { startSignedIn } from '../support/session';
 
 /** Records every page the reader shows from now on, frame by frame. */

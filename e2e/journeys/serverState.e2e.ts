@@ -1,24 +1,12 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import type { Page } from 'playwright-core';
 
 import { expectAccessible } from '../support/accessibility';
 import { inFreshPage, screenshot } from '../support/browser';
 import { e2eEnv } from '../support/env';
 import { withBrowserAndAccount } from '../support/journey';
 import { startSignedIn } from '../support/session';
-
-const byTestId = (id: string) => `[data-testid="${id}"]`;
-
-async function visible(page: Page, testId: string) {
-  const locator = page.locator(byTestId(testId)).first();
-  await locator.waitFor({ state: 'visible' });
-  return locator;
-}
-
-async function openTab(page: Page, tab: 'HOME' | 'BROWSE' | 'LIBRARY') {
-  await (await visible(page, `tabs.${tab}`)).click();
-}
+import { byTestId, visible, openTab } from '../support/locate';
 
 const isCategories = (url: URL) => url.pathname === '/api/categories/';
 const isMark = (url: URL) =>

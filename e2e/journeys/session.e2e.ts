@@ -8,8 +8,8 @@ import { e2eEnv } from '../support/env';
 import { withBrowserAndAccount } from '../support/journey';
 import { registerAccount, startService, stopService } from '../support/service';
 import { startSignedIn } from '../support/session';
+import { byTestId } from '../support/locate';
 
-const byTestId = (id: string) => `[data-testid="${id}"]`;
 const HOME = byTestId('home.screen');
 const LANDING = byTestId('landing.screen');
 const LINE = byTestId('offline.line');

@@ -7,16 +7,9 @@ import { inFreshPage, screenshot } from '../support/browser';
 import { e2eEnv } from '../support/env';
 import { withBrowserAndAccount } from '../support/journey';
 import { startSignedIn } from '../support/session';
+import { byTestId, visible } from '../support/locate';
 
 type Book = { book_id: number | string; title: string; is_free: boolean };
-
-const byTestId = (id: string) => `[data-testid="${id}"]`;
-
-async function visible(page: Page, testId: string) {
-  const locator = page.locator(byTestId(testId)).first();
-  await locator.waitFor({ state: 'visible' });
-  return locator;
-}
 
 /** The header's back arrow of the screen on top, a link named 返回. */
 async function goBack(page: Page) {

@@ -10,10 +10,10 @@ import { layoutFaults } from '../support/layoutFaults';
 import { withBrowserAndAccount } from '../support/journey';
 import { startSignedIn } from '../support/session';
 import { zoomedScreenshot, zoomTo } from '../support/zoom';
+import { byTestId } from '../support/locate';
 
 type Book = { book_id: number | string; pages: { html: string }[] };
 
-const byTestId = (id: string) => `[data-testid="${id}"]`;
 const PANEL = byTestId('reader.textSettings.panel');
 const FIRST_PAGE = byTestId('reader.page.1');
 

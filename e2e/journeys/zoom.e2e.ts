@@ -8,16 +8,9 @@ import { e2eEnv } from '../support/env';
 import { withBrowserAndAccount } from '../support/journey';
 import { layoutFaults } from '../support/layoutFaults';
 import { zoomedScreenshot, zoomTo } from '../support/zoom';
+import { byTestId, visible } from '../support/locate';
 
 type Book = { book_id: number | string; is_free: boolean };
-
-const byTestId = (id: string) => `[data-testid="${id}"]`;
-
-async function visible(page: Page, testId: string) {
-  const locator = page.locator(byTestId(testId)).first();
-  await locator.waitFor({ state: 'visible' });
-  return locator;
-}
 
 /** Two frames after the last change of the window, when the app has drawn the new layout. */
 async function settled(page: Page, width: number): Promise<void> {

@@ -2,11 +2,11 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { e2eEnv } from './env';
+import { byTestId } from './locate';
 
 export type Book = { book_id: number | string; title: string; pages: { html: string }[] };
 
-export const byTestId = (id: string) => `[data-testid="${id}"]`;
-const PAGER = byTestId('reader.pager');
+export const PAGER = byTestId('reader.pager');
 const INDICATOR = byTestId('reader.indicator');
 const pageOf = (n: number) => byTestId(`reader.page.${n}`);
 
