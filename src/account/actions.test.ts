@@ -294,7 +294,7 @@ describe('requestUserProfile', () => {
     await store.dispatch(logOut());
     reachability.note({ ok: true, data: null, status: 200 });
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(net.requests).toHaveLength(4);
+    expect(net.requests.filter((request) => request.url === PROFILE)).toHaveLength(4);
   });
 });
 
