@@ -56,6 +56,7 @@ export function startBookmarkQueue(store: AppStore, now: () => number = Date.now
   let sendAgain = false;
   let timer: ReturnType<typeof setTimeout> | null = null;
   let token = sessionOf(store.getState())?.token ?? null;
+  let inFlight: QueuedBookmarkChange | null = null;
 
   const keeper: BookmarkKeeper = {
     waiting: (key) =>
@@ -68,8 +69,15 @@ export function startBookmarkQueue(store: AppStore, now: () => number = Date.now
       );
       return true;
     },
-    made: ({ bookId }) => {
-      if (waitingOf(store.getState()).length > 0) store.dispatch(bookmarkChangeSettled({ bookId }));
+    made(change) {
+      if (waitingOf(store.getState()).length === 0) return;
+      // An older change of the book on its way lands after this one: this one goes again after
+      // it, so that the latest is the service's last word.
+      if (inFlight !== null && bookmarkKey(inFlight.bookId) === bookmarkKey(change.bookId)) {
+        keeper.keep(change);
+      } else {
+        store.dispatch(bookmarkChangeSettled({ bookId: change.bookId }));
+      }
     },
   };
 
@@ -83,7 +91,9 @@ export function startBookmarkQueue(store: AppStore, now: () => number = Date.now
 
   /** Whether the next change may go: it is over, one way or the other. */
   async function sendOne(session: Session, change: QueuedBookmarkChange): Promise<boolean> {
+    inFlight = change;
     const sent = await changeBookmark(change.bookId, change.action, session.token);
+    inFlight = null;
     // Signed out meanwhile: nothing of it may land in the next account's cache.
     if (sessionOf(store.getState())?.token !== session.token) return false;
     if (!sent.ok && !isRefused(sent)) {
@@ -127,7 +137,7 @@ export function startBookmarkQueue(store: AppStore, now: () => number = Date.now
     }
   }
 
-  const stopKeeping = keepBookmarkChanges(store.dispatch, keeper);
+  const stopKeeping = store.dispatch(keepBookmarkChanges(keeper));
   const stopListening = reachability.onReturn(() => void send());
   // Signed in, or restored signed in: what waits from before goes now.
   const unsubscribe = store.subscribe(() => {

@@ -43,13 +43,18 @@ export type BookmarkKeeper = {
 
 const keepers = new WeakMap<Dispatch, BookmarkKeeper>();
 
-/** Hands the store's unanswered toggles to the keeper; gives the function that stops it. */
-export function keepBookmarkChanges(dispatch: Dispatch, keeper: BookmarkKeeper): () => void {
-  keepers.set(dispatch, keeper);
-  return () => {
-    if (keepers.get(dispatch) === keeper) keepers.delete(dispatch);
+/**
+ * Hands the store's unanswered toggles to the keeper; dispatched, it gives the function that
+ * stops it. A thunk, as the store's middleware share the one dispatch its queries are run with.
+ */
+export const keepBookmarkChanges =
+  (keeper: BookmarkKeeper) =>
+  (dispatch: Dispatch): (() => void) => {
+    keepers.set(dispatch, keeper);
+    return () => {
+      if (keepers.get(dispatch) === keeper) keepers.delete(dispatch);
+    };
   };
-}
 
 function isGivenUp(error: Failure | SerializedError): boolean {
   return 'kind' in error ? error.kind === 'aborted' : error.name === 'AbortError';
