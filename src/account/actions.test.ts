@@ -1,5 +1,6 @@
 import { BookEndpoints } from '@/api/BookEndpoints';
 import { categoryQueries } from '@/api/categoryQueries';
+import { PositionService } from '@/api/PositionService';
 import { reachability } from '@/api/reachability';
 import { REQUEST_TIMEOUT_MS } from '@/api/request';
 import { failure } from '@/api/result';
@@ -8,13 +9,16 @@ import { settings } from '@/config/settings';
 import { showAlert } from '@/platform/alert';
 import { facebookLogin } from '@/platform/facebook';
 import { offlineCopies } from '@/platform/offlineCopies';
+import { keepReadingPosition } from '@/store/actions';
 import { configureStore, type AppStore } from '@/store/configureStore';
 import { rootReducer } from '@/store/rootReducer';
 import { initialAuthState } from '@/store/slices/auth';
 import { makeCategory, makeProfile } from '@/test/factories';
 import { type FakeAnswer, type FakeFetch, installFakeFetch } from '@/test/fakeFetch';
+import { flushPromises } from '@/test/flushPromises';
 
 import { logInWithEmail, logInWithFB, logOut, requestUserProfile } from './actions';
+import { startPositionSync } from './positionSync';
 
 jest.mock('@/platform/facebook');
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
@@ -23,6 +27,7 @@ const API = `${settings.serviceOrigin}/api/`;
 const LOGIN = `${API}rest-auth/login/`;
 const FACEBOOK = `${API}rest-auth/facebook/`;
 const PROFILE = `${API}users/profile/self/`;
+const LOGOUT = `${API}rest-auth/logout/`;
 
 const fb = jest.mocked(facebookLogin);
 
@@ -294,7 +299,7 @@ describe('requestUserProfile', () => {
     await store.dispatch(logOut());
     reachability.note({ ok: true, data: null, status: 200 });
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(net.requests).toHaveLength(4);
+    expect(net.requests.filter((request) => request.url === PROFILE)).toHaveLength(4);
   });
 });
 
@@ -316,6 +321,72 @@ test('signing out empties the server-state cache, so the next account sees none 
 
   expect(store.getState().serverState.queries).toEqual({});
   expect(categoryQueries.endpoints.categories.select()(store.getState()).data).toBeUndefined();
+});
+
+describe('the token ended on the service at sign-out', () => {
+  const signedIn = { ...initialAuthState, isLoggedIn: true, accessToken: 'tok-held' };
+  const logouts = () => net.requests.filter((request) => request.url === LOGOUT);
+
+  test('is asked for once with the token the account held', async () => {
+    store = newStore(signedIn);
+    net.respond(LOGOUT, { status: 204, text: '' });
+
+    await store.dispatch(logOut());
+
+    expect(logouts()).toEqual([
+      expect.objectContaining({
+        method: 'POST',
+        headers: expect.objectContaining({ authorization: 'Bearer tok-held' }),
+      }),
+    ]);
+  });
+
+  test.each<[string, FakeAnswer]>([
+    ['an answer that never comes', { never: true }],
+    ['no connection', { networkError: true }],
+    ['a refusal', { status: 401, json: { detail: 'Invalid token.' } }],
+    ['a fault', { status: 500, json: { detail: 'down' } }],
+  ])('is not waited for, and %s changes nothing', async (_name, answer) => {
+    store = newStore(signedIn);
+    net.respond(LOGOUT, answer);
+
+    await store.dispatch(logOut());
+    await flushPromises();
+
+    expect(logouts()).toHaveLength(1);
+    expect(types).toEqual(['app/ROOT_CHANGE', 'auth/LOGGED_OUT']);
+    expect(store.getState().auth).toEqual(initialAuthState);
+    expect(showAlert).not.toHaveBeenCalled();
+  });
+
+  test('is not asked for when no token was held', async () => {
+    await store.dispatch(logOut());
+    expect(logouts()).toHaveLength(0);
+  });
+
+  test('goes after the positions not sent yet have gone with the token', async () => {
+    store = newStore(signedIn);
+    net.respond(PositionService.POSITIONS, (request) =>
+      request.method === 'GET' ? { json: { positions: [] } } : { status: 204, text: '' },
+    );
+    net.respond(LOGOUT, { status: 204, text: '' });
+    store.dispatch({ type: 'user/GET_USER_PROFILE', userProfile: makeProfile() });
+    const stop = startPositionSync(store, { addEventListener: () => ({ remove: () => {} }) });
+    // The account's positions are read first, a turn after the sign-in.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await flushPromises();
+    expect(net.requests.map((request) => request.method)).toEqual(['GET']);
+    store.dispatch(keepReadingPosition(12, 3));
+
+    await store.dispatch(logOut());
+    stop();
+
+    const sent = net.requests.filter((request) => request.method !== 'GET');
+    expect(sent.map((request) => [request.url, request.headers.authorization])).toEqual([
+      [PositionService.POSITIONS, 'Bearer tok-held'],
+      [LOGOUT, 'Bearer tok-held'],
+    ]);
+  });
 });
 
 describe('offline copies', () => {

@@ -105,10 +105,14 @@ export function logInWithEmail({
 export function logOut(): AppThunk<Promise<void>> {
   return async (dispatch, getState) => {
     const account = accountOf(getState().user);
+    const token = getState().auth.accessToken;
     // Also when nobody signed in with Facebook, so that its next sign-in asks again.
     facebookLogin.logOut();
     dispatch(changeAppRoot('login'));
     dispatch({ type: LOGGED_OUT });
+    // Ended on the service too, not waited for: signed out here whatever it answers. Only now,
+    // as the positions not sent yet have just gone with this token.
+    if (token) void AuthService.logout(token);
     // Nothing of this account may be shown to the next one.
     dispatch(serverState.util.resetApiState());
     if (account !== null) await offlineCopies.removeAccount(account);

@@ -173,3 +173,30 @@ describe('AuthService.socialLogin', () => {
     log.mockRestore();
   });
 });
+
+describe('AuthService.logout', () => {
+  const LOGOUT = `${settings.serviceOrigin}/api/rest-auth/logout/`;
+
+  test.each<[string, FakeAnswer, boolean]>([
+    ['the token ended', { status: 204, text: '' }, true],
+    [
+      'a token the service no longer knows',
+      { status: 401, json: { detail: 'Invalid token.' } },
+      false,
+    ],
+    ['no connection', { networkError: true }, false],
+  ])('presents the token and resolves, never throws: %s', async (_name, answer, ok) => {
+    net.respond(LOGOUT, answer);
+
+    const result = await AuthService.logout('tok-ending');
+
+    expect(result.ok).toBe(ok);
+    expect(net.requests).toEqual([
+      expect.objectContaining({
+        method: 'POST',
+        url: LOGOUT,
+        headers: expect.objectContaining({ authorization: 'Bearer tok-ending' }),
+      }),
+    ]);
+  });
+});

@@ -12,6 +12,7 @@ import type { SignInAnswer } from './types';
 
 const EMAIL_LOGIN = `${apiUrl}rest-auth/login/`;
 const SOCIAL_LOGIN = `${apiUrl}rest-auth/facebook/`;
+const LOGOUT = `${apiUrl}rest-auth/logout/`;
 
 // Sign-in succeeds on status 200 alone; the answer carries the token, so it is never logged.
 function signIn(url: string, form: string): Promise<RequestResult<SignInAnswer>> {
@@ -73,4 +74,14 @@ function socialLogin(fbToken: string, done: Completion<SignInAnswer>): void {
   });
 }
 
-export const AuthService = { emailLogin, socialLogin };
+/** Asks the service to end the token; the answer says nothing the app acts on, so it is not read. */
+function logout(token: string): Promise<RequestResult<undefined>> {
+  return request<undefined>(LOGOUT, {
+    method: 'POST',
+    token,
+    successStatuses: [204],
+    ignoreAnswer: true,
+  });
+}
+
+export const AuthService = { emailLogin, socialLogin, logout };

@@ -1,7 +1,7 @@
 import type { Dispatch, SerializedError } from '@reduxjs/toolkit';
 
 import { changeBookmark, fetchBookmarkState } from './bookService';
-import type { Failure } from './result';
+import { isUnreachable, type Failure } from './result';
 import { serverState, settle, tokenOf } from './serverState';
 import type { BookId, BookmarkAction, BookmarkState } from './types';
 
@@ -28,17 +28,54 @@ function togglesOf(dispatch: Dispatch): Map<string, Toggles> {
   return toggles;
 }
 
+/**
+ * What keeps, for one store, the toggles that got no answer, to send them when the service
+ * answers again.
+ */
+export type BookmarkKeeper = {
+  /** The change of the book (by its `bookmarkKey`) still waiting to be sent, if any. */
+  waiting(key: string): BookmarkAction | undefined;
+  /** Takes a toggle that got no answer; false when it cannot be kept, and the mark goes back. */
+  keep(change: BookmarkChange): boolean;
+  /** The service made this toggle: no change of the book kept from before may undo it. */
+  made(change: BookmarkChange): void;
+};
+
+const keepers = new WeakMap<Dispatch, BookmarkKeeper>();
+
+/**
+ * Hands the store's unanswered toggles to the keeper; dispatched, it gives the function that
+ * stops it. A thunk, as the store's middleware share the one dispatch its queries are run with.
+ */
+export const keepBookmarkChanges =
+  (keeper: BookmarkKeeper) =>
+  (dispatch: Dispatch): (() => void) => {
+    keepers.set(dispatch, keeper);
+    return () => {
+      if (keepers.get(dispatch) === keeper) keepers.delete(dispatch);
+    };
+  };
+
 function isGivenUp(error: Failure | SerializedError): boolean {
   return 'kind' in error ? error.kind === 'aborted' : error.name === 'AbortError';
 }
+
+/** The lists of bookmarks, which change with every toggle the service makes. */
+export const BOOKMARK_LISTS = [
+  { type: 'Library' as const, id: 'LIST' },
+  { type: 'BookList' as const, id: 'bookmarks' },
+];
 
 export const bookmarkQueries = serverState.injectEndpoints({
   endpoints: (build) => ({
     /** Whether the book is bookmarked, by its `bookmarkKey`. */
     bookmarkState: build.query<boolean, string>({
-      queryFn: async (key, { getState, signal }) => {
+      queryFn: async (key, { dispatch, getState, signal }) => {
         const answer = await settle(fetchBookmarkState(key, tokenOf(getState), signal));
-        return answer.error ? answer : { data: answer.data.is_bookmarked };
+        if (answer.error) return answer;
+        // The service does not know yet of a change still waiting to be sent.
+        const waiting = keepers.get(dispatch)?.waiting(key);
+        return { data: waiting === undefined ? answer.data.is_bookmarked : waiting === 'add' };
       },
       providesTags: (_mark, _error, key) => [{ type: 'Bookmark', id: key }],
     }),
@@ -52,23 +89,10 @@ export const bookmarkQueries = serverState.injectEndpoints({
       queryFn: ({ bookId, action }, { getState, signal }) =>
         settle(changeBookmark(bookId, action, tokenOf(getState), signal)),
       // The lists of bookmarks change with a toggle the service made; a failed one changed nothing.
-      invalidatesTags: (made) =>
-        made
-          ? [
-              { type: 'Library', id: 'LIST' },
-              { type: 'BookList', id: 'bookmarks' },
-            ]
-          : [],
+      invalidatesTags: (made) => (made ? BOOKMARK_LISTS : []),
       async onQueryStarted({ bookId, action }, { dispatch, getState, queryFulfilled, requestId }) {
         const key = bookmarkKey(bookId);
-        const showMark = (mark: boolean) =>
-          dispatch(
-            bookmarkQueries.util.upsertQueryEntries(
-              [{ endpointName: 'bookmarkState', arg: key, value: mark }],
-              // A status asked for before the toggle must not undo it when it lands.
-              { ignoreEarlierFetches: true, keepRequestState: true, keepUnusedDataTimer: true },
-            ),
-          );
+        const showMark = (mark: boolean) => dispatch(bookmarkShown(key, mark));
 
         const byBook = togglesOf(dispatch);
         const shown = bookmarkQueries.endpoints.bookmarkState.select(key)(getState()).data;
@@ -100,6 +124,7 @@ export const bookmarkQueries = serverState.injectEndpoints({
 
         try {
           const { data } = await queryFulfilled;
+          keepers.get(dispatch)?.made({ bookId, action });
           settled(data.is_bookmarked);
         } catch (caught) {
           const { error } = caught as { error: Failure | SerializedError };
@@ -110,12 +135,24 @@ export const bookmarkQueries = serverState.injectEndpoints({
             return;
           }
           console.log('Bookmark book error', error.message);
-          settled();
+          // Sent later instead: the mark stays as the toggle made it.
+          const kept = 'kind' in error && isUnreachable(error);
+          if (kept && keepers.get(dispatch)?.keep({ bookId, action })) settled(mark);
+          else settled();
         }
       },
     }),
   }),
 });
+
+/** The mark of the book (by its `bookmarkKey`) in every card, at once. */
+export function bookmarkShown(key: string, mark: boolean) {
+  return bookmarkQueries.util.upsertQueryEntries(
+    [{ endpointName: 'bookmarkState', arg: key, value: mark }],
+    // A status asked for before the change must not undo it when it lands.
+    { ignoreEarlierFetches: true, keepRequestState: true, keepUnusedDataTimer: true },
+  );
+}
 
 /** Asks again for the marks of the books a screen shows: its pull-to-refresh dispatches it. */
 export const askBookmarksAgain = (books: readonly { book_id: BookId }[]) =>

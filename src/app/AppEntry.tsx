@@ -5,6 +5,7 @@ import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-c
 import { Provider } from 'react-redux';
 
 import { startPositionSync } from '@/account/positionSync';
+import { startBookmarkQueue } from '@/account/startBookmarkQueue';
 import { OverlayHost } from '@/platform/overlay';
 import { configureStore } from '@/store/configureStore';
 
@@ -16,6 +17,7 @@ export default function AppEntry() {
   const [isLoading, setIsLoading] = useState(true);
   const [store] = useState(() => configureStore(() => setIsLoading(false)));
   useEffect(() => startPositionSync(store), [store]);
+  useEffect(() => startBookmarkQueue(store), [store]);
   useEffect(() => askAgainWhenBack(store.dispatch), [store]);
 
   if (isLoading) return null;

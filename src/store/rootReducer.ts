@@ -4,13 +4,14 @@ import { serverState } from '@/api/serverState';
 
 import type { AppAction } from './actions';
 import { auth } from './slices/auth';
+import { bookmarkQueue } from './slices/bookmarkQueue';
 import { books } from './slices/books';
 import { positions } from './slices/positions';
 import { search } from './slices/search';
 import { textSettings } from './slices/textSettings';
 import { user } from './slices/user';
 
-const storedSlices = { auth, user, books, search, positions, textSettings };
+const storedSlices = { auth, user, books, search, positions, textSettings, bookmarkQueue };
 
 // What the app keeps on the device; the server-state cache is never stored.
 export type StoredState = {

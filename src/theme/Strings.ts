@@ -133,6 +133,8 @@ const texts = {
   noVoice: '此裝置沒有可朗讀的語音',
   noChineseVoice: '此裝置沒有中文語音，無法朗讀',
   readAloudFailed: '朗讀中斷，請再試一次',
+  // A bookmark change made without a connection that the service turned down when it was sent.
+  bookmarkChangeRefused: '收藏未能更新，已還原',
 } satisfies Record<string, string>;
 
 type RegionName = { location: string; currency: string };

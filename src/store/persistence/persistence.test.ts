@@ -16,6 +16,7 @@ import {
 import { configureStore, type AppStore } from '../configureStore';
 import * as storedForm from './storedForm';
 import { initialAuthState } from '../slices/auth';
+import { bookmarkChangeQueued, initialBookmarkQueueState } from '../slices/bookmarkQueue';
 import { MAX_POSITIONS, initialPositionsState } from '../slices/positions';
 import { initialTextSettings } from '../slices/textSettings';
 
@@ -50,6 +51,7 @@ const initialState = {
   search: [],
   positions: initialPositionsState,
   textSettings: initialTextSettings,
+  bookmarkQueue: initialBookmarkQueueState,
 };
 
 beforeEach(async () => {
@@ -73,6 +75,12 @@ describe('a restart', () => {
     first.dispatch(addSearchHistory('孫子兵法'));
     first.dispatch(keepReadingPosition(12, 2));
     first.dispatch(chooseTextSettings({ size: 3, scheme: 'dark' }));
+    first.dispatch(
+      bookmarkChangeQueued({ account: '501', change: { bookId: 12, action: 'add', at: 4 } }),
+    );
+    first.dispatch(
+      bookmarkChangeQueued({ account: '501', change: { bookId: '13', action: 'delete', at: 5 } }),
+    );
     await flushPromises();
 
     const second = await startStore();
@@ -93,6 +101,13 @@ describe('a restart', () => {
         books: [{ bookId: '12', page: 2, turnedAt: Date.UTC(2026, 2, 4, 5, 6, 7, 89) }],
       },
       textSettings: { size: 3, spacing: 0, scheme: 'dark' },
+      bookmarkQueue: {
+        account: '501',
+        changes: [
+          { bookId: 12, action: 'add', at: 4 },
+          { bookId: '13', action: 'delete', at: 5 },
+        ],
+      },
     });
   });
 
@@ -320,6 +335,48 @@ describe('stored state that cannot be used as it is', () => {
       { auth: { ...initialAuthState, accessToken: 'tok-1' }, positions: initialPositionsState },
     ],
     [
+      'queued bookmark changes keep only entries of a book, an action and a time, the first of each book',
+      {
+        'kelmora:bookmarkQueue': JSON.stringify({
+          account: '501',
+          changes: [
+            { bookId: 3, action: 'add', at: 10 },
+            { bookId: '4', action: 'delete', at: 11 },
+            { bookId: 0, action: 'add', at: 12 },
+            { bookId: '', action: 'add', at: 12 },
+            { bookId: 5, action: 'toggle', at: 12 },
+            { bookId: 6, action: 'add', at: '12' },
+            { bookId: 7, action: 'add' },
+            'book 8',
+            { bookId: '3', action: 'delete', at: 13 },
+          ],
+        }),
+      },
+      {
+        auth: { ...initialAuthState, accessToken: 'tok-1' },
+        bookmarkQueue: {
+          account: '501',
+          changes: [
+            { bookId: 3, action: 'add', at: 10 },
+            { bookId: '4', action: 'delete', at: 11 },
+          ],
+        },
+      },
+    ],
+    [
+      'queued bookmark changes of no account, or of the wrong type, are none',
+      {
+        'kelmora:bookmarkQueue': JSON.stringify({
+          account: null,
+          changes: [{ bookId: 3, action: 'add', at: 10 }],
+        }),
+      },
+      {
+        auth: { ...initialAuthState, accessToken: 'tok-1' },
+        bookmarkQueue: initialBookmarkQueueState,
+      },
+    ],
+    [
       'text settings out of range take their initial values, field by field',
       { 'kelmora:textSettings': '{"size":4,"spacing":1,"scheme":"neon"}' },
       {
@@ -369,6 +426,7 @@ describe('a stored value that was not restored as it is', () => {
     'kelmora:search': '[]',
     'kelmora:positions': '{"account":null,"books":[]}',
     'kelmora:textSettings': '{"size":1,"spacing":0,"scheme":"white"}',
+    'kelmora:bookmarkQueue': '{"account":null,"changes":[]}',
   };
 
   test.each<[string, Record<string, string>, Record<string, string>]>([

@@ -3,6 +3,11 @@ import { profileOf } from '@/api/types';
 import { loginTimeOf } from '../loginTimeOf';
 import type { StoredState } from '../rootReducer';
 import { initialAuthState, type AuthState } from '../slices/auth';
+import {
+  initialBookmarkQueueState,
+  type BookmarkQueueState,
+  type QueuedBookmarkChange,
+} from '../slices/bookmarkQueue';
 import { initialBooksState, type BooksState } from '../slices/books';
 import {
   MAX_POSITIONS,
@@ -29,6 +34,7 @@ export const SLICE_NAMES: readonly SliceName[] = [
   'search',
   'positions',
   'textSettings',
+  'bookmarkQueue',
 ];
 
 export const STORAGE_KEYS: Readonly<Record<SliceName, string>> = {
@@ -38,6 +44,7 @@ export const STORAGE_KEYS: Readonly<Record<SliceName, string>> = {
   search: 'kelmora:search',
   positions: 'kelmora:positions',
   textSettings: 'kelmora:textSettings',
+  bookmarkQueue: 'kelmora:bookmarkQueue',
 };
 
 /** What is kept of `auth` in the plain key-value store: no token, no sign-in in progress. */
@@ -178,6 +185,33 @@ function decodeTextSettings(stored: unknown): TextSettings {
   };
 }
 
+const isBookmarkAction = isOneOf(['add', 'delete']);
+const isBookId = (value: unknown) =>
+  (Number.isSafeInteger(value) && (value as number) > 0) || isBookKey(value);
+
+// Entries that are not a book, an action and a time are dropped, and so is any later entry of a
+// book already seen: one change waits per book. Changes kept without an account are nobody's.
+function decodeBookmarkQueue(stored: unknown): BookmarkQueueState {
+  const record = isRecord(stored) ? stored : {};
+  const account = field(record, 'account', isAccount, initialBookmarkQueueState.account);
+  const entries = Array.isArray(record.changes) && account !== null ? record.changes : [];
+  const seen = new Set<string>();
+  const changes: QueuedBookmarkChange[] = [];
+  for (const entry of entries) {
+    if (!isRecord(entry) || !isBookId(entry.bookId) || !isBookmarkAction(entry.action)) continue;
+    if (!isTurnTime(entry.at)) continue;
+    const key = String(entry.bookId);
+    if (seen.has(key)) continue;
+    seen.add(key);
+    changes.push({
+      bookId: entry.bookId as QueuedBookmarkChange['bookId'],
+      action: entry.action as QueuedBookmarkChange['action'],
+      at: entry.at as number,
+    });
+  }
+  return changes.length === 0 ? initialBookmarkQueueState : { account, changes };
+}
+
 /**
  * The store value made of what was stored: each slice from its text, completed from its
  * initial value; a slice with nothing stored, or stored in a form that cannot be read, keeps its
@@ -194,5 +228,6 @@ export function decodeState(
     search: decodeSearch(parseJson(texts.search)),
     positions: decodePositions(parseJson(texts.positions)),
     textSettings: decodeTextSettings(parseJson(texts.textSettings)),
+    bookmarkQueue: decodeBookmarkQueue(parseJson(texts.bookmarkQueue)),
   };
 }

@@ -19,6 +19,13 @@ import {
 import { rootReducer, type RootState } from '../rootReducer';
 import { auth, initialAuthState, type AuthState } from './auth';
 import {
+  bookmarkChangeQueued,
+  bookmarkChangeSettled,
+  bookmarkQueue,
+  initialBookmarkQueueState,
+  type BookmarkQueueState,
+} from './bookmarkQueue';
+import {
   MAX_POSITIONS,
   initialPositionsState,
   positionOf,
@@ -50,6 +57,7 @@ const signedIn = (): RootState => ({
   search: ['論語', '孫子'],
   positions: { account: 'reader', books: [{ bookId: '7', page: 2, turnedAt: 1 }] },
   textSettings: { size: 3, spacing: 1, scheme: 'dark' },
+  bookmarkQueue: { account: '501', changes: [{ bookId: 7, action: 'add', at: 3 }] },
 });
 
 beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
@@ -74,6 +82,7 @@ describe('a first start', () => {
       search: [],
       positions: { account: null, books: [] },
       textSettings: { size: 1, spacing: 0, scheme: 'white' },
+      bookmarkQueue: { account: null, changes: [] },
     });
   });
 });
@@ -152,12 +161,13 @@ describe('auth', () => {
     );
   });
 
-  test('LOGGED_OUT returns auth, user and the reading positions to their initial values and keeps the search texts and the text settings', () => {
+  test('LOGGED_OUT returns auth, user, the reading positions and the bookmark queue to their initial values and keeps the search texts and the text settings', () => {
     const state = signedIn();
     const next = reduce(state, { type: LOGGED_OUT });
     expect(next.auth).toEqual(initialAuthState);
     expect(next.user).toEqual({});
     expect(next.positions).toEqual(initialPositionsState);
+    expect(next.bookmarkQueue).toEqual(initialBookmarkQueueState);
     expect(next.search).toBe(state.search);
     expect(next.books).toBe(state.books);
     expect(next.textSettings).toBe(state.textSettings);
@@ -167,6 +177,52 @@ describe('auth', () => {
     const state = reduce(undefined, init, addSearchHistory('史記'));
     const next = reduce(state, { type: LOGGED_OUT });
     expect(next).toEqual({ ...rootReducer(undefined, init), search: ['史記'] });
+  });
+});
+
+describe('bookmarkQueue', () => {
+  const queue = (...steps: Parameters<typeof bookmarkQueue>[1][]): BookmarkQueueState =>
+    steps.reduce(bookmarkQueue, initialBookmarkQueueState);
+  const queued = (account: string, bookId: number | string, action: 'add' | 'delete', at: number) =>
+    bookmarkChangeQueued({ account, change: { bookId, action, at } });
+
+  test('keeps the changes in the order they were made, one per book: a later toggle replaces the earlier at the end', () => {
+    const state = queue(
+      queued('501', 1, 'add', 10),
+      queued('501', 2, 'delete', 11),
+      queued('501', '1', 'delete', 12),
+    );
+    expect(state).toEqual({
+      account: '501',
+      changes: [
+        { bookId: 2, action: 'delete', at: 11 },
+        { bookId: '1', action: 'delete', at: 12 },
+      ],
+    });
+  });
+
+  test('a change made in another account drops the changes of the one before', () => {
+    const state = queue(queued('501', 1, 'add', 10), queued('502', 2, 'add', 11));
+    expect(state).toEqual({ account: '502', changes: [{ bookId: 2, action: 'add', at: 11 }] });
+  });
+
+  test.each<[string, Parameters<typeof bookmarkChangeSettled>[0], number[]]>([
+    ['the change sent leaves', { bookId: 1, at: 10 }, [2]],
+    ['a newer change of the book than the one sent stays', { bookId: 1, at: 9 }, [1, 2]],
+    ['without a time, any change of the book leaves', { bookId: '1' }, [2]],
+  ])('settling: %s', (_name, settled, left) => {
+    const state = queue(
+      queued('501', 1, 'add', 10),
+      queued('501', 2, 'add', 11),
+      bookmarkChangeSettled(settled),
+    );
+    expect(state.changes.map((change) => change.bookId)).toEqual(left);
+  });
+
+  test('once nothing waits the queue is nobody’s', () => {
+    expect(queue(queued('501', 1, 'add', 10), bookmarkChangeSettled({ bookId: 1 }))).toEqual(
+      initialBookmarkQueueState,
+    );
   });
 });
 
