@@ -10,6 +10,7 @@ import { startService, stopService } from '../support/service';
 import { startSignedIn } from '../support/session';
 import { touchPull } from '../support/touch';
 import { byTestId } from '../support/locate';
+import { keptEntry, untilKept, untilStored } from '../support/offlineStore';
 
 type BookDetail = { book_id: number | string; title: string; pages: { html: string }[] };
 
@@ -44,44 +45,6 @@ async function freeBooks(token: string): Promise<BookDetail[]> {
 /** The page, counted from 1, of a book's first picture; 0 when it has none. */
 const firstPicturePage = (book: BookDetail) =>
   book.pages.findIndex((page) => page.html.includes('<img')) + 1;
-
-/** An entry of the web app's IndexedDB store of copies; undefined when there is none. */
-function keptEntry(page: Page, key: string): Promise<unknown> {
-  return page.evaluate(
-    (entryKey) =>
-      new Promise<unknown>((resolve) => {
-        const opening = indexedDB.open('kelmora-offline-copies');
-        opening.onerror = () => resolve(undefined);
-        opening.onsuccess = () => {
-          const db = opening.result;
-          if (!db.objectStoreNames.contains('entries')) return resolve(undefined);
-          const read = db.transaction('entries').objectStore('entries').get(entryKey);
-          read.onsuccess = () => resolve(read.result);
-          read.onerror = () => resolve(undefined);
-        };
-      }),
-    key,
-  );
-}
-
-/** Looks at the store every 100 ms until `done` holds, for 15 s at most. */
-async function until(page: Page, what: string, done: () => Promise<boolean>) {
-  const deadline = Date.now() + 15_000;
-  while (!(await done())) {
-    if (Date.now() > deadline) throw new Error(`Not kept in time: ${what}`);
-    await page.waitForTimeout(100);
-  }
-}
-
-/** Waits until the copies of `bookIds` are kept whole: the index names each of them. */
-function untilKept(page: Page, account: number, bookIds: BookDetail['book_id'][]) {
-  return until(page, `books ${bookIds.join(', ')}`, async () => {
-    const index = await keptEntry(page, `a${account}/index`);
-    if (typeof index !== 'string') return false;
-    const kept = (JSON.parse(index) as { bookId: string }[]).map((entry) => entry.bookId);
-    return bookIds.every((id) => kept.includes(String(id)));
-  });
-}
 
 /** Opens a book from its card on the home feed, as a reader taps it. */
 async function openFromHome(page: Page, bookId: BookDetail['book_id']) {
@@ -274,7 +237,7 @@ describe('offline copies', () => {
         .first()
         .waitFor();
       const feedKey = `a${account}/pages/home`;
-      await until(
+      await untilStored(
         page,
         'the feed',
         async () => typeof (await keptEntry(page, feedKey)) === 'string',

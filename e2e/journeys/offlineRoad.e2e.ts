@@ -6,6 +6,7 @@ import { inFreshPage, screenshot } from '../support/browser';
 import { e2eEnv } from '../support/env';
 import { withBrowserAndAccount } from '../support/journey';
 import { startService, stopService } from '../support/service';
+import { untilKept } from '../support/offlineStore';
 import { startSignedIn } from '../support/session';
 
 const byTestId = (id: string) => `[data-testid="${id}"]`;
@@ -32,6 +33,15 @@ async function serviceMark(token: string, bookId: string): Promise<boolean> {
 }
 
 /** The ids of the first `count` books on the home feed, each once. */
+/** The signed-in account's id, which names its offline copies. */
+async function accountOf(token: string): Promise<number> {
+  const response = await fetch(`${e2eEnv().serviceUrl}/api/users/profile/self/`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  assert.equal(response.status, 200, 'the profile answers');
+  return ((await response.json()) as { user_id: number }).user_id;
+}
+
 async function homeBooks(page: Page, count: number): Promise<string[]> {
   await page.locator(CARDS).first().waitFor({ state: 'visible' });
   const ids = await page
@@ -80,7 +90,8 @@ describe('the whole road without the service', () => {
       await page.locator(READER).waitFor({ state: 'visible' });
       const bookPath = new URL(page.url()).pathname;
       await page.locator(byTestId('reader.page.1')).waitFor({ state: 'visible' });
-      await page.waitForTimeout(1_000);
+      const bookId = decodeURIComponent(bookPath.split('/').pop() ?? '');
+      await untilKept(page, await accountOf(journey.token), [bookId]);
 
       const context = page.context();
       await stopService();
