@@ -61,6 +61,17 @@ export function mediaDirOf(settings: Settings): string {
   return path.join(settings.dataDir, 'media');
 }
 
+/**
+ * Fastify trusts no hop of a bare count (a direct client could write the whole header), so the
+ * count becomes the test it stands for: the socket's peer and the next `hops - 1` entries.
+ */
+function proxyTrust(
+  trustProxy: Settings['trustProxy'],
+): string[] | false | ((address: string, hop: number) => boolean) {
+  if (typeof trustProxy !== 'number') return trustProxy;
+  return (_address, hop) => hop < trustProxy;
+}
+
 /** The whole service on the store the settings choose. */
 export async function buildApp(options: AppOptions): Promise<App> {
   const { settings } = options;
@@ -69,7 +80,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
   const app = Fastify({
     logger: loggerOptions(settings.logLevel, options.log),
     logController: requestLog,
-    trustProxy: settings.trustProxy,
+    trustProxy: proxyTrust(settings.trustProxy),
     requestTimeout: 30_000,
     routerOptions: { ignoreTrailingSlash: true },
     // Bodies are taken as they are: no true for 1, no ["a"] for "a". Query numbers are read by

@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -51,7 +52,11 @@ export type Settings = {
   facebook: FacebookSettings;
   smtpUrl: string | null;
   mailFrom: string;
-  trustProxy: boolean;
+  /**
+   * The proxies in front: how many hops, or their addresses and ranges; false for none. The
+   * client's address is then the rightmost X-Forwarded-For entry they did not add.
+   */
+  trustProxy: number | string[] | false;
   passwordResetTtlMs: number;
   /** Whether the plans page makes an account premium for nothing (no payment provider). */
   plansTestMode: boolean;
@@ -152,6 +157,33 @@ function plansTestMode(env: Env, production: boolean): boolean {
   return on;
 }
 
+function proxyAddress(entry: string): boolean {
+  const [address, bits, ...rest] = entry.split('/');
+  const version = isIP(address);
+  if (version === 0 || rest.length > 0) return false;
+  if (bits === undefined) return true;
+  return /^\d+$/.test(bits) && Number(bits) <= (version === 4 ? 32 : 128);
+}
+
+/** A hop count or a list of proxy addresses and ranges; never "every proxy". */
+function trustProxy(env: Env): number | string[] | false {
+  const raw = text(env, 'TRUST_PROXY');
+  if (raw === undefined) return false;
+  const advice =
+    'write the number of proxies in front of the service (TRUST_PROXY=1) or their addresses (TRUST_PROXY=10.0.0.2,10.1.0.0/16)';
+  if (raw === 'true') {
+    throw new Error(
+      `The setting TRUST_PROXY=true would let a client choose its own address: ${advice}.`,
+    );
+  }
+  if (/^\d+$/.test(raw)) return positiveInteger(env, 'TRUST_PROXY', 1);
+  const entries = raw.split(',').map((entry) => entry.trim());
+  if (!entries.every(proxyAddress)) {
+    throw new Error(`The setting TRUST_PROXY must name the proxies: ${advice}; not "${raw}".`);
+  }
+  return entries;
+}
+
 /** Reads the service's settings from environment variables, with development defaults. */
 export function loadSettings(env: Env = process.env): Settings {
   const port = positiveInteger(env, 'PORT', 8000);
@@ -194,7 +226,7 @@ export function loadSettings(env: Env = process.env): Settings {
     },
     smtpUrl: text(env, 'SMTP_URL') ?? null,
     mailFrom: text(env, 'MAIL_FROM') ?? 'Kelmora <no-reply@kelmora.hk>',
-    trustProxy: text(env, 'TRUST_PROXY') === 'true',
+    trustProxy: trustProxy(env),
     passwordResetTtlMs: positiveInteger(env, 'PASSWORD_RESET_TTL_MINUTES', 60) * 60_000,
     plansTestMode: plansTestMode(env, production),
     tokenLifetimes: {
