@@ -12,6 +12,7 @@ import Fastify, {
 } from 'fastify';
 
 import { AccountService } from './accounts/AccountService.js';
+import { limitConnectionsPerClient } from './http/limitConnectionsPerClient.js';
 import { FacebookSignIn } from './accounts/FacebookSignIn.js';
 import { PasswordResetService } from './accounts/PasswordResetService.js';
 import type { AppContext } from './AppContext.js';
@@ -81,7 +82,14 @@ export async function buildApp(options: AppOptions): Promise<App> {
     logger: loggerOptions(settings.logLevel, options.log),
     logController: requestLog,
     trustProxy: proxyTrust(settings.trustProxy),
-    requestTimeout: 30_000,
+    requestTimeout: settings.connections.requestTimeoutMs,
+    keepAliveTimeout: settings.connections.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: settings.connections.headersTimeoutMs,
+      requestTimeout: settings.connections.requestTimeoutMs,
+      // Node looks for late headers every 30 s by default, twice a short time-out.
+      connectionsCheckingInterval: Math.min(1000, settings.connections.headersTimeoutMs / 2),
+    },
     routerOptions: { ignoreTrailingSlash: true },
     // Bodies are taken as they are: no true for 1, no ["a"] for "a". Query numbers are read by
     // readQueryNumbers instead.
@@ -96,6 +104,8 @@ export async function buildApp(options: AppOptions): Promise<App> {
         .send({ detail: error.message });
     },
   }).withTypeProvider<TypeBoxTypeProvider>();
+
+  limitConnectionsPerClient(app.server, settings.connections.perClient);
 
   const repositories = createRepositories(
     await openStore(settings, (message, error) => app.log.warn({ err: error }, message)),

@@ -29,6 +29,14 @@ export type TokenLifetimes = { idleDays: number; maxAgeDays: number };
 
 export const DEFAULT_TOKEN_LIFETIMES: TokenLifetimes = { idleDays: 30, maxAgeDays: 180 };
 
+/** What one client may hold of the server's sockets. */
+export type ConnectionSettings = {
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
+  keepAliveTimeoutMs: number;
+  perClient: number;
+};
+
 export type FacebookSettings = {
   graphOrigin: string;
   appId: string | null;
@@ -61,6 +69,7 @@ export type Settings = {
   /** Whether the plans page makes an account premium for nothing (no payment provider). */
   plansTestMode: boolean;
   tokenLifetimes: TokenLifetimes;
+  connections: ConnectionSettings;
   rateLimits: RateLimitSettings;
   /** Null when it is to be kept in the data folder (made there on first start). */
   mediaSigningSecret: string | null;
@@ -184,6 +193,22 @@ function trustProxy(env: Env): number | string[] | false {
   return entries;
 }
 
+function connections(env: Env): ConnectionSettings {
+  const headersTimeoutMs = positiveInteger(env, 'HEADERS_TIMEOUT_SECONDS', 10) * 1000;
+  const requestTimeoutMs = positiveInteger(env, 'REQUEST_TIMEOUT_SECONDS', 30) * 1000;
+  if (headersTimeoutMs > requestTimeoutMs) {
+    throw new Error(
+      'The setting HEADERS_TIMEOUT_SECONDS must not be longer than REQUEST_TIMEOUT_SECONDS.',
+    );
+  }
+  return {
+    headersTimeoutMs,
+    requestTimeoutMs,
+    keepAliveTimeoutMs: positiveInteger(env, 'KEEP_ALIVE_TIMEOUT_SECONDS', 5) * 1000,
+    perClient: positiveInteger(env, 'CONNECTIONS_PER_CLIENT', 50),
+  };
+}
+
 /** Reads the service's settings from environment variables, with development defaults. */
 export function loadSettings(env: Env = process.env): Settings {
   const port = positiveInteger(env, 'PORT', 8000);
@@ -233,6 +258,7 @@ export function loadSettings(env: Env = process.env): Settings {
       idleDays: positiveInteger(env, 'TOKEN_IDLE_DAYS', DEFAULT_TOKEN_LIFETIMES.idleDays),
       maxAgeDays: positiveInteger(env, 'TOKEN_MAX_AGE_DAYS', DEFAULT_TOKEN_LIFETIMES.maxAgeDays),
     },
+    connections: connections(env),
     rateLimits: {
       windowMs: positiveInteger(env, 'RATE_LIMIT_WINDOW_SECONDS', 15 * 60) * 1000,
       signInFailuresPerAddress: positiveInteger(env, 'SIGN_IN_FAILURES_PER_ADDRESS', 5),
