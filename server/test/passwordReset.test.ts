@@ -196,3 +196,41 @@ describe('password reset', () => {
     assert.equal((await service.app.inject({ url: `/reset/${'x'.repeat(43)}/` })).statusCode, 404);
   });
 });
+
+describe('password-reset requests', () => {
+  test('are answered before the account is looked up and its mail is made', async () => {
+    const answered: boolean[] = [];
+    const mails: string[] = [];
+    const quiet = await startTestApp({
+      seed: false,
+      mailer: {
+        async send(mail) {
+          // The request's log line is written once its answer has been sent.
+          answered.push(
+            logRecords(quiet.logs).some(
+              (record) => record.req?.url === '/api/rest-auth/password/reset/' && record.res,
+            ),
+          );
+          mails.push(mail.to);
+        },
+      },
+    });
+    try {
+      const account = await newSignedInAccount(quiet.app);
+      const answer = await quiet.app.inject({
+        method: 'POST',
+        url: '/api/rest-auth/password/reset/',
+        headers: FORM,
+        payload: form({ email: account.email }),
+      });
+      assert.equal(answer.statusCode, 200);
+      for (let attempt = 0; attempt < 100 && mails.length === 0; attempt += 1) {
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      }
+      assert.deepEqual(mails, [account.email]);
+      assert.deepEqual(answered, [true]);
+    } finally {
+      await quiet.close();
+    }
+  });
+});

@@ -105,9 +105,11 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ context: AppContext }> = as
         response: { 200: Detail, 429: Detail },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const outcome = await passwordResets.request(request.body.email ?? '', request.ip);
       if (!outcome.ok) throw HttpError.tooManyAttempts(outcome.retryAfterSeconds);
+      // Once the answer is out, so that it takes as long whether the address has an account.
+      reply.raw.once('close', () => void outcome.sendLink());
       return { detail: 'If an account has this e-mail address, a reset link has been sent to it.' };
     },
   );
