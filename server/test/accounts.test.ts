@@ -491,3 +491,36 @@ describe('secrets at rest and in the log', () => {
     assert.ok(!service.logs.join('\n').includes('secret-search-text'));
   });
 });
+
+describe('e-mail addresses outside the dot-atom form', () => {
+  const addresses = [
+    '"a x"@example.hk',
+    '"a\u0000x"@example.hk',
+    '"reader"@example.hk',
+    'reader@[127.0.0.1]',
+    'a\u0000x@example.hk',
+  ];
+  const calls: [string, (email: string) => Promise<{ statusCode: number; json(): unknown }>][] = [
+    ['registration', (email) => register(service.app, newAccount({ email }))],
+    ['sign-in', (email) => signIn(service.app, { email, password: 'whatever-it-is' })],
+    [
+      'a password-reset request',
+      (email) =>
+        service.app.inject({
+          method: 'POST',
+          url: '/api/rest-auth/password/reset/',
+          headers: FORM,
+          payload: form({ email }),
+        }),
+    ],
+  ];
+  for (const [name, call] of calls) {
+    test(`are refused by ${name}, on the e-mail field`, async () => {
+      for (const email of addresses) {
+        const answer = await call(email);
+        assert.equal(answer.statusCode, 400, email);
+        assert.deepEqual(answer.json(), { email: ['Enter a valid email address.'] }, email);
+      }
+    });
+  }
+});

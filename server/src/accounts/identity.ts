@@ -33,10 +33,14 @@ export function normalizeEmail(raw: string): string {
 }
 
 const DOT_ATOM = /^[a-z0-9!#$%&'*+/=?^_`{|}~-]+(?:\.[a-z0-9!#$%&'*+/=?^_`{|}~-]+)*$/i;
-const QUOTED = /^"(?:[^"\\\r\n]|\\.)+"$/;
 const DOMAIN = /^(?:[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?\.)+[a-z]{2,63}$/i;
-const BRACKETED_IPV4 = /^\[(?:(?:25[0-5]|2[0-4]\d|1?\d?\d)\.){3}(?:25[0-5]|2[0-4]\d|1?\d?\d)\]$/;
 
+export const INVALID_EMAIL = 'Enter a valid email address.';
+
+/**
+ * Dot-atom addresses only: a quoted local part can hide a NUL or spell one mailbox two ways,
+ * and an address literal names no mail domain.
+ */
 export function emailProblem(email: string): string | null {
   if (email === '') return 'This field may not be blank.';
   const at = email.lastIndexOf('@');
@@ -46,9 +50,9 @@ export function emailProblem(email: string): string | null {
     at > 0 &&
     email.length <= EMAIL_MAX_LENGTH &&
     local.length <= 64 &&
-    (DOT_ATOM.test(local) || QUOTED.test(local)) &&
-    (DOMAIN.test(domain) || BRACKETED_IPV4.test(domain));
-  return valid ? null : 'Enter a valid email address.';
+    DOT_ATOM.test(local) &&
+    DOMAIN.test(domain);
+  return valid ? null : INVALID_EMAIL;
 }
 
 const COMMON_PASSWORDS = new Set([
