@@ -524,3 +524,63 @@ describe('e-mail addresses outside the dot-atom form', () => {
     });
   }
 });
+
+describe('user names', () => {
+  const blank: [string, string][] = [
+    ['a Hangul filler', '\u3164'],
+    ['Hangul jamo fillers', '\u115F\u1160'],
+    ['a grapheme joiner and variation selectors', '\u034F\uFE0F\u{E0100}'],
+    ['a Mongolian variation selector', '\u180B'],
+    ['zero-width characters between fillers', '\u3164\u200B\u2060\uFEFF\u3164'],
+  ];
+  for (const [name, username] of blank) {
+    test(`of nothing but invisible characters are refused as blank: ${name}`, async () => {
+      const answer = await register(service.app, newAccount({ username }));
+      assert.equal(answer.statusCode, 400);
+      assert.deepEqual(answer.json(), { username: ['This field may not be blank.'] });
+    });
+  }
+
+  test('are kept in NFKC, without invisible characters', async () => {
+    const answer = await register(
+      service.app,
+      newAccount({ username: 'Ｋｅｌ\u3164ｍｏｒａ\uFE0F 一' }),
+    );
+    assert.equal(answer.statusCode, 201);
+    assert.equal(answer.json().username, 'Kelmora 一');
+  });
+
+  test('that look alike, registered at once, make one account', async () => {
+    const unique = Math.random().toString(36).slice(2, 8).replace(/\d/g, 'x');
+    const names = [`paypal ${unique}`, `раураl ${unique}`, `ＰＡＹＰＡＬ ${unique}`];
+    const answers = await Promise.all(
+      names.map((username) => register(service.app, newAccount({ username }))),
+    );
+    assert.deepEqual(answers.map((answer) => answer.statusCode).sort(), [201, 400, 400]);
+  });
+
+  // Each is refused once the first is taken: the same letters from other scripts or widths.
+  const lookalikes: [string, string[]][] = [
+    ['paypal', ['pаypal', 'раураl', 'ΡAYPAL', 'ｐａｙｐａｌ', 'pay\u3164pal']],
+    ['scope', ['ѕсоре', 'ſcope']],
+    ['Ivan', ['lvan', 'Ιvan']],
+  ];
+  for (const [first, others] of lookalikes) {
+    test(`that look like a taken one are refused: ${first}`, async () => {
+      const unique = Math.random().toString(36).slice(2, 8).replace(/\d/g, 'x');
+      assert.equal(
+        (await register(service.app, newAccount({ username: `${first} ${unique}` }))).statusCode,
+        201,
+      );
+      for (const other of others) {
+        const answer = await register(service.app, newAccount({ username: `${other} ${unique}` }));
+        assert.equal(answer.statusCode, 400, other);
+        assert.deepEqual(
+          answer.json(),
+          { username: ['A user with that username already exists.'] },
+          other,
+        );
+      }
+    });
+  }
+});

@@ -7,9 +7,16 @@ const EMAIL_MAX_LENGTH = 254;
 
 const USERNAME_SHAPE = /^[\p{L}\p{M}\p{N}]+(?: [\p{L}\p{M}\p{N}]+)*$/u;
 
-/** The display name as it is kept: NFC, no white space at the ends, single spaces inside. */
+/**
+ * The display name as it is kept: NFKC, without invisible characters (fillers, joiners,
+ * variation selectors), no white space at the ends, single spaces inside.
+ */
 export function normalizeUsername(raw: string): string {
-  return raw.normalize('NFC').trim().replace(/\s+/gu, ' ');
+  return raw
+    .normalize('NFKC')
+    .replace(/\p{Default_Ignorable_Code_Point}/gu, '')
+    .trim()
+    .replace(/\s+/gu, ' ');
 }
 
 /** Folded form used to compare names: "Ａｍｙ", "amy" and "AMY" are one name. */
