@@ -75,6 +75,8 @@ describe('registration', () => {
     ['too short', 'Ab3$', 'Ab3$', '密碼太短，最少需要8個字元。'],
     ['only digits', '1234567890', '1234567890', '密碼不可以全是數字。'],
     ['too common', 'Password123', 'Password123', '這個密碼太常見，請選擇另一個。'],
+    ['on the list of common ones', 'monkey123', 'monkey123', '這個密碼太常見，請選擇另一個。'],
+    ['common in another case', 'StarWars', 'StarWars', '這個密碼太常見，請選擇另一個。'],
     ['mismatched', 'Long-enough-1', 'Long-enough-2', '兩次輸入的密碼不一致。'],
   ];
   for (const [name, password1, password2, message] of weakPasswords) {
@@ -87,6 +89,23 @@ describe('registration', () => {
       });
       assert.equal(answer.statusCode, 400);
       assert.deepEqual(answer.json(), { password1: [message] });
+    });
+  }
+
+  // The account's own name or address is the first thing guessed.
+  const ownPasswords: [string, Partial<Account>, (account: Account) => string][] = [
+    ['user name', { username: 'Wong Siu Ming' }, (account) => account.username],
+    ['user name in another case', { username: 'Reader Lai' }, () => 'READER LAI'],
+    ['e-mail address', {}, (account) => account.email],
+    ['e-mail local part', { email: 'chan.taiman@example.hk' }, () => 'Chan.TaiMan'],
+  ];
+  for (const [name, overrides, passwordOf] of ownPasswords) {
+    test(`refuses a password that is the account's ${name} as too common`, async () => {
+      const account = newAccount(overrides);
+      const password = passwordOf(account);
+      const answer = await register(service.app, { ...account, password });
+      assert.equal(answer.statusCode, 400);
+      assert.deepEqual(answer.json(), { password1: ['這個密碼太常見，請選擇另一個。'] });
     });
   }
 

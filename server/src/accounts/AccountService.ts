@@ -108,7 +108,7 @@ export class AccountService {
     else if (await this.nameTaken(username)) {
       errors.username = [USERNAME_TAKEN];
     }
-    const passwordIssue = passwordProblem(password, input.password2 ?? '');
+    const passwordIssue = passwordProblem(password, input.password2 ?? '', { username, email });
     if (passwordIssue) errors.password1 = [passwordIssue];
     if (Object.keys(errors).length > 0) return { ok: false, reason: 'invalid', errors };
 
