@@ -116,6 +116,10 @@ export async function buildApp(options: AppOptions): Promise<App> {
     clock,
     settings.tokenLifetimes,
   );
+  const lookalikes = await accounts.fillUsernameSkeletons();
+  if (lookalikes > 0) {
+    app.log.warn(`${lookalikes} older account names look like another's and keep no skeleton`);
+  }
   const mailer =
     options.mailer ??
     createMailer({

@@ -603,3 +603,26 @@ describe('user names', () => {
     });
   }
 });
+
+describe('user names of accounts made before skeletons were kept', () => {
+  test('are given their skeleton at start, so a lookalike of one is refused', async () => {
+    const older = await startTestApp({ seed: false });
+    try {
+      const account = newAccount({ username: 'paypal older' });
+      assert.equal((await register(older.app, account)).statusCode, 201);
+      await storeQuery(
+        older.app.repositories.store,
+        'UPDATE users SET username_skeleton = NULL RETURNING id',
+      );
+      const restarted = await buildApp({ settings: older.settings, log: () => {} });
+      try {
+        const lookalike = await register(restarted, newAccount({ username: 'раураl older' }));
+        assert.equal(lookalike.statusCode, 400);
+      } finally {
+        await restarted.close();
+      }
+    } finally {
+      await older.close();
+    }
+  });
+});

@@ -121,6 +121,24 @@ export class AccountService {
     }
   }
 
+  /**
+   * Gives the accounts made before name skeletons were kept theirs; when an older account already
+   * has one (two lookalike names from before), the later account keeps none. Gives the number
+   * of those left without.
+   */
+  async fillUsernameSkeletons(): Promise<number> {
+    let clashes = 0;
+    for (const user of await this.repositories.users.withoutSkeleton()) {
+      try {
+        await this.repositories.users.setSkeleton(user.id, usernameSkeleton(user.username));
+      } catch (error) {
+        if (!isUniqueViolation(error)) throw error;
+        clashes += 1;
+      }
+    }
+    return clashes;
+  }
+
   /** Whether an account has this name, or one that could be taken for it. */
   async nameTaken(username: string): Promise<boolean> {
     const clash = await this.repositories.users.findNameClash(

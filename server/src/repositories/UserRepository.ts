@@ -32,6 +32,10 @@ export interface UserRepository {
   findByUsernameKey(key: string): Promise<UserRow | undefined>;
   /** An account whose name has this key or this confusable skeleton. */
   findNameClash(key: string, skeleton: string): Promise<UserRow | undefined>;
+  /** The accounts stored without a name skeleton. */
+  withoutSkeleton(): Promise<Pick<UserRow, 'id' | 'username'>[]>;
+  /** Fails (as a unique constraint does) when another account has the skeleton. */
+  setSkeleton(id: number, skeleton: string): Promise<void>;
   findByFacebookId(facebookId: string): Promise<UserRow | undefined>;
   linkFacebook(id: number, facebookId: string): Promise<void>;
   setPasswordHash(id: number, passwordHash: string): Promise<void>;

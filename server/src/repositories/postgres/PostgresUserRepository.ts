@@ -45,6 +45,17 @@ export class PostgresUserRepository implements UserRepository {
     );
   }
 
+  async withoutSkeleton(): Promise<Pick<UserRow, 'id' | 'username'>[]> {
+    const { rows } = await this.pool.query<Pick<UserRow, 'id' | 'username'>>(
+      'SELECT id, username FROM users WHERE username_skeleton IS NULL ORDER BY id',
+    );
+    return rows;
+  }
+
+  async setSkeleton(id: number, skeleton: string): Promise<void> {
+    await this.pool.query('UPDATE users SET username_skeleton = $1 WHERE id = $2', [skeleton, id]);
+  }
+
   findByFacebookId(facebookId: string): Promise<UserRow | undefined> {
     return this.one('SELECT * FROM users WHERE facebook_id = $1', facebookId);
   }

@@ -7,6 +7,8 @@ export class SqliteUserRepository implements UserRepository {
   private readonly byEmail;
   private readonly byUsernameKey;
   private readonly byNameClash;
+  private readonly noSkeleton;
+  private readonly updateSkeleton;
   private readonly byFacebookId;
   private readonly updateFacebookId;
   private readonly updatePasswordHash;
@@ -26,6 +28,10 @@ export class SqliteUserRepository implements UserRepository {
     this.byNameClash = db.prepare<[string, string], UserRow>(
       'SELECT * FROM users WHERE username_key = ? OR username_skeleton = ? LIMIT 1',
     );
+    this.noSkeleton = db.prepare<[], Pick<UserRow, 'id' | 'username'>>(
+      'SELECT id, username FROM users WHERE username_skeleton IS NULL ORDER BY id',
+    );
+    this.updateSkeleton = db.prepare('UPDATE users SET username_skeleton = ? WHERE id = ?');
     this.byFacebookId = db.prepare<[string], UserRow>('SELECT * FROM users WHERE facebook_id = ?');
     this.updateFacebookId = db.prepare('UPDATE users SET facebook_id = ? WHERE id = ?');
     this.updatePasswordHash = db.prepare('UPDATE users SET password_hash = ? WHERE id = ?');
@@ -62,6 +68,14 @@ export class SqliteUserRepository implements UserRepository {
 
   async findNameClash(key: string, skeleton: string): Promise<UserRow | undefined> {
     return this.byNameClash.get(key, skeleton);
+  }
+
+  async withoutSkeleton(): Promise<Pick<UserRow, 'id' | 'username'>[]> {
+    return this.noSkeleton.all();
+  }
+
+  async setSkeleton(id: number, skeleton: string): Promise<void> {
+    this.updateSkeleton.run(skeleton, id);
   }
 
   async findByFacebookId(facebookId: string): Promise<UserRow | undefined> {
