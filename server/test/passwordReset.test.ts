@@ -153,13 +153,20 @@ describe('password reset', () => {
     const jar = new CookieJar();
     const csrf = csrfTokenOf((await openResetPage(url, jar)).body);
 
-    const weak = await submitNewPassword(url, jar, {
-      csrf_token: csrf,
-      password1: 'short',
-      password2: 'short',
-    });
-    assert.equal(weak.statusCode, 400);
-    assert.match(weak.body, /密碼太短/);
+    const weak: [string, RegExp][] = [
+      ['short', /密碼太短/],
+      [account.email, /這個密碼太常見/],
+      [account.username, /這個密碼太常見/],
+    ];
+    for (const [password, problem] of weak) {
+      const answer = await submitNewPassword(url, jar, {
+        csrf_token: csrf,
+        password1: password,
+        password2: password,
+      });
+      assert.equal(answer.statusCode, 400, password);
+      assert.match(answer.body, problem, password);
+    }
     const ok = await submitNewPassword(url, jar, {
       csrf_token: csrf,
       password1: 'Long-enough-passphrase',

@@ -86,10 +86,14 @@ export class PasswordResetService {
   /** Sets the new password, spends the link, and signs the account out everywhere. */
   async reset(token: string, password1: string, password2: string): Promise<ResetOutcome> {
     const { passwordResets } = this.repositories;
-    if ((await passwordResets.findUsable(token, this.clock().toISOString())) === undefined) {
-      return { ok: false, problem: 'invalid-link' };
-    }
-    const message = passwordProblem(password1, password2);
+    const linkedId = await passwordResets.findUsable(token, this.clock().toISOString());
+    const user =
+      linkedId === undefined ? undefined : await this.repositories.users.findById(linkedId);
+    if (!user) return { ok: false, problem: 'invalid-link' };
+    const message = passwordProblem(password1, password2, {
+      username: user.username,
+      email: user.email ?? '',
+    });
     if (message) return { ok: false, problem: 'password', message };
     const passwordHash = await hashPassword(password1);
     // Checked again after hashing, so that two submissions of one link cannot both succeed.
