@@ -36,7 +36,14 @@ type Server = { app: App; origin: string; close: () => Promise<void> };
 
 async function startServer(env: Record<string, string>): Promise<Server> {
   const dataDir = await mkdtemp(path.join(tmpdir(), 'kelmora-bench-flood-'));
-  const settings = loadSettings({ ...process.env, ...env, DATA_DIR: dataDir, PORT: '8000' });
+  // The flood's connections at once are above the cap per client, which is not measured here.
+  const settings = loadSettings({
+    CONNECTIONS_PER_CLIENT: '1000',
+    ...process.env,
+    ...env,
+    DATA_DIR: dataDir,
+    PORT: '8000',
+  });
   const app = await buildApp({ settings, log: () => {} });
   await seedOnFirstStart({
     settings,

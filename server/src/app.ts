@@ -12,6 +12,7 @@ import Fastify, {
 } from 'fastify';
 
 import { AccountService } from './accounts/AccountService.js';
+import { limitConnectionsPerClient } from './http/limitConnectionsPerClient.js';
 import { FacebookSignIn } from './accounts/FacebookSignIn.js';
 import { PasswordResetService } from './accounts/PasswordResetService.js';
 import type { AppContext } from './AppContext.js';
@@ -61,6 +62,17 @@ export function mediaDirOf(settings: Settings): string {
   return path.join(settings.dataDir, 'media');
 }
 
+/**
+ * Fastify trusts no hop of a bare count (a direct client could write the whole header), so the
+ * count becomes the test it stands for: the socket's peer and the next `hops - 1` entries.
+ */
+function proxyTrust(
+  trustProxy: Settings['trustProxy'],
+): string[] | false | ((address: string, hop: number) => boolean) {
+  if (typeof trustProxy !== 'number') return trustProxy;
+  return (_address, hop) => hop < trustProxy;
+}
+
 /** The whole service on the store the settings choose. */
 export async function buildApp(options: AppOptions): Promise<App> {
   const { settings } = options;
@@ -69,8 +81,15 @@ export async function buildApp(options: AppOptions): Promise<App> {
   const app = Fastify({
     logger: loggerOptions(settings.logLevel, options.log),
     logController: requestLog,
-    trustProxy: settings.trustProxy,
-    requestTimeout: 30_000,
+    trustProxy: proxyTrust(settings.trustProxy),
+    requestTimeout: settings.connections.requestTimeoutMs,
+    keepAliveTimeout: settings.connections.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: settings.connections.headersTimeoutMs,
+      requestTimeout: settings.connections.requestTimeoutMs,
+      // Node looks for late headers every 30 s by default, twice a short time-out.
+      connectionsCheckingInterval: Math.min(1000, settings.connections.headersTimeoutMs / 2),
+    },
     routerOptions: { ignoreTrailingSlash: true },
     // Bodies are taken as they are: no true for 1, no ["a"] for "a". Query numbers are read by
     // readQueryNumbers instead.
@@ -86,6 +105,8 @@ export async function buildApp(options: AppOptions): Promise<App> {
     },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
+  limitConnectionsPerClient(app.server, settings.connections.perClient);
+
   const repositories = createRepositories(
     await openStore(settings, (message, error) => app.log.warn({ err: error }, message)),
   );
@@ -95,6 +116,10 @@ export async function buildApp(options: AppOptions): Promise<App> {
     clock,
     settings.tokenLifetimes,
   );
+  const lookalikes = await accounts.fillUsernameSkeletons();
+  if (lookalikes > 0) {
+    app.log.warn(`${lookalikes} older account names look like another's and keep no skeleton`);
+  }
   const mailer =
     options.mailer ??
     createMailer({

@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -28,6 +29,14 @@ export type TokenLifetimes = { idleDays: number; maxAgeDays: number };
 
 export const DEFAULT_TOKEN_LIFETIMES: TokenLifetimes = { idleDays: 30, maxAgeDays: 180 };
 
+/** What one client may hold of the server's sockets. */
+export type ConnectionSettings = {
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
+  keepAliveTimeoutMs: number;
+  perClient: number;
+};
+
 export type FacebookSettings = {
   graphOrigin: string;
   appId: string | null;
@@ -51,11 +60,16 @@ export type Settings = {
   facebook: FacebookSettings;
   smtpUrl: string | null;
   mailFrom: string;
-  trustProxy: boolean;
+  /**
+   * The proxies in front: how many hops, or their addresses and ranges; false for none. The
+   * client's address is then the rightmost X-Forwarded-For entry they did not add.
+   */
+  trustProxy: number | string[] | false;
   passwordResetTtlMs: number;
   /** Whether the plans page makes an account premium for nothing (no payment provider). */
   plansTestMode: boolean;
   tokenLifetimes: TokenLifetimes;
+  connections: ConnectionSettings;
   rateLimits: RateLimitSettings;
   /** Null when it is to be kept in the data folder (made there on first start). */
   mediaSigningSecret: string | null;
@@ -152,6 +166,49 @@ function plansTestMode(env: Env, production: boolean): boolean {
   return on;
 }
 
+function proxyAddress(entry: string): boolean {
+  const [address, bits, ...rest] = entry.split('/');
+  const version = isIP(address);
+  if (version === 0 || rest.length > 0) return false;
+  if (bits === undefined) return true;
+  return /^\d+$/.test(bits) && Number(bits) <= (version === 4 ? 32 : 128);
+}
+
+/** A hop count or a list of proxy addresses and ranges; never "every proxy". */
+function trustProxy(env: Env): number | string[] | false {
+  const raw = text(env, 'TRUST_PROXY');
+  if (raw === undefined) return false;
+  const advice =
+    'write the number of proxies in front of the service (TRUST_PROXY=1) or their addresses (TRUST_PROXY=10.0.0.2,10.1.0.0/16)';
+  if (raw === 'true') {
+    throw new Error(
+      `The setting TRUST_PROXY=true would let a client choose its own address: ${advice}.`,
+    );
+  }
+  if (/^\d+$/.test(raw)) return positiveInteger(env, 'TRUST_PROXY', 1);
+  const entries = raw.split(',').map((entry) => entry.trim());
+  if (!entries.every(proxyAddress)) {
+    throw new Error(`The setting TRUST_PROXY must name the proxies: ${advice}; not "${raw}".`);
+  }
+  return entries;
+}
+
+function connections(env: Env): ConnectionSettings {
+  const headersTimeoutMs = positiveInteger(env, 'HEADERS_TIMEOUT_SECONDS', 10) * 1000;
+  const requestTimeoutMs = positiveInteger(env, 'REQUEST_TIMEOUT_SECONDS', 30) * 1000;
+  if (headersTimeoutMs > requestTimeoutMs) {
+    throw new Error(
+      'The setting HEADERS_TIMEOUT_SECONDS must not be longer than REQUEST_TIMEOUT_SECONDS.',
+    );
+  }
+  return {
+    headersTimeoutMs,
+    requestTimeoutMs,
+    keepAliveTimeoutMs: positiveInteger(env, 'KEEP_ALIVE_TIMEOUT_SECONDS', 5) * 1000,
+    perClient: positiveInteger(env, 'CONNECTIONS_PER_CLIENT', 50),
+  };
+}
+
 /** Reads the service's settings from environment variables, with development defaults. */
 export function loadSettings(env: Env = process.env): Settings {
   const port = positiveInteger(env, 'PORT', 8000);
@@ -194,13 +251,14 @@ export function loadSettings(env: Env = process.env): Settings {
     },
     smtpUrl: text(env, 'SMTP_URL') ?? null,
     mailFrom: text(env, 'MAIL_FROM') ?? 'Kelmora <no-reply@kelmora.hk>',
-    trustProxy: text(env, 'TRUST_PROXY') === 'true',
+    trustProxy: trustProxy(env),
     passwordResetTtlMs: positiveInteger(env, 'PASSWORD_RESET_TTL_MINUTES', 60) * 60_000,
     plansTestMode: plansTestMode(env, production),
     tokenLifetimes: {
       idleDays: positiveInteger(env, 'TOKEN_IDLE_DAYS', DEFAULT_TOKEN_LIFETIMES.idleDays),
       maxAgeDays: positiveInteger(env, 'TOKEN_MAX_AGE_DAYS', DEFAULT_TOKEN_LIFETIMES.maxAgeDays),
     },
+    connections: connections(env),
     rateLimits: {
       windowMs: positiveInteger(env, 'RATE_LIMIT_WINDOW_SECONDS', 15 * 60) * 1000,
       signInFailuresPerAddress: positiveInteger(env, 'SIGN_IN_FAILURES_PER_ADDRESS', 5),

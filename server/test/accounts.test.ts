@@ -75,6 +75,8 @@ describe('registration', () => {
     ['too short', 'Ab3$', 'Ab3$', '密碼太短，最少需要8個字元。'],
     ['only digits', '1234567890', '1234567890', '密碼不可以全是數字。'],
     ['too common', 'Password123', 'Password123', '這個密碼太常見，請選擇另一個。'],
+    ['on the list of common ones', 'monkey123', 'monkey123', '這個密碼太常見，請選擇另一個。'],
+    ['common in another case', 'StarWars', 'StarWars', '這個密碼太常見，請選擇另一個。'],
     ['mismatched', 'Long-enough-1', 'Long-enough-2', '兩次輸入的密碼不一致。'],
   ];
   for (const [name, password1, password2, message] of weakPasswords) {
@@ -87,6 +89,23 @@ describe('registration', () => {
       });
       assert.equal(answer.statusCode, 400);
       assert.deepEqual(answer.json(), { password1: [message] });
+    });
+  }
+
+  // The account's own name or address is the first thing guessed.
+  const ownPasswords: [string, Partial<Account>, (account: Account) => string][] = [
+    ['user name', { username: 'Wong Siu Ming' }, (account) => account.username],
+    ['user name in another case', { username: 'Reader Lai' }, () => 'READER LAI'],
+    ['e-mail address', {}, (account) => account.email],
+    ['e-mail local part', { email: 'chan.taiman@example.hk' }, () => 'Chan.TaiMan'],
+  ];
+  for (const [name, overrides, passwordOf] of ownPasswords) {
+    test(`refuses a password that is the account's ${name} as too common`, async () => {
+      const account = newAccount(overrides);
+      const password = passwordOf(account);
+      const answer = await register(service.app, { ...account, password });
+      assert.equal(answer.statusCode, 400);
+      assert.deepEqual(answer.json(), { password1: ['這個密碼太常見，請選擇另一個。'] });
     });
   }
 
@@ -489,5 +508,121 @@ describe('secrets at rest and in the log', () => {
     assert.equal(typeof line.reqId, 'string');
     assert.equal(typeof line.responseTime, 'number');
     assert.ok(!service.logs.join('\n').includes('secret-search-text'));
+  });
+});
+
+describe('e-mail addresses outside the dot-atom form', () => {
+  const addresses = [
+    '"a x"@example.hk',
+    '"a\u0000x"@example.hk',
+    '"reader"@example.hk',
+    'reader@[127.0.0.1]',
+    'a\u0000x@example.hk',
+  ];
+  const calls: [string, (email: string) => Promise<{ statusCode: number; json(): unknown }>][] = [
+    ['registration', (email) => register(service.app, newAccount({ email }))],
+    ['sign-in', (email) => signIn(service.app, { email, password: 'whatever-it-is' })],
+    [
+      'a password-reset request',
+      (email) =>
+        service.app.inject({
+          method: 'POST',
+          url: '/api/rest-auth/password/reset/',
+          headers: FORM,
+          payload: form({ email }),
+        }),
+    ],
+  ];
+  for (const [name, call] of calls) {
+    test(`are refused by ${name}, on the e-mail field`, async () => {
+      for (const email of addresses) {
+        const answer = await call(email);
+        assert.equal(answer.statusCode, 400, email);
+        assert.deepEqual(answer.json(), { email: ['Enter a valid email address.'] }, email);
+      }
+    });
+  }
+});
+
+describe('user names', () => {
+  const blank: [string, string][] = [
+    ['a Hangul filler', '\u3164'],
+    ['Hangul jamo fillers', '\u115F\u1160'],
+    ['a grapheme joiner and variation selectors', '\u034F\uFE0F\u{E0100}'],
+    ['a Mongolian variation selector', '\u180B'],
+    ['zero-width characters between fillers', '\u3164\u200B\u2060\uFEFF\u3164'],
+  ];
+  for (const [name, username] of blank) {
+    test(`of nothing but invisible characters are refused as blank: ${name}`, async () => {
+      const answer = await register(service.app, newAccount({ username }));
+      assert.equal(answer.statusCode, 400);
+      assert.deepEqual(answer.json(), { username: ['This field may not be blank.'] });
+    });
+  }
+
+  test('are kept in NFKC, without invisible characters', async () => {
+    const answer = await register(
+      service.app,
+      newAccount({ username: 'Ｋｅｌ\u3164ｍｏｒａ\uFE0F 一' }),
+    );
+    assert.equal(answer.statusCode, 201);
+    assert.equal(answer.json().username, 'Kelmora 一');
+  });
+
+  test('that look alike, registered at once, make one account', async () => {
+    const unique = Math.random().toString(36).slice(2, 8).replace(/\d/g, 'x');
+    const names = [`paypal ${unique}`, `раураl ${unique}`, `ＰＡＹＰＡＬ ${unique}`];
+    const answers = await Promise.all(
+      names.map((username) => register(service.app, newAccount({ username }))),
+    );
+    assert.deepEqual(answers.map((answer) => answer.statusCode).sort(), [201, 400, 400]);
+  });
+
+  // Each is refused once the first is taken: the same letters from other scripts or widths.
+  const lookalikes: [string, string[]][] = [
+    ['paypal', ['pаypal', 'раураl', 'ΡAYPAL', 'ｐａｙｐａｌ', 'pay\u3164pal']],
+    ['scope', ['ѕсоре', 'ſcope']],
+    ['Ivan', ['lvan', 'Ιvan']],
+  ];
+  for (const [first, others] of lookalikes) {
+    test(`that look like a taken one are refused: ${first}`, async () => {
+      const unique = Math.random().toString(36).slice(2, 8).replace(/\d/g, 'x');
+      assert.equal(
+        (await register(service.app, newAccount({ username: `${first} ${unique}` }))).statusCode,
+        201,
+      );
+      for (const other of others) {
+        const answer = await register(service.app, newAccount({ username: `${other} ${unique}` }));
+        assert.equal(answer.statusCode, 400, other);
+        assert.deepEqual(
+          answer.json(),
+          { username: ['A user with that username already exists.'] },
+          other,
+        );
+      }
+    });
+  }
+});
+
+describe('user names of accounts made before skeletons were kept', () => {
+  test('are given their skeleton at start, so a lookalike of one is refused', async () => {
+    const older = await startTestApp({ seed: false });
+    try {
+      const account = newAccount({ username: 'paypal older' });
+      assert.equal((await register(older.app, account)).statusCode, 201);
+      await storeQuery(
+        older.app.repositories.store,
+        'UPDATE users SET username_skeleton = NULL RETURNING id',
+      );
+      const restarted = await buildApp({ settings: older.settings, log: () => {} });
+      try {
+        const lookalike = await register(restarted, newAccount({ username: 'раураl older' }));
+        assert.equal(lookalike.statusCode, 400);
+      } finally {
+        await restarted.close();
+      }
+    } finally {
+      await older.close();
+    }
   });
 });

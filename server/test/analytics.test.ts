@@ -115,3 +115,50 @@ describe('analytics read-back', () => {
     });
   }
 });
+
+describe('analytics ring', () => {
+  const batch = (cidOf: (index: number) => string) =>
+    Array.from({ length: 100 }, (_, index) =>
+      hit({ t: 'screenview', cd: 'READER', cid: cidOf(index) }),
+    ).join('\n');
+  const send = (body: string, remoteAddress: string) =>
+    service.app.inject({
+      method: 'POST',
+      url: '/batch',
+      headers: { 'content-type': 'text/plain' },
+      payload: body,
+      remoteAddress,
+    });
+  const keptOf = async (cid: string) =>
+    (
+      await storeQuery<{ count: number }>(
+        service.app.repositories.store,
+        'SELECT COUNT(*) AS count FROM analytics_hits WHERE cid = ?',
+        [cid],
+      )
+    ).map((row) => Number(row.count))[0];
+
+  // One installation, or one address with a new id on every hit, sends more than the ring holds.
+  const floods: [string, (batchIndex: number) => (index: number) => string][] = [
+    ['one client id', () => () => 'flood'],
+    ['one address with many client ids', (batchIndex) => (index) => `flood-${batchIndex}-${index}`],
+  ];
+  for (const [name, cidsOf] of floods) {
+    test(`keeps other installations' hits when ${name} floods it`, async () => {
+      const quiet = `quiet-${name.length}`;
+      assert.equal(
+        (
+          await send(
+            batch(() => quiet),
+            '10.4.0.1',
+          )
+        ).json().stored,
+        100,
+      );
+      for (let index = 0; index < 110; index += 1) {
+        assert.equal((await send(batch(cidsOf(index)), '10.4.0.2')).statusCode, 200);
+      }
+      assert.equal(await keptOf(quiet), 100);
+    });
+  }
+});

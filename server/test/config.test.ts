@@ -16,6 +16,14 @@ describe('settings', () => {
       (s) => s.tokenLifetimes,
       { idleDays: 7, maxAgeDays: 90 },
     ],
+    ['no proxy', {}, (s) => s.trustProxy, false],
+    ['a hop count of proxies', { TRUST_PROXY: '2' }, (s) => s.trustProxy, 2],
+    [
+      'proxy addresses',
+      { TRUST_PROXY: '10.0.0.1, 10.1.0.0/16,::1' },
+      (s) => s.trustProxy,
+      ['10.0.0.1', '10.1.0.0/16', '::1'],
+    ],
   ];
   for (const [name, env, read, expected] of cases) {
     test(`reads ${name}`, () => {
@@ -36,6 +44,10 @@ describe('settings', () => {
       /DEMO_PASSWORD.*production/,
     ],
     ['a token lifetime of no days', { TOKEN_IDLE_DAYS: '0' }, /TOKEN_IDLE_DAYS/],
+    // true would trust every hop, so the client's own leftmost entry would be its address.
+    ['trusting every proxy', { TRUST_PROXY: 'true' }, /TRUST_PROXY.*TRUST_PROXY=1/],
+    ['a proxy address that is not one', { TRUST_PROXY: '10.0.0.1,proxy' }, /TRUST_PROXY/],
+    ['a proxy range out of bounds', { TRUST_PROXY: '10.0.0.0/33' }, /TRUST_PROXY/],
   ];
   for (const [name, env, message] of refused) {
     test(`refuses ${name}`, () => {

@@ -3,6 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { bearer, FORM, form, newSignedInAccount } from './support/api.js';
 import { CookieJar, csrfTokenOf } from './support/cookies.js';
+import { storeQuery } from './support/testStore.js';
 import { DEMO_PASSWORD, startTestApp, WEB_ORIGIN, type TestApp } from './support/testApp.js';
 
 let service: TestApp;
@@ -63,13 +64,13 @@ describe('plans page', () => {
     return answer;
   }
 
-  test('starts a session with an HttpOnly, SameSite=Lax cookie and shows the test mode', async () => {
+  test('sets a form cookie, HttpOnly and SameSite=Lax, and shows the test mode', async () => {
     const jar = new CookieJar();
     const page = await openPlans(jar);
     assert.equal(page.statusCode, 200);
     assertPageHeaders(page.headers);
     const cookie = String(page.headers['set-cookie']);
-    assert.match(cookie, /^kelmora_session=[\w-]{43};/);
+    assert.match(cookie, /^kelmora_form=[\w-]{43};/);
     assert.match(cookie, /HttpOnly/);
     assert.match(cookie, /SameSite=Lax/);
     assert.match(page.body, /測試模式/);
@@ -80,6 +81,24 @@ describe('plans page', () => {
     // Headerless inside the app; the page header shows otherwise.
     assert.doesNotMatch(page.body, /<header>/);
     assert.match((await service.app.inject({ url: '/plans/' })).body, /<header>/);
+  });
+
+  test('stores no session for visits that post no form', async () => {
+    const sessions = async () =>
+      (
+        await storeQuery<{ count: number }>(
+          service.app.repositories.store,
+          'SELECT COUNT(*) AS count FROM web_sessions',
+        )
+      ).map((row) => Number(row.count));
+    const before = await sessions();
+    for (let visit = 0; visit < 20; visit += 1) {
+      assert.equal((await service.app.inject({ url: plansUrl })).statusCode, 200);
+    }
+    const jar = new CookieJar();
+    await openPlans(jar);
+    await openPlans(jar);
+    assert.deepEqual(await sessions(), before);
   });
 
   test('signs in and subscribes a free account, which becomes premium', async () => {

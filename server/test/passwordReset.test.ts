@@ -153,13 +153,20 @@ describe('password reset', () => {
     const jar = new CookieJar();
     const csrf = csrfTokenOf((await openResetPage(url, jar)).body);
 
-    const weak = await submitNewPassword(url, jar, {
-      csrf_token: csrf,
-      password1: 'short',
-      password2: 'short',
-    });
-    assert.equal(weak.statusCode, 400);
-    assert.match(weak.body, /密碼太短/);
+    const weak: [string, RegExp][] = [
+      ['short', /密碼太短/],
+      [account.email, /這個密碼太常見/],
+      [account.username, /這個密碼太常見/],
+    ];
+    for (const [password, problem] of weak) {
+      const answer = await submitNewPassword(url, jar, {
+        csrf_token: csrf,
+        password1: password,
+        password2: password,
+      });
+      assert.equal(answer.statusCode, 400, password);
+      assert.match(answer.body, problem, password);
+    }
     const ok = await submitNewPassword(url, jar, {
       csrf_token: csrf,
       password1: 'Long-enough-passphrase',
@@ -194,5 +201,43 @@ describe('password reset', () => {
 
   test('answers 404 for a link that was never sent', async () => {
     assert.equal((await service.app.inject({ url: `/reset/${'x'.repeat(43)}/` })).statusCode, 404);
+  });
+});
+
+describe('password-reset requests', () => {
+  test('are answered before the account is looked up and its mail is made', async () => {
+    const answered: boolean[] = [];
+    const mails: string[] = [];
+    const quiet = await startTestApp({
+      seed: false,
+      mailer: {
+        async send(mail) {
+          // The request's log line is written once its answer has been sent.
+          answered.push(
+            logRecords(quiet.logs).some(
+              (record) => record.req?.url === '/api/rest-auth/password/reset/' && record.res,
+            ),
+          );
+          mails.push(mail.to);
+        },
+      },
+    });
+    try {
+      const account = await newSignedInAccount(quiet.app);
+      const answer = await quiet.app.inject({
+        method: 'POST',
+        url: '/api/rest-auth/password/reset/',
+        headers: FORM,
+        payload: form({ email: account.email }),
+      });
+      assert.equal(answer.statusCode, 200);
+      for (let attempt = 0; attempt < 100 && mails.length === 0; attempt += 1) {
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      }
+      assert.deepEqual(mails, [account.email]);
+      assert.deepEqual(answered, [true]);
+    } finally {
+      await quiet.close();
+    }
   });
 });

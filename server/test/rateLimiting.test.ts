@@ -352,3 +352,36 @@ describe('searches', () => {
     assert.equal((await searchFrom('10.3.0.1', '兵法')).statusCode, 200);
   });
 });
+
+describe('registrations behind a proxy', () => {
+  // Each setting names the same front proxies two ways; a client can only prepend entries.
+  const proxies: [string, string, (client: string, forged: string) => string][] = [
+    ['1', '10.9.0.1', (client, forged) => `${forged}, ${client}`],
+    ['10.9.0.0/16', '10.9.0.1', (client, forged) => `${forged}, ${client}`],
+    ['2', '10.9.0.1', (client, forged) => `${forged}, ${client}, 10.9.0.2`],
+    ['10.9.0.1,10.9.0.2', '10.9.0.1', (client, forged) => `${forged}, ${client}, 10.9.0.2`],
+  ];
+  for (const [setting, socket, forwardedFor] of proxies) {
+    test(`count the address the proxies saw, not one the client wrote (TRUST_PROXY=${setting})`, async () => {
+      const service = await startTestApp({
+        env: { TRUST_PROXY: setting, REGISTRATIONS_PER_CLIENT: '3' },
+      });
+      try {
+        const registerAs = (client: string, forged: string) =>
+          service.app.inject({
+            ...registration(newAccount()),
+            remoteAddress: socket,
+            headers: { 'x-forwarded-for': forwardedFor(client, forged) },
+          });
+        const answers = [];
+        for (let index = 0; index < 4; index += 1) {
+          answers.push((await registerAs('203.0.113.5', `198.51.100.${index}`)).statusCode);
+        }
+        assert.deepEqual(answers, [201, 201, 201, 429]);
+        assert.equal((await registerAs('203.0.113.6', '198.51.100.1')).statusCode, 201);
+      } finally {
+        await service.close();
+      }
+    });
+  }
+});

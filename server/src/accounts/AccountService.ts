@@ -10,6 +10,7 @@ import {
   usernameProblem,
 } from './identity.js';
 import { hashPassword, verifyPassword } from './passwords.js';
+import { usernameSkeleton } from './usernameSkeleton.js';
 import { RateLimiter } from './RateLimiter.js';
 
 export const EMAIL_TAKEN = 'A user is already registered with this e-mail address.';
@@ -104,10 +105,10 @@ export class AccountService {
     else if (await this.repositories.users.findByEmail(email)) errors.email = [EMAIL_TAKEN];
     const usernameIssue = usernameProblem(username);
     if (usernameIssue) errors.username = [usernameIssue];
-    else if (await this.repositories.users.findByUsernameKey(usernameKey(username))) {
+    else if (await this.nameTaken(username)) {
       errors.username = [USERNAME_TAKEN];
     }
-    const passwordIssue = passwordProblem(password, input.password2 ?? '');
+    const passwordIssue = passwordProblem(password, input.password2 ?? '', { username, email });
     if (passwordIssue) errors.password1 = [passwordIssue];
     if (Object.keys(errors).length > 0) return { ok: false, reason: 'invalid', errors };
 
@@ -120,6 +121,33 @@ export class AccountService {
     }
   }
 
+  /**
+   * Gives the accounts made before name skeletons were kept theirs; when an older account already
+   * has one (two lookalike names from before), the later account keeps none. Gives the number
+   * of those left without.
+   */
+  async fillUsernameSkeletons(): Promise<number> {
+    let clashes = 0;
+    for (const user of await this.repositories.users.withoutSkeleton()) {
+      try {
+        await this.repositories.users.setSkeleton(user.id, usernameSkeleton(user.username));
+      } catch (error) {
+        if (!isUniqueViolation(error)) throw error;
+        clashes += 1;
+      }
+    }
+    return clashes;
+  }
+
+  /** Whether an account has this name, or one that could be taken for it. */
+  async nameTaken(username: string): Promise<boolean> {
+    const clash = await this.repositories.users.findNameClash(
+      usernameKey(username),
+      usernameSkeleton(username),
+    );
+    return clash !== undefined;
+  }
+
   /** Makes an account from values that have already been checked. */
   async createAccount(account: NewAccount): Promise<UserRow> {
     const passwordHash = account.password === null ? null : await hashPassword(account.password);
@@ -127,6 +155,7 @@ export class AccountService {
       email: account.email,
       username: account.username,
       usernameKey: usernameKey(account.username),
+      usernameSkeleton: usernameSkeleton(account.username),
       fullName: account.username,
       passwordHash,
       facebookId: account.facebookId ?? null,

@@ -8,7 +8,6 @@ import {
   normalizeEmail,
   normalizeUsername,
   USERNAME_MAX_LENGTH,
-  usernameKey,
   usernameProblem,
 } from './identity.js';
 
@@ -123,9 +122,7 @@ export class FacebookSignIn {
         .slice(0, USERNAME_MAX_LENGTH - suffix.length)
         .join('')
         .trimEnd()}${suffix}`;
-      if (!(await this.repositories.users.findByUsernameKey(usernameKey(candidate)))) {
-        return candidate;
-      }
+      if (!(await this.accounts.nameTaken(candidate))) return candidate;
     }
   }
 }

@@ -7,7 +7,8 @@ import { normalizeEmail, passwordProblem } from './identity.js';
 import { hashPassword } from './passwords.js';
 import { RateLimiter } from './RateLimiter.js';
 
-export type ResetRequestOutcome = { ok: true } | { ok: false; retryAfterSeconds: number };
+export type ResetRequestOutcome =
+  { ok: true; sendLink: () => Promise<void> } | { ok: false; retryAfterSeconds: number };
 
 export type ResetOutcome =
   | { ok: true }
@@ -16,7 +17,8 @@ export type ResetOutcome =
 
 /**
  * Password reset by e-mail: a one-time link that expires, of which only a hash is stored.
- * A request looks the same whether or not the address has an account.
+ * A request looks the same whether or not the address has an account: the lookup, the link
+ * and the mail are left to `sendLink`, for after the answer.
  */
 export class PasswordResetService {
   private readonly perAddress: RateLimiter;
@@ -48,24 +50,28 @@ export class PasswordResetService {
       if (!decision.allowed) return { ok: false, retryAfterSeconds: decision.retryAfterSeconds };
     }
 
-    const user = email === '' ? undefined : await this.repositories.users.findByEmail(email);
-    if (user?.email) {
+    return { ok: true, sendLink: () => this.sendLink(email) };
+  }
+
+  /** Never fails: a lost mail is logged, as nobody waits for it. */
+  private async sendLink(email: string): Promise<void> {
+    try {
+      const user = email === '' ? undefined : await this.repositories.users.findByEmail(email);
+      if (!user?.email) return;
       const now = this.clock();
       const token = await this.repositories.passwordResets.issue(
         user.id,
         now.toISOString(),
         new Date(now.getTime() + this.settings.passwordResetTtlMs).toISOString(),
       );
-      // Not awaited: the answer must not take longer for an address that has an account.
-      this.mailer
-        .send({
-          to: user.email,
-          subject: '重設你的Kelmora密碼',
-          text: this.mailText(user.username, token),
-        })
-        .catch((error: unknown) => this.log.error({ err: error }, 'password reset mail failed'));
+      await this.mailer.send({
+        to: user.email,
+        subject: '重設你的Kelmora密碼',
+        text: this.mailText(user.username, token),
+      });
+    } catch (error) {
+      this.log.error({ err: error }, 'password reset mail failed');
     }
-    return { ok: true };
   }
 
   resetUrl(token: string): string {
@@ -80,10 +86,14 @@ export class PasswordResetService {
   /** Sets the new password, spends the link, and signs the account out everywhere. */
   async reset(token: string, password1: string, password2: string): Promise<ResetOutcome> {
     const { passwordResets } = this.repositories;
-    if ((await passwordResets.findUsable(token, this.clock().toISOString())) === undefined) {
-      return { ok: false, problem: 'invalid-link' };
-    }
-    const message = passwordProblem(password1, password2);
+    const linkedId = await passwordResets.findUsable(token, this.clock().toISOString());
+    const user =
+      linkedId === undefined ? undefined : await this.repositories.users.findById(linkedId);
+    if (!user) return { ok: false, problem: 'invalid-link' };
+    const message = passwordProblem(password1, password2, {
+      username: user.username,
+      email: user.email ?? '',
+    });
     if (message) return { ok: false, problem: 'password', message };
     const passwordHash = await hashPassword(password1);
     // Checked again after hashing, so that two submissions of one link cannot both succeed.

@@ -1,16 +1,20 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import { deriveFromSecret, sameText } from './secrets.js';
+import { deriveFromSecret, newSecret, sameText } from './secrets.js';
 import type { WebSessionRepository } from '../repositories/WebSessionRepository.js';
 
 const COOKIE = 'kelmora_session';
+// A visitor who has signed in to nothing holds only this: a random value its forms' CSRF token
+// comes from, kept nowhere on the service, so that a visit stores nothing.
+const FORM_COOKIE = 'kelmora_form';
 const LIFETIME_MS = 7 * 24 * 60 * 60 * 1000;
 
 export type ActiveSession = { id: string; userId: number | null; csrfToken: string };
 
 /**
  * Cookie sessions of the service's own pages. The cookie is HttpOnly and SameSite=Lax; every
- * form carries a CSRF token derived from the session id, which another site cannot read.
+ * form carries a CSRF token derived from the session id (or, before a sign-in, from the form
+ * cookie), which another site cannot read. A session is stored only once someone signs in.
  */
 export class WebSessions {
   constructor(
@@ -26,9 +30,18 @@ export class WebSessions {
     return session ? this.active(id, session.userId) : null;
   }
 
-  /** The request's session, or a new signed-out one whose cookie goes with the reply. */
+  /** The request's session, or a signed-out one of its form cookie (set with the reply). */
   async ensure(request: FastifyRequest, reply: FastifyReply): Promise<ActiveSession> {
-    return (await this.current(request)) ?? this.start(reply, null);
+    const session = (await this.current(request)) ?? this.signedOut(request);
+    if (session) return session;
+    const id = newSecret();
+    reply.setCookie(FORM_COOKIE, id, {
+      path: '/',
+      httpOnly: true,
+      sameSite: 'lax',
+      secure: this.secureCookie,
+    });
+    return this.active(id, null);
   }
 
   /** A new session for the account, replacing the old one (its id is never reused). */
@@ -48,9 +61,14 @@ export class WebSessions {
     request: FastifyRequest,
     submitted: string | undefined,
   ): Promise<ActiveSession | null> {
-    const session = await this.current(request);
+    const session = (await this.current(request)) ?? this.signedOut(request);
     if (!session || !submitted || !sameText(session.csrfToken, submitted)) return null;
     return session;
+  }
+
+  private signedOut(request: FastifyRequest): ActiveSession | null {
+    const id = request.cookies[FORM_COOKIE];
+    return id ? this.active(id, null) : null;
   }
 
   private async start(reply: FastifyReply, userId: number | null): Promise<ActiveSession> {

@@ -3,6 +3,8 @@ export type UserRow = {
   email: string | null;
   username: string;
   username_key: string;
+  /** Null for accounts made before skeletons were kept. */
+  username_skeleton: string | null;
   full_name: string;
   password_hash: string | null;
   facebook_id: string | null;
@@ -14,6 +16,7 @@ export type NewUser = {
   email: string | null;
   username: string;
   usernameKey: string;
+  usernameSkeleton: string;
   fullName: string;
   passwordHash: string | null;
   facebookId?: string | null;
@@ -27,6 +30,12 @@ export interface UserRepository {
   findById(id: number): Promise<UserRow | undefined>;
   findByEmail(email: string): Promise<UserRow | undefined>;
   findByUsernameKey(key: string): Promise<UserRow | undefined>;
+  /** An account whose name has this key or this confusable skeleton. */
+  findNameClash(key: string, skeleton: string): Promise<UserRow | undefined>;
+  /** The accounts stored without a name skeleton. */
+  withoutSkeleton(): Promise<Pick<UserRow, 'id' | 'username'>[]>;
+  /** Fails (as a unique constraint does) when another account has the skeleton. */
+  setSkeleton(id: number, skeleton: string): Promise<void>;
   findByFacebookId(facebookId: string): Promise<UserRow | undefined>;
   linkFacebook(id: number, facebookId: string): Promise<void>;
   setPasswordHash(id: number, passwordHash: string): Promise<void>;

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox, Static } from '@fastify/type-provider-t
 
 import type { FastifyRequest } from 'fastify';
 
-import { sameText } from '../accounts/secrets.js';
+import { hashSecret, sameText } from '../accounts/secrets.js';
 import type { AppContext } from '../AppContext.js';
 import type { Settings } from '../config.js';
 import { HttpError } from '../http/HttpError.js';
@@ -55,21 +55,24 @@ export const analyticsRoutes: FastifyPluginAsyncTypebox<{ context: AppContext }>
     (_request, body, done) => done(null, body),
   );
 
-  const store = async (lines: string[]): Promise<Static<typeof Stored>> => {
+  const store = async (lines: string[], client: string): Promise<Static<typeof Stored>> => {
     const receivedAt = clock().toISOString();
     const hits = lines
       .slice(0, MAX_HITS_PER_BATCH)
       .map((line) => parseHit(line, receivedAt))
       .filter((hit): hit is AnalyticsHit => hit !== null);
-    await repositories.analyticsHits.addAll(hits);
+    // The address itself is not kept, only what tells one sender from another.
+    await repositories.analyticsHits.addAll(hits, hashSecret(client));
     return { stored: hits.length };
   };
 
   const schema = { body: HitsBody, response: { 200: Stored } };
 
-  app.post('/collect', { schema }, async (request) => store([request.body ?? '']));
+  app.post('/collect', { schema }, async (request) => store([request.body ?? ''], request.ip));
 
-  app.post('/batch', { schema }, async (request) => store((request.body ?? '').split(/\r?\n/)));
+  app.post('/batch', { schema }, async (request) =>
+    store((request.body ?? '').split(/\r?\n/), request.ip),
+  );
 
   app.get(
     '/analytics/hits',

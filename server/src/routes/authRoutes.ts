@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
+import { emailProblem, INVALID_EMAIL, normalizeEmail } from '../accounts/identity.js';
 import type { AppContext } from '../AppContext.js';
 import { presentedToken } from '../http/authenticate.js';
 import { HttpError } from '../http/HttpError.js';
@@ -45,6 +46,9 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ context: AppContext }> = as
         return reply.code(400).send({
           non_field_errors: ['Must include "username" or "email" and "password".'],
         });
+      }
+      if (identifier.includes('@') && emailProblem(normalizeEmail(identifier))) {
+        return reply.code(400).send({ [username?.trim() ? 'username' : 'email']: [INVALID_EMAIL] });
       }
       const outcome = await accounts.signIn(identifier, password, request.ip);
       if (outcome.ok) return { token: await accounts.issueToken(outcome.user) };
@@ -102,12 +106,19 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ context: AppContext }> = as
     {
       schema: {
         body: PasswordResetRequestBody,
-        response: { 200: Detail, 429: Detail },
+        response: { 200: Detail, 400: FieldErrors, 429: Detail },
       },
     },
-    async (request) => {
-      const outcome = await passwordResets.request(request.body.email ?? '', request.ip);
+    async (request, reply) => {
+      const email = normalizeEmail(request.body.email ?? '');
+      // A blank address is answered as an unknown one; a malformed one is told so.
+      if (email !== '' && emailProblem(email)) {
+        return reply.code(400).send({ email: [INVALID_EMAIL] });
+      }
+      const outcome = await passwordResets.request(email, request.ip);
       if (!outcome.ok) throw HttpError.tooManyAttempts(outcome.retryAfterSeconds);
+      // Once the answer is out, so that it takes as long whether the address has an account.
+      reply.raw.once('close', () => void outcome.sendLink());
       return { detail: 'If an account has this e-mail address, a reset link has been sent to it.' };
     },
   );

@@ -7,13 +7,14 @@ export class PostgresUserRepository implements UserRepository {
 
   async create(user: NewUser): Promise<UserRow> {
     const { rows } = await this.pool.query<UserRow>(
-      `INSERT INTO users (email, username, username_key, full_name, password_hash, facebook_id,
-                          is_paid_user, created_at)
-       VALUES ($1, $2, $3, $4, $5, $6, $7, $8) RETURNING *`,
+      `INSERT INTO users (email, username, username_key, username_skeleton, full_name,
+                          password_hash, facebook_id, is_paid_user, created_at)
+       VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9) RETURNING *`,
       [
         user.email,
         user.username,
         user.usernameKey,
+        user.usernameSkeleton,
         user.fullName,
         user.passwordHash,
         user.facebookId ?? null,
@@ -36,6 +37,25 @@ export class PostgresUserRepository implements UserRepository {
     return this.one('SELECT * FROM users WHERE username_key = $1', key);
   }
 
+  findNameClash(key: string, skeleton: string): Promise<UserRow | undefined> {
+    return this.one(
+      'SELECT * FROM users WHERE username_key = $1 OR username_skeleton = $2 LIMIT 1',
+      key,
+      skeleton,
+    );
+  }
+
+  async withoutSkeleton(): Promise<Pick<UserRow, 'id' | 'username'>[]> {
+    const { rows } = await this.pool.query<Pick<UserRow, 'id' | 'username'>>(
+      'SELECT id, username FROM users WHERE username_skeleton IS NULL ORDER BY id',
+    );
+    return rows;
+  }
+
+  async setSkeleton(id: number, skeleton: string): Promise<void> {
+    await this.pool.query('UPDATE users SET username_skeleton = $1 WHERE id = $2', [skeleton, id]);
+  }
+
   findByFacebookId(facebookId: string): Promise<UserRow | undefined> {
     return this.one('SELECT * FROM users WHERE facebook_id = $1', facebookId);
   }
@@ -52,10 +72,12 @@ export class PostgresUserRepository implements UserRepository {
     await this.pool.query('UPDATE users SET is_paid_user = $1 WHERE id = $2', [paid ? 1 : 0, id]);
   }
 
-  private async one(sql: string, value: number | string): Promise<UserRow | undefined> {
+  private async one(sql: string, ...values: (number | string)[]): Promise<UserRow | undefined> {
     // PostgreSQL's text cannot hold a NUL, so no account has one.
-    if (typeof value === 'string' && value.includes('\0')) return undefined;
-    const { rows } = await this.pool.query<UserRow>(sql, [value]);
+    if (values.some((value) => typeof value === 'string' && value.includes('\0'))) {
+      return undefined;
+    }
+    const { rows } = await this.pool.query<UserRow>(sql, values);
     return rows[0];
   }
 }

@@ -6,6 +6,9 @@ export class SqliteUserRepository implements UserRepository {
   private readonly byId;
   private readonly byEmail;
   private readonly byUsernameKey;
+  private readonly byNameClash;
+  private readonly noSkeleton;
+  private readonly updateSkeleton;
   private readonly byFacebookId;
   private readonly updateFacebookId;
   private readonly updatePasswordHash;
@@ -13,15 +16,22 @@ export class SqliteUserRepository implements UserRepository {
 
   constructor(db: Db) {
     this.insert = db.prepare<unknown[], UserRow>(
-      `INSERT INTO users (email, username, username_key, full_name, password_hash, facebook_id,
-                          is_paid_user, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING *`,
+      `INSERT INTO users (email, username, username_key, username_skeleton, full_name,
+                          password_hash, facebook_id, is_paid_user, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING *`,
     );
     this.byId = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?');
     this.byEmail = db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?');
     this.byUsernameKey = db.prepare<[string], UserRow>(
       'SELECT * FROM users WHERE username_key = ?',
     );
+    this.byNameClash = db.prepare<[string, string], UserRow>(
+      'SELECT * FROM users WHERE username_key = ? OR username_skeleton = ? LIMIT 1',
+    );
+    this.noSkeleton = db.prepare<[], Pick<UserRow, 'id' | 'username'>>(
+      'SELECT id, username FROM users WHERE username_skeleton IS NULL ORDER BY id',
+    );
+    this.updateSkeleton = db.prepare('UPDATE users SET username_skeleton = ? WHERE id = ?');
     this.byFacebookId = db.prepare<[string], UserRow>('SELECT * FROM users WHERE facebook_id = ?');
     this.updateFacebookId = db.prepare('UPDATE users SET facebook_id = ? WHERE id = ?');
     this.updatePasswordHash = db.prepare('UPDATE users SET password_hash = ? WHERE id = ?');
@@ -33,6 +43,7 @@ export class SqliteUserRepository implements UserRepository {
       user.email,
       user.username,
       user.usernameKey,
+      user.usernameSkeleton,
       user.fullName,
       user.passwordHash,
       user.facebookId ?? null,
@@ -53,6 +64,18 @@ export class SqliteUserRepository implements UserRepository {
 
   async findByUsernameKey(key: string): Promise<UserRow | undefined> {
     return this.byUsernameKey.get(key);
+  }
+
+  async findNameClash(key: string, skeleton: string): Promise<UserRow | undefined> {
+    return this.byNameClash.get(key, skeleton);
+  }
+
+  async withoutSkeleton(): Promise<Pick<UserRow, 'id' | 'username'>[]> {
+    return this.noSkeleton.all();
+  }
+
+  async setSkeleton(id: number, skeleton: string): Promise<void> {
+    this.updateSkeleton.run(skeleton, id);
   }
 
   async findByFacebookId(facebookId: string): Promise<UserRow | undefined> {

@@ -1,0 +1,4 @@
+-- What each name looks like (its confusable skeleton), so that no two accounts have names that
+-- could be taken for each other. Accounts made before have none.
+ALTER TABLE users ADD COLUMN username_skeleton TEXT COLLATE "C";
+CREATE UNIQUE INDEX users_username_skeleton ON users (username_skeleton);

@@ -1,0 +1,23 @@
+import type { Server } from 'node:http';
+
+/**
+ * Closes at once a connection beyond `limit` open from one address, so one client cannot use up
+ * the process's sockets and file handles. Behind a proxy the address is the proxy's.
+ */
+export function limitConnectionsPerClient(server: Server, limit: number): void {
+  const open = new Map<string, number>();
+  server.on('connection', (socket) => {
+    const address = socket.remoteAddress ?? '';
+    const count = (open.get(address) ?? 0) + 1;
+    if (count > limit) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, count);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left === 0) open.delete(address);
+      else open.set(address, left);
+    });
+  });
+}
