@@ -43,6 +43,11 @@ async function openPlansPage(page: Page, username: string): Promise<FrameLocator
   await signedInAs.waitFor({ state: 'visible' });
   assert.equal(await signedInAs.innerText(), username, 'the page names the app’s account');
   assert.equal(await plansPage.locator('#plans-login').count(), 0, 'no sign-in inside the page');
+  // The screen shifts the page up under its header; the page's strip keeps the heading in view.
+  const heading = await plansPage.locator('h1').boundingBox();
+  const screenBox = await page.locator(byTestId('webpage.screen')).boundingBox();
+  assert.ok(heading && screenBox, 'the heading and the screen are laid out');
+  assert.ok(heading.y >= screenBox.y, `the heading (at ${heading.y}) is below the app's header`);
   return plansPage;
 }
 
