@@ -1,11 +1,12 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import type { Page } from 'playwright-core';
+import type { FrameLocator, Page } from 'playwright-core';
 
 import { expectAccessible } from '../support/accessibility';
 import { inFreshPage, screenshot } from '../support/browser';
 import { e2eEnv } from '../support/env';
 import { withBrowserAndAccount } from '../support/journey';
+import { registerAccount, signIn } from '../support/service';
 import { startSignedIn } from '../support/session';
 import { byTestId, visible } from '../support/locate';
 
@@ -25,6 +26,41 @@ async function latestBooks(token: string): Promise<Book[]> {
   return ((await response.json()) as { data: Book[] }).data;
 }
 
+async function isPaid(token: string): Promise<boolean> {
+  const response = await fetch(`${e2eEnv().serviceUrl}/api/users/profile/self/`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  assert.equal(response.status, 200, 'the profile is given');
+  return ((await response.json()) as { is_paid_user: boolean }).is_paid_user;
+}
+
+/** From the plans screen, the plans page inside the app, signed in by the app's code. */
+async function openPlansPage(page: Page, username: string): Promise<FrameLocator> {
+  await (await visible(page, 'plans.start')).click();
+  await visible(page, 'webpage.screen');
+  const plansPage = page.frameLocator(`${byTestId('webpage.view')} iframe`);
+  const signedInAs = plansPage.locator('#plans-username');
+  await signedInAs.waitFor({ state: 'visible' });
+  assert.equal(await signedInAs.innerText(), username, 'the page names the app’s account');
+  assert.equal(await plansPage.locator('#plans-login').count(), 0, 'no sign-in inside the page');
+  // The screen shifts the page up under its header; the page's strip keeps the heading in view.
+  const heading = await plansPage.locator('h1').boundingBox();
+  const screenBox = await page.locator(byTestId('webpage.screen')).boundingBox();
+  assert.ok(heading && screenBox, 'the heading and the screen are laid out');
+  assert.ok(heading.y >= screenBox.y, `the heading (at ${heading.y}) is below the app's header`);
+  return plansPage;
+}
+
+/** A book the account may not read yet, and its card on the home screen. */
+async function lockedBook(page: Page, token: string) {
+  const book = (await latestBooks(token)).find((candidate) => !candidate.is_free);
+  assert.ok(book, 'the first page of the newest books holds a book that is not free');
+  return page
+    .locator(byTestId('home.list'))
+    .locator(byTestId(`bookCard.${book.book_id}`))
+    .first();
+}
+
 async function openSettings(page: Page) {
   await (await visible(page, 'tabs.LIBRARY')).click();
   await (await visible(page, 'header.settings')).click();
@@ -36,12 +72,7 @@ describe('subscribing', () => {
 
   test('a free reader subscribes on the plans page and then reads a book that is not free', () =>
     inFreshPage(journey.browser, 'subscribe.journey', async (page) => {
-      const book = (await latestBooks(journey.token)).find((candidate) => !candidate.is_free);
-      assert.ok(book, 'the first page of the newest books holds a book that is not free');
-      const card = page
-        .locator(byTestId('home.list'))
-        .locator(byTestId(`bookCard.${book.book_id}`))
-        .first();
+      const card = await lockedBook(page, journey.token);
 
       await startSignedIn(page, journey.token);
       await page.goto(`${e2eEnv().webUrl}/`);
@@ -65,13 +96,8 @@ describe('subscribing', () => {
       await expectAccessible(page, 'plans');
       assert.equal(await page.locator(byTestId('reader.screen')).count(), 0, 'no reader opened');
 
-      // The plans page inside the app: sign in there and subscribe in test mode.
-      await (await visible(page, 'plans.start')).click();
-      await visible(page, 'webpage.screen');
-      const plansPage = page.frameLocator(`${byTestId('webpage.view')} iframe`);
-      await plansPage.locator('#plans-identifier').fill(journey.account.email);
-      await plansPage.locator('#plans-password').fill(journey.account.password);
-      await plansPage.locator('#plans-login').click();
+      // The plans page inside the app is signed in already: subscribe in test mode.
+      const plansPage = await openPlansPage(page, journey.account.username);
       await plansPage.locator('#plans-subscribe').click();
       await plansPage.locator('#plans-premium').waitFor({ state: 'visible' });
       await screenshot(page, 'subscribe.plans-page');
@@ -97,5 +123,40 @@ describe('subscribing', () => {
       assert.equal(await page.locator(byTestId('plans.screen')).count(), 0, 'no plans screen');
       await screenshot(page, 'subscribe.reader');
       await expectAccessible(page, 'subscribe.reader');
+    }));
+
+  test('after signing out and registering another account, the plans page is that account’s', () =>
+    inFreshPage(journey.browser, 'subscribe.switch-account', async (first) => {
+      // Accounts of its own: this journey signs out, which ends the token.
+      const [one, other] = [await registerAccount(), await registerAccount()];
+      const [oneToken, otherToken] = [
+        await signIn(one.email, one.password),
+        await signIn(other.email, other.password),
+      ];
+
+      await startSignedIn(first, oneToken);
+      await first.goto(`${e2eEnv().webUrl}/`);
+      await (await lockedBook(first, oneToken)).click();
+      await visible(first, 'plans.screen');
+      await openPlansPage(first, one.username);
+      await goBack(first);
+      await goBack(first);
+      await openSettings(first);
+      await (await visible(first, 'settings.row.logOut')).click();
+      await visible(first, 'landing.screen');
+
+      // A new tab of the same browser keeps whatever cookies the plans page left.
+      const second = await first.context().newPage();
+      await startSignedIn(second, otherToken);
+      await second.goto(`${e2eEnv().webUrl}/`);
+      await (await lockedBook(second, otherToken)).click();
+      await visible(second, 'plans.screen');
+      const plansPage = await openPlansPage(second, other.username);
+      await plansPage.locator('#plans-subscribe').click();
+      await plansPage.locator('#plans-premium').waitFor({ state: 'visible' });
+      await screenshot(second, 'subscribe.switch-account');
+
+      const oneAgain = await signIn(one.email, one.password);
+      assert.deepEqual([await isPaid(otherToken), await isPaid(oneAgain)], [true, false]);
     }));
 });

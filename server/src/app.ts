@@ -136,6 +136,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
     passwordResets: new PasswordResetService(settings, repositories, mailer, clock, app.log),
     webSessions: new WebSessions(
       repositories.webSessions,
+      repositories.plansCodes,
       clock,
       settings.publicOrigin.startsWith('https:'),
     ),

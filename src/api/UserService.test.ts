@@ -182,3 +182,28 @@ describe('UserService.requestPasswordReset', () => {
     expect((await UserService.requestPasswordReset('a@kelmora.hk')).ok).toBe(false);
   });
 });
+
+describe('UserService.plansPageUrl', () => {
+  const PLANS_PAGE = `${settings.serviceOrigin}/plans/?headerless=true`;
+  const CODE = 'Zm9v-YmFy_c29tZSBjb2Rl';
+
+  test('asks for a one-time code with the token and puts it in the address, logging nothing', async () => {
+    net.respond(`${API}users/plans-code/`, { json: { code: CODE } });
+    await expect(UserService.plansPageUrl(TOKEN)).resolves.toBe(`${PLANS_PAGE}&code=${CODE}`);
+    expect(net.requests).toMatchObject([
+      { method: 'POST', headers: { authorization: `Bearer ${TOKEN}` } },
+    ]);
+    expect(log).not.toHaveBeenCalled();
+  });
+
+  test.each<[string, FakeAnswer]>([
+    ['the service refuses', { status: 500, json: { detail: 'down' } }],
+    ['the service cannot be reached', { networkError: true }],
+    ['the answer has no code', { json: { code: '' } }],
+  ])('opens the page without a code when %s, and logs only the kind', async (_, answer) => {
+    net.respond(`${API}users/plans-code/`, answer);
+    await expect(UserService.plansPageUrl(TOKEN)).resolves.toBe(PLANS_PAGE);
+    expect(log).toHaveBeenCalledTimes(1);
+    expect(JSON.stringify(log.mock.calls)).not.toContain(TOKEN);
+  });
+});

@@ -2,7 +2,7 @@ import { settings } from '@/config/settings';
 import type { PushIds } from '@/platform/push';
 
 import { apiUrl } from './apiUrl';
-import { EMAIL_USERNAME_CHECK } from './AppConstants';
+import { EMAIL_USERNAME_CHECK, PLANS } from './AppConstants';
 import { encodeQueryValue } from './encodeQueryValue';
 import { type FieldErrors, isProfile, readFieldErrors } from './guards';
 import { parse } from './parse';
@@ -15,6 +15,7 @@ const USER_REGISTER = `${apiUrl}rest-auth/registration/`;
 const USER_REGISTER_CHECK = EMAIL_USERNAME_CHECK;
 const USER_PROFILE = `${apiUrl}users/profile/self/`;
 const PUSH_NOTICE = `${apiUrl}users/push-notice/`;
+const PLANS_CODE = `${apiUrl}users/plans-code/`;
 
 export type RegisterFields = {
   email: string;
@@ -86,6 +87,27 @@ function requestPasswordReset(
   });
 }
 
+function isPlansCode(value: unknown): value is { code: string } {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as { code?: unknown }).code === 'string' &&
+    (value as { code: string }).code !== ''
+  );
+}
+
+/**
+ * The plans page's address, signed in as the token's account through a one-time code. Without
+ * a code (the call failed) it is the plain page, whose own sign-in still works. The code is
+ * never logged: only the kind of failure is.
+ */
+async function plansPageUrl(token: string, signal?: AbortSignal): Promise<string> {
+  const result = await request(PLANS_CODE, { method: 'POST', token, guard: isPlansCode, signal });
+  if (result.ok) return `${PLANS}&code=${encodeQueryValue(result.data.code)}`;
+  console.log('Request error in getting a plans code', result.kind);
+  return PLANS;
+}
+
 export const UserService = {
   USER_REGISTER,
   USER_REGISTER_CHECK,
@@ -93,4 +115,5 @@ export const UserService = {
   updateEndpoint,
   register,
   requestPasswordReset,
+  plansPageUrl,
 };

@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { deriveFromSecret, newSecret, sameText } from './secrets.js';
+import type { PlansCodeRepository } from '../repositories/PlansCodeRepository.js';
 import type { WebSessionRepository } from '../repositories/WebSessionRepository.js';
 
 const COOKIE = 'kelmora_session';
@@ -8,6 +9,8 @@ const COOKIE = 'kelmora_session';
 // comes from, kept nowhere on the service, so that a visit stores nothing.
 const FORM_COOKIE = 'kelmora_form';
 const LIFETIME_MS = 7 * 24 * 60 * 60 * 1000;
+// Long enough for the app to open the page with it, short enough to be useless once leaked.
+const CODE_LIFETIME_MS = 60 * 1000;
 
 export type ActiveSession = { id: string; userId: number | null; csrfToken: string };
 
@@ -19,6 +22,7 @@ export type ActiveSession = { id: string; userId: number | null; csrfToken: stri
 export class WebSessions {
   constructor(
     private readonly sessions: WebSessionRepository,
+    private readonly codes: PlansCodeRepository,
     private readonly clock: () => Date,
     private readonly secureCookie: boolean,
   ) {}
@@ -48,6 +52,31 @@ export class WebSessions {
   async signIn(request: FastifyRequest, reply: FastifyReply, userId: number) {
     await this.end(request, reply);
     return this.start(reply, userId);
+  }
+
+  /** A one-time code that opens a page session of the account, for the app to hand over. */
+  issueCode(userId: number): Promise<string> {
+    const now = this.clock();
+    return this.codes.issue(
+      userId,
+      now.toISOString(),
+      new Date(now.getTime() + CODE_LIFETIME_MS).toISOString(),
+    );
+  }
+
+  /**
+   * Uses the code up. Whatever session the cookie held is ended first, so that a code never
+   * lands on another account's session; a code that is used, expired or unknown signs out.
+   */
+  async signInWithCode(request: FastifyRequest, reply: FastifyReply, code: string): Promise<void> {
+    await this.end(request, reply);
+    const userId = await this.codes.redeem(code, this.clock().toISOString());
+    if (userId !== undefined) await this.start(reply, userId);
+  }
+
+  /** Ends every page session of the account, wherever it was opened. */
+  endAllOf(userId: number): Promise<void> {
+    return this.sessions.deleteAllOf(userId);
   }
 
   async end(request: FastifyRequest, reply: FastifyReply): Promise<void> {

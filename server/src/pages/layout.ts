@@ -13,6 +13,8 @@ const STYLE = `
 body{margin:0;font-family:-apple-system,"PingFang HK","Noto Sans CJK TC","Microsoft JhengHei",sans-serif;
   color:#17202a;background:#f4f6f8;line-height:1.6;font-size:16px}
 header{background:#0072e5;color:#fff;padding:14px 20px;font-weight:600;font-size:18px}
+/* The app shifts the plans page up by this much to hide its top; the strip takes the shift. */
+.app-strip{height:86px}
 main{max-width:560px;margin:0 auto;padding:20px 16px 40px}
 h1{font-size:22px;margin:8px 0 16px}
 h2{font-size:17px;margin:24px 0 8px}

@@ -75,7 +75,11 @@ export function plansBody(view: PlansView): Html {
         <p>這個服務未連接付款系統：訂閱不會收取任何費用，只會把帳戶設為Premium，供測試之用。</p>
       </div>`
     : html`<div class="notice" id="plans-no-payments"><p>${NO_PAYMENTS}</p></div>`;
-  return html`<h1>訂閱Kelmora</h1>
+  // Inside the app the page is shifted up under the app's header: the strip keeps the heading
+  // in view.
+  const strip = view.headerless ? html`<div class="app-strip" aria-hidden="true"></div>` : html``;
+  return html`${strip}
+    <h1>訂閱Kelmora</h1>
     ${notice}
     <div class="plans">
       <div class="plan">

@@ -10,6 +10,7 @@ import type { CategoryRepository } from './CategoryRepository.js';
 import type { HistoryRepository } from './HistoryRepository.js';
 import type { MetaRepository } from './MetaRepository.js';
 import type { PasswordResetRepository } from './PasswordResetRepository.js';
+import type { PlansCodeRepository } from './PlansCodeRepository.js';
 import type { PositionRepository } from './PositionRepository.js';
 import type { PushRegistrationRepository } from './PushRegistrationRepository.js';
 import type { RateLimitRepository } from './RateLimitRepository.js';
@@ -27,6 +28,7 @@ export type Repositories = {
   accessTokens: AccessTokenRepository;
   passwordResets: PasswordResetRepository;
   webSessions: WebSessionRepository;
+  plansCodes: PlansCodeRepository;
   rateLimits: RateLimitRepository;
   categories: CategoryRepository;
   books: BookRepository;

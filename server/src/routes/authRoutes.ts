@@ -22,7 +22,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ context: AppContext }> = as
   app,
   { context },
 ) => {
-  const { accounts, facebook, passwordResets } = context;
+  const { accounts, facebook, passwordResets, repositories, webSessions } = context;
   // Sign-in answers carry a token, and registration answers an account's name and address.
   app.addHook('onRequest', noStore);
   // A refusal over a limit says in Retry-After how long to wait; the web app on its own origin
@@ -128,6 +128,8 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ context: AppContext }> = as
     '/logout/',
     { schema: { response: { 204: NoContent, 401: Detail } } },
     async (request, reply) => {
+      const token = await repositories.accessTokens.find(presentedToken(request));
+      if (token) await webSessions.endAllOf(token.userId);
       await accounts.signOut(presentedToken(request));
       return reply.code(204).send(null);
     },

@@ -9,7 +9,8 @@ import { EXPIRED_TITLE, expiredBody } from '../pages/expiredPage.js';
 import { PlansForm, PlansQuery } from '../schemas/pages.js';
 
 /**
- * The plans page shown inside the app. It signs in on its own (cookie session). No payment
+ * The plans page shown inside the app. The app opens it with a one-time code of its account,
+ * which becomes the page's cookie session; the page's own sign-in stays for a browser. No payment
  * provider is connected: in test mode (a setting, never in production) subscribing makes the
  * account premium; otherwise the page says so and grants nothing.
  */
@@ -73,8 +74,16 @@ export const plansRoutes: FastifyPluginAsyncTypebox<{ context: AppContext }> = a
     {
       schema: { querystring: PlansQuery },
     },
-    async (request, reply) =>
-      render(reply, await webSessions.ensure(request, reply), request.query.headerless === 'true'),
+    async (request, reply) => {
+      const headerless = request.query.headerless === 'true';
+      if (request.query.code !== undefined) {
+        await webSessions.signInWithCode(request, reply, request.query.code);
+        // The code leaves the address, the history and any Referer.
+        reply.header('referrer-policy', 'no-referrer').header('cache-control', 'no-store');
+        return backToPlans(reply, headerless);
+      }
+      return render(reply, await webSessions.ensure(request, reply), headerless);
+    },
   );
 
   app.post('/plans/login', { schema: { body: PlansForm } }, async (request, reply) => {

@@ -3,20 +3,28 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { AppContext } from '../AppContext.js';
 import { signedInUser } from '../http/authenticate.js';
 import { HttpError } from '../http/HttpError.js';
+import { noStore } from '../http/noStore.js';
 import { toProfile } from '../http/records.js';
 import { Profile, PushNoticeBody } from '../schemas/accounts.js';
 import { Detail, Refusals } from '../schemas/common.js';
+import { PlansCode } from '../schemas/pages.js';
 
 export const userRoutes: FastifyPluginAsyncTypebox<{ context: AppContext }> = async (
   app,
   { context },
 ) => {
-  const { repositories, settings, clock } = context;
+  const { repositories, settings, clock, webSessions } = context;
 
   app.get(
     '/users/profile/self/',
     { schema: { response: { 200: Profile, ...Refusals } } },
     async (request) => toProfile(signedInUser(request), settings.publicOrigin),
+  );
+
+  app.post(
+    '/users/plans-code/',
+    { onRequest: noStore, schema: { response: { 200: PlansCode, ...Refusals } } },
+    async (request) => ({ code: await webSessions.issueCode(signedInUser(request).id) }),
   );
 
   app.post(

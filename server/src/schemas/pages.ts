@@ -4,7 +4,11 @@ import { Type } from '@fastify/type-provider-typebox';
 
 export const PlansQuery = Type.Object({
   headerless: Type.Optional(Type.String({ maxLength: 10 })),
+  code: Type.Optional(Type.String({ maxLength: 100 })),
 });
+
+/** A one-time code that opens the plans page signed in as the asking account. */
+export const PlansCode = Type.Object({ code: Type.String() });
 
 export const PlansForm = Type.Object({
   csrf_token: Type.Optional(Type.String({ maxLength: 200 })),

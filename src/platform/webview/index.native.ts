@@ -16,6 +16,9 @@ export const WebPage: WebPageComponent = ({ url, style, testID, title }) =>
       source: { uri: url },
       originWhitelist: WEB_ORIGINS,
       scrollEnabled: true,
+      // No cookie outlives the screen: the plans page's session ends with it, whatever the app
+      // signs in as next.
+      incognito: true,
       accessibilityLabel: title,
       style: styles.page,
     }),

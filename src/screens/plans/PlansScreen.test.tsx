@@ -4,6 +4,8 @@ import { PLANS, PRIVACY, TNC } from '@/api/AppConstants';
 import { openOutside } from '@/platform/opener';
 import { loginTime } from '@/store/actions';
 import { initialAuthState } from '@/store/slices/auth';
+import type { FakeAnswer } from '@/test/fakeFetch';
+import { silenceConsole, withFakeFetch } from '@/test/perTest';
 import { renderWithProviders } from '@/test/renderWithProviders';
 
 import { PlansScreen } from './PlansScreen';
@@ -12,6 +14,9 @@ jest.mock('@/platform/opener', () => ({
   canOpen: jest.fn(async () => true),
   openOutside: jest.fn(async () => undefined),
 }));
+
+const net = withFakeFetch();
+silenceConsole('log');
 
 const at = (hours: number, minutes: number) => new Date(2026, 2, 1, hours, minutes).getTime();
 
@@ -54,13 +59,18 @@ describe('PlansScreen', () => {
     expect(await screen.findByText('有用戶剛在9:5訂閱')).toBeTruthy();
   });
 
-  test('the start button opens the plans page inside the app', async () => {
+  test.each<[string, FakeAnswer, string]>([
+    ['signed in through a one-time code', { json: { code: 'one-time' } }, `${PLANS}&code=one-time`],
+    ['on its own sign-in when no code comes', { status: 503, json: {} }, PLANS],
+  ])('the start button opens the plans page inside the app, %s', async (_, answer, url) => {
+    net.respond(/\/api\/users\/plans-code\/$/, answer);
     await renderPlans();
 
     await fireEvent.press(screen.getByTestId('plans.start'));
 
     const route = await screen.findByTestId('route.WebView');
-    expect(JSON.parse(String(route.props.children))).toEqual({ url: PLANS, title: 'subscription' });
+    expect(JSON.parse(String(route.props.children))).toEqual({ url, title: 'subscription' });
+    expect(net.requests).toMatchObject([{ headers: { authorization: 'Bearer token-1' } }]);
   });
 
   test.each([

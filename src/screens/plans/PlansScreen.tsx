@@ -1,4 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
 import {
   ScrollView,
   StyleSheet,
@@ -8,7 +9,7 @@ import {
   type ScaledSize,
 } from 'react-native';
 
-import { PLANS } from '@/api/AppConstants';
+import { UserService } from '@/api/UserService';
 import type { MainStackNavigation } from '@/routes/mainRoutes';
 import { useAppSelector } from '@/store/hooks';
 import { CommonStyles } from '@/theme/CommonStyles';
@@ -36,6 +37,23 @@ export function PlansScreen() {
   // The button part holds its button and line however narrow the window: it grows rather
   // than cut them, and the box with it.
   const action = useTallest();
+  const token = useAppSelector((state) => state.auth.accessToken) ?? '';
+  const [opening, setOpening] = useState(false);
+  // Aborted when the screen goes, so that no page opens after it.
+  const aborter = useRef<AbortController | null>(null);
+  useEffect(() => () => aborter.current?.abort(), []);
+
+  // The page is opened signed in as this account through a one-time code; without one it
+  // opens on its own sign-in.
+  const openPlansPage = async () => {
+    const controller = new AbortController();
+    aborter.current = controller;
+    setOpening(true);
+    const url = await UserService.plansPageUrl(token, controller.signal);
+    if (controller.signal.aborted) return;
+    setOpening(false);
+    navigation.navigate('WebView', { url, title: 'subscription' });
+  };
 
   return (
     <Screen testID="plans.screen" background={PLANS_BLUE}>
@@ -49,10 +67,10 @@ export function PlansScreen() {
             <View style={styles.actionContent} onLayout={(event) => action.report('action', event)}>
               <TouchableOpacity
                 style={[styles.start, sized.start]}
-                onPress={() =>
-                  navigation.navigate('WebView', { url: PLANS, title: 'subscription' })
-                }
+                onPress={() => void openPlansPage()}
+                disabled={opening}
                 accessibilityRole="button"
+                accessibilityState={{ disabled: opening, busy: opening }}
                 testID="plans.start"
               >
                 <Text style={styles.startText}>{Strings.startSub}</Text>

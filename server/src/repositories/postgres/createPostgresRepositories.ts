@@ -10,6 +10,7 @@ import { PostgresCategoryRepository } from './PostgresCategoryRepository.js';
 import { PostgresHistoryRepository } from './PostgresHistoryRepository.js';
 import { PostgresMetaRepository } from './PostgresMetaRepository.js';
 import { PostgresPasswordResetRepository } from './PostgresPasswordResetRepository.js';
+import { PostgresPlansCodeRepository } from './PostgresPlansCodeRepository.js';
 import { PostgresPositionRepository } from './PostgresPositionRepository.js';
 import { PostgresPushRegistrationRepository } from './PostgresPushRegistrationRepository.js';
 import { PostgresRateLimitRepository } from './PostgresRateLimitRepository.js';
@@ -24,6 +25,7 @@ export function createPostgresRepositories(pool: Pool): Repositories {
     accessTokens: new PostgresAccessTokenRepository(pool),
     passwordResets: new PostgresPasswordResetRepository(pool),
     webSessions: new PostgresWebSessionRepository(pool),
+    plansCodes: new PostgresPlansCodeRepository(pool),
     rateLimits: new PostgresRateLimitRepository(pool),
     categories: new PostgresCategoryRepository(pool),
     books: new PostgresBookRepository(pool),

@@ -10,6 +10,7 @@ import { SqliteCategoryRepository } from './SqliteCategoryRepository.js';
 import { SqliteHistoryRepository } from './SqliteHistoryRepository.js';
 import { SqliteMetaRepository } from './SqliteMetaRepository.js';
 import { SqlitePasswordResetRepository } from './SqlitePasswordResetRepository.js';
+import { SqlitePlansCodeRepository } from './SqlitePlansCodeRepository.js';
 import { SqlitePositionRepository } from './SqlitePositionRepository.js';
 import { SqlitePushRegistrationRepository } from './SqlitePushRegistrationRepository.js';
 import { SqliteUserRepository } from './SqliteUserRepository.js';
@@ -24,6 +25,7 @@ export function createSqliteRepositories(db: Db): Repositories {
     accessTokens: new SqliteAccessTokenRepository(db),
     passwordResets: new SqlitePasswordResetRepository(db),
     webSessions: new SqliteWebSessionRepository(db),
+    plansCodes: new SqlitePlansCodeRepository(db),
     rateLimits: new MemoryRateLimitRepository(),
     categories: new SqliteCategoryRepository(db),
     books,
