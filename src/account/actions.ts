@@ -2,6 +2,7 @@ import { AuthService } from '@/api/AuthService';
 import { reachability } from '@/api/reachability';
 import type { Failure } from '@/api/result';
 import { serverState } from '@/api/serverState';
+import { isRefusal } from '@/api/showFailureAlert';
 import type { Profile, SignInAnswer } from '@/api/types';
 import { UserService } from '@/api/UserService';
 import { showAlert } from '@/platform/alert';
@@ -82,6 +83,11 @@ export function logInWithFB(): AppThunk<Promise<void>> {
     const signedIn = await completed<SignInAnswer>((done) =>
       AuthService.socialLogin(fbToken, done),
     );
+    // The service turns a Facebook sign-in down when its address belongs to an account whose
+    // owner has not confirmed it; the kit's own token is never the one refused.
+    if (signedIn.error && isRefusal(signedIn.error)) {
+      showAlert(Strings.facebookEmailUnconfirmed, undefined, [{ text: Strings.ok }]);
+    }
     await dispatch(finishSignIn(signedIn));
   };
 }
