@@ -158,7 +158,10 @@ export async function buildApp(options: AppOptions): Promise<App> {
   app.addHook('onSend', async (_request, reply) => {
     reply.header('x-content-type-options', 'nosniff');
   });
-  app.addHook('onClose', () => repositories.close());
+  app.addHook('onClose', async () => {
+    await context.emailConfirmations.settled();
+    await repositories.close();
+  });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof HttpError) {

@@ -10,6 +10,8 @@ import type { UserRow } from '../repositories/UserRepository.js';
  * which only a hash is stored. Until it is opened, nothing proves the registrant owns the address.
  */
 export class EmailConfirmationService {
+  private readonly pending = new Set<Promise<void>>();
+
   constructor(
     private readonly settings: Settings,
     private readonly repositories: Repositories,
@@ -18,8 +20,19 @@ export class EmailConfirmationService {
     private readonly log: FastifyBaseLogger,
   ) {}
 
-  /** Never fails: a lost mail is logged, as nobody waits for it. */
-  async sendLink(user: UserRow): Promise<void> {
+  /** Never fails: a lost mail is logged, as nobody waits for it but the service's close. */
+  sendLink(user: UserRow): Promise<void> {
+    const sending = this.send(user).finally(() => this.pending.delete(sending));
+    this.pending.add(sending);
+    return sending;
+  }
+
+  /** Waits for the mails being sent, so that the store is not closed under them. */
+  async settled(): Promise<void> {
+    await Promise.all(this.pending);
+  }
+
+  private async send(user: UserRow): Promise<void> {
     try {
       if (!user.email || user.email_confirmed_at !== null) return;
       const now = this.clock();

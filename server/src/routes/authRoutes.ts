@@ -101,9 +101,8 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ context: AppContext }> = as
         throw HttpError.tooManyAttempts(outcome.retryAfterSeconds);
       }
       if (!outcome.ok) return reply.code(400).send(outcome.errors);
-      const { user } = outcome;
-      // Once the answer is out: registration answers as it always has.
-      reply.raw.once('close', () => void emailConfirmations.sendLink(user));
+      // Not waited for: the answer does not depend on the mail, and the service's close waits.
+      void emailConfirmations.sendLink(outcome.user);
       return reply
         .code(201)
         .send({ username: outcome.user.username, email: outcome.user.email ?? '' });
