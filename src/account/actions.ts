@@ -83,8 +83,8 @@ export function logInWithFB(): AppThunk<Promise<void>> {
     const signedIn = await completed<SignInAnswer>((done) =>
       AuthService.socialLogin(fbToken, done),
     );
-    // The service turns a Facebook sign-in down when its address belongs to an account whose
-    // owner has not confirmed it; the kit's own token is never the one refused.
+    // A fresh token from the kit is refused when Facebook's address is that of an account whose
+    // owner has not confirmed it: the service's one refusal a person can do something about.
     if (signedIn.error && isRefusal(signedIn.error)) {
       showAlert(Strings.facebookEmailUnconfirmed, undefined, [{ text: Strings.ok }]);
     }
