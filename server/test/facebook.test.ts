@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { createHmac } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 
+import { DEMO_ACCOUNTS } from '../src/catalogue/seedOnFirstStart.js';
 import { bearer, FORM, form, newAccount, register, signIn } from './support/api.js';
 import { startFakeGraph, type FakeGraph } from './support/fakeGraph.js';
 import { confirmationLinkFor, readOutbox } from './support/outbox.js';
@@ -39,6 +40,11 @@ before(async () => {
       appId: APP_ID,
       isValid: true,
       person: { id: '1008', name: 'Newcomer', email: 'newcomer@example.hk' },
+    },
+    'token-of-demo': {
+      appId: APP_ID,
+      isValid: true,
+      person: { id: '1009', name: 'Demo', email: DEMO_ACCOUNTS[0].email },
     },
     'token-without-email': { appId: APP_ID, isValid: true, person: { id: '1003', name: '!!!' } },
     'expired-token': { appId: APP_ID, isValid: false, person: { id: '1004', name: 'Old' } },
@@ -136,6 +142,12 @@ describe('Facebook sign-in', () => {
       }
     });
   }
+
+  test('joins a demo account, whose address counts as confirmed', async () => {
+    const answer = await facebookSignIn(service.app, 'token-of-demo');
+    assert.equal(answer.statusCode, 200);
+    assert.equal((await profileOf(answer.json().token)).username, DEMO_ACCOUNTS[0].username);
+  });
 
   test('makes a valid user name when Facebook gives no usable name or address', async () => {
     const answer = await facebookSignIn(service.app, 'token-without-email');
