@@ -36,14 +36,16 @@ async function expectSignedIn(page: Page): Promise<void> {
   assert.equal(await page.locator(LANDING).count(), 0, 'the signed-out flow is gone');
 }
 
-/** Waits, a bounded while, for the service to have written a mail to `address`. */
-async function mailTo(address: string): Promise<string> {
+/** Waits, a bounded while, for the service to have written a mail to `address` holding `link`. */
+async function mailTo(address: string, link: RegExp): Promise<string> {
   for (let attempt = 0; attempt < 50; attempt++) {
-    const mail = (await readOutbox()).find((m) => m.text.toLowerCase().includes(address));
+    const mail = (await readOutbox()).find(
+      (m) => m.text.toLowerCase().includes(address) && link.test(m.text),
+    );
     if (mail) return mail.text;
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
-  throw new Error(`No mail to ${address} reached the outbox.`);
+  throw new Error(`No mail to ${address} with ${link} reached the outbox.`);
 }
 
 /** In the page: whether the message bar's clipping box shows the whole bar, or nothing. */
@@ -168,8 +170,8 @@ describe('signing in and out', () => {
       await page.getByText('Email sent!').waitFor({ state: 'visible' });
       await page.locator(byId('forget.screen')).waitFor({ state: 'detached' });
       await page.locator(byId('login.screen')).waitFor({ state: 'visible' });
-      const mail = await mailTo(journey.account.email);
-      assert.match(mail, /reset/i);
+      // Registration's confirmation mail went to the same address before it.
+      await mailTo(journey.account.email, /\/reset\//);
     }));
 
   test('sign out from the settings screen, and a reload stays signed out', () =>

@@ -1,4 +1,5 @@
 import type { AccountService } from './accounts/AccountService.js';
+import type { EmailConfirmationService } from './accounts/EmailConfirmationService.js';
 import type { FacebookSignIn } from './accounts/FacebookSignIn.js';
 import type { PasswordResetService } from './accounts/PasswordResetService.js';
 import type { WebSessions } from './accounts/WebSessions.js';
@@ -13,6 +14,7 @@ export type AppContext = {
   accounts: AccountService;
   facebook: FacebookSignIn;
   passwordResets: PasswordResetService;
+  emailConfirmations: EmailConfirmationService;
   webSessions: WebSessions;
   clock: () => Date;
   mediaDir: string;

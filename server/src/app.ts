@@ -15,6 +15,7 @@ import { AccountService } from './accounts/AccountService.js';
 import { limitConnectionsPerClient } from './http/limitConnectionsPerClient.js';
 import { FacebookSignIn } from './accounts/FacebookSignIn.js';
 import { PasswordResetService } from './accounts/PasswordResetService.js';
+import { EmailConfirmationService } from './accounts/EmailConfirmationService.js';
 import type { AppContext } from './AppContext.js';
 import type { Settings } from './config.js';
 import { openStore } from './db/openStore.js';
@@ -41,6 +42,7 @@ import { mediaRoutes } from './routes/mediaRoutes.js';
 import { plansRoutes } from './routes/plansRoutes.js';
 import { positionRoutes } from './routes/positionRoutes.js';
 import { resetPageRoutes } from './routes/resetPageRoutes.js';
+import { confirmEmailPageRoutes } from './routes/confirmEmailPageRoutes.js';
 import { userRoutes } from './routes/userRoutes.js';
 
 export type AppOptions = {
@@ -134,6 +136,13 @@ export async function buildApp(options: AppOptions): Promise<App> {
     accounts,
     facebook: new FacebookSignIn(settings.facebook, repositories, accounts, options.fetch),
     passwordResets: new PasswordResetService(settings, repositories, mailer, clock, app.log),
+    emailConfirmations: new EmailConfirmationService(
+      settings,
+      repositories,
+      mailer,
+      clock,
+      app.log,
+    ),
     webSessions: new WebSessions(
       repositories.webSessions,
       repositories.plansCodes,
@@ -150,7 +159,10 @@ export async function buildApp(options: AppOptions): Promise<App> {
   app.addHook('onSend', async (_request, reply) => {
     reply.header('x-content-type-options', 'nosniff');
   });
-  app.addHook('onClose', () => repositories.close());
+  app.addHook('onClose', async () => {
+    await context.emailConfirmations.settled();
+    await repositories.close();
+  });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof HttpError) {
@@ -204,6 +216,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
   await app.register(legalPageRoutes, { context });
   await app.register(plansRoutes, { context });
   await app.register(resetPageRoutes, { context });
+  await app.register(confirmEmailPageRoutes, { context });
 
   return Object.assign(app, { repositories });
 }

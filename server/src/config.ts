@@ -66,6 +66,7 @@ export type Settings = {
    */
   trustProxy: number | string[] | false;
   passwordResetTtlMs: number;
+  emailConfirmationTtlMs: number;
   /** Whether the plans page makes an account premium for nothing (no payment provider). */
   plansTestMode: boolean;
   tokenLifetimes: TokenLifetimes;
@@ -253,6 +254,7 @@ export function loadSettings(env: Env = process.env): Settings {
     mailFrom: text(env, 'MAIL_FROM') ?? 'Kelmora <no-reply@kelmora.hk>',
     trustProxy: trustProxy(env),
     passwordResetTtlMs: positiveInteger(env, 'PASSWORD_RESET_TTL_MINUTES', 60) * 60_000,
+    emailConfirmationTtlMs: positiveInteger(env, 'EMAIL_CONFIRMATION_TTL_HOURS', 48) * 60 * 60_000,
     plansTestMode: plansTestMode(env, production),
     tokenLifetimes: {
       idleDays: positiveInteger(env, 'TOKEN_IDLE_DAYS', DEFAULT_TOKEN_LIFETIMES.idleDays),

@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
-import { mkdir, mkdtemp, rm, stat, writeFile } from 'node:fs/promises';
+import { copyFile, mkdir, mkdtemp, readdir, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { fileURLToPath } from 'node:url';
 
 import Database from 'better-sqlite3';
 
@@ -32,7 +33,7 @@ describe('database', { skip: sqliteOnly('these are the SQLite file and its migra
     const versions = second.prepare('SELECT version FROM schema_migrations ORDER BY version').all();
     assert.deepEqual(
       versions,
-      [1, 2, 3, 4, 5, 6, 7, 8].map((version) => ({ version })),
+      [1, 2, 3, 4, 5, 6, 7, 8, 9].map((version) => ({ version })),
     );
     assert.deepEqual(second.prepare("SELECT value FROM meta WHERE key = 'probe'").get(), {
       value: 'kept',
@@ -68,6 +69,41 @@ describe('database', { skip: sqliteOnly('these are the SQLite file and its migra
       .all();
     assert.deepEqual(tables, [{ name: 'good' }, { name: 'schema_migrations' }]);
     assert.deepEqual(db.prepare('SELECT version FROM schema_migrations').all(), [{ version: 1 }]);
+  });
+
+  test('counts as confirmed only the addresses of accounts Facebook made', async () => {
+    const migrations = path.join(dir, 'before-confirmation');
+    await mkdir(migrations);
+    const shipped = fileURLToPath(new URL('../src/db/migrations/sqlite/', import.meta.url));
+    const files = (await readdir(shipped)).sort();
+    const confirmation = files.find((name) => name.endsWith('_email_confirmation.sql'))!;
+    for (const name of files.filter((file) => file < confirmation)) {
+      await copyFile(path.join(shipped, name), path.join(migrations, name));
+    }
+    const db = new Database(':memory:');
+    migrate(db, migrations);
+    const insert = db.prepare(
+      `INSERT INTO users (email, username, username_key, full_name, password_hash, facebook_id,
+                          created_at)
+       VALUES (?, ?, ?, ?, ?, ?, '2026-01-01T00:00:00.000Z')`,
+    );
+    // Made by Facebook; registered, then joined by Facebook; registered; Facebook gave no address.
+    insert.run('fb@example.hk', 'fb', 'fb', 'fb', null, '1');
+    insert.run('joined@example.hk', 'joined', 'joined', 'joined', 'hash', '2');
+    insert.run('own@example.hk', 'own', 'own', 'own', 'hash', null);
+    insert.run(null, 'none', 'none', 'none', null, '3');
+
+    await copyFile(path.join(shipped, confirmation), path.join(migrations, confirmation));
+    migrate(db, migrations);
+    assert.deepEqual(
+      db.prepare('SELECT username, email_confirmed_at FROM users ORDER BY id').all(),
+      [
+        { username: 'fb', email_confirmed_at: '2026-01-01T00:00:00.000Z' },
+        { username: 'joined', email_confirmed_at: null },
+        { username: 'own', email_confirmed_at: null },
+        { username: 'none', email_confirmed_at: null },
+      ],
+    );
   });
 
   test('refuses two migrations with the same number', async () => {

@@ -2,8 +2,10 @@ import assert from 'node:assert/strict';
 import { createHmac } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 
-import { bearer, FORM, form, newAccount, register } from './support/api.js';
+import { DEMO_ACCOUNTS } from '../src/catalogue/seedOnFirstStart.js';
+import { bearer, FORM, form, newAccount, register, signIn } from './support/api.js';
 import { startFakeGraph, type FakeGraph } from './support/fakeGraph.js';
+import { confirmationLinkFor, readOutbox } from './support/outbox.js';
 import { startTestApp, type TestApp } from './support/testApp.js';
 
 const APP_ID = '1234567890';
@@ -23,6 +25,26 @@ before(async () => {
       appId: APP_ID,
       isValid: true,
       person: { id: '1002', name: 'Registered Reader', email: 'registered@example.hk' },
+    },
+    'token-of-unconfirmed': {
+      appId: APP_ID,
+      isValid: true,
+      person: { id: '1006', name: 'Facebook Name', email: 'unconfirmed@example.hk' },
+    },
+    'token-of-confirmed': {
+      appId: APP_ID,
+      isValid: true,
+      person: { id: '1007', name: 'Facebook Name', email: 'confirmed@example.hk' },
+    },
+    'token-of-newcomer': {
+      appId: APP_ID,
+      isValid: true,
+      person: { id: '1008', name: 'Newcomer', email: 'newcomer@example.hk' },
+    },
+    'token-of-demo': {
+      appId: APP_ID,
+      isValid: true,
+      person: { id: '1009', name: 'Demo', email: DEMO_ACCOUNTS[0].email },
     },
     'token-without-email': { appId: APP_ID, isValid: true, person: { id: '1003', name: '!!!' } },
     'expired-token': { appId: APP_ID, isValid: false, person: { id: '1004', name: 'Old' } },
@@ -77,12 +99,54 @@ describe('Facebook sign-in', () => {
     );
   });
 
-  test('joins the account already registered with the same e-mail address', async () => {
-    const account = newAccount({ email: 'registered@example.hk' });
-    await register(service.app, account);
-    const answer = await facebookSignIn(service.app, 'token-of-registered');
+  // Whoever registered an address that is not theirs must not keep a way into its owner's account.
+  const sameAddress: [string, string, 'unconfirmed' | 'confirmed' | 'none'][] = [
+    ['is refused, and changes nothing, for an unconfirmed account', 'unconfirmed', 'unconfirmed'],
+    ['joins an account whose address is confirmed', 'confirmed', 'confirmed'],
+    ['makes a new account, its address confirmed, when none has it', 'newcomer', 'none'],
+  ];
+  for (const [name, who, existing] of sameAddress) {
+    test(`with an address already known: ${name}`, async () => {
+      const email = `${who}@example.hk`;
+      const account = newAccount({ email });
+      if (existing !== 'none') assert.equal((await register(service.app, account)).statusCode, 201);
+      if (existing === 'confirmed') {
+        const { path } = await confirmationLinkFor(service.dataDir, email);
+        assert.equal((await service.app.inject({ url: path })).statusCode, 200);
+      }
+
+      const answer = await facebookSignIn(service.app, `token-of-${who}`);
+
+      if (existing === 'unconfirmed') {
+        assert.equal(answer.statusCode, 409);
+        assert.match(answer.json().detail, /not confirmed it/);
+        // No Facebook id was attached: the next sign-in with it is refused the same way.
+        assert.equal((await facebookSignIn(service.app, `token-of-${who}`)).statusCode, 409);
+        const own = await signIn(service.app, { email, password: account.password });
+        assert.equal(own.statusCode, 200);
+        const profile = await profileOf(own.json().token);
+        assert.equal(profile.username, account.username);
+        assert.equal(profile.full_name, account.username);
+        return;
+      }
+      assert.equal(answer.statusCode, 200);
+      const profile = await profileOf(answer.json().token);
+      assert.equal(profile.email, email);
+      if (existing === 'confirmed') {
+        assert.equal(profile.username, account.username);
+      } else {
+        assert.equal(profile.username, 'Newcomer');
+        // Facebook's address counts as confirmed: no confirmation mail goes to it.
+        const mails = await readOutbox(service.dataDir);
+        assert.ok(!mails.some((mail) => mail.includes(email)));
+      }
+    });
+  }
+
+  test('joins a demo account, whose address counts as confirmed', async () => {
+    const answer = await facebookSignIn(service.app, 'token-of-demo');
     assert.equal(answer.statusCode, 200);
-    assert.equal((await profileOf(answer.json().token)).username, account.username);
+    assert.equal((await profileOf(answer.json().token)).username, DEMO_ACCOUNTS[0].username);
   });
 
   test('makes a valid user name when Facebook gives no usable name or address', async () => {

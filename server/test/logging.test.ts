@@ -103,6 +103,11 @@ describe('the log of a request', () => {
       '/reset/[hidden]/',
     ],
     [
+      'the secret of an e-mail confirmation link',
+      () => ({ url: `/confirm-email/${SECRET}/` }),
+      '/confirm-email/[hidden]/',
+    ],
+    [
       'the signature of a media address',
       () => ({ url: `/media/books/art-of-war/page-1.png?expires=9999999999&signature=${SECRET}` }),
       '/media/books/art-of-war/page-1.png',
@@ -127,6 +132,7 @@ describe('the log of a request', () => {
 
   const messages: [string, string][] = [
     ['a password-reset link', 'mail to http://service.test/reset/SECRET/ failed'],
+    ['an e-mail confirmation link', 'mail to http://service.test/confirm-email/SECRET/ failed'],
     ['a signed media address', 'could not read /media/books/a/p.png?expires=1&signature=SECRET'],
     ['an Authorization header', 'refused Authorization: Bearer SECRET'],
     ['a JSON body', 'bad body {"password": "SECRET", "email": "a@example.hk"}'],

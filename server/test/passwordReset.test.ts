@@ -28,6 +28,14 @@ function requestReset(email: string) {
   });
 }
 
+/** A new signed-in account, once its confirmation mail is in the outbox, ahead of any other. */
+async function newAccountMailed() {
+  const before = (await readOutbox(service.dataDir)).length;
+  const account = await newSignedInAccount(service.app);
+  await waitForOutbox(service.dataDir, before + 1);
+  return account;
+}
+
 /** Asks for a reset of the account and gives the link of the mail that comes of it. */
 async function resetLinkFor(email: string): Promise<{ url: string; token: string }> {
   const before = (await readOutbox(service.dataDir)).length;
@@ -55,7 +63,7 @@ function submitNewPassword(url: string, jar: CookieJar, fields: Record<string, s
 
 describe('password reset', () => {
   test('goes from the request through the e-mail and the page to a new password', async () => {
-    const account = await newSignedInAccount(service.app);
+    const account = await newAccountMailed();
     const { url, token } = await resetLinkFor(account.email.toUpperCase());
 
     const [mail] = (await readOutbox(service.dataDir)).slice(-1);
@@ -107,7 +115,7 @@ describe('password reset', () => {
   });
 
   test('lets one of two submissions of a link at once set the password, and spends every link', async () => {
-    const account = await newSignedInAccount(service.app);
+    const account = await newAccountMailed();
     const { url } = await resetLinkFor(account.email);
     const second = await resetLinkFor(account.email);
     const jar = new CookieJar();
@@ -128,7 +136,7 @@ describe('password reset', () => {
   });
 
   test("refuses a new password sent without the page's CSRF token", async () => {
-    const account = await newSignedInAccount(service.app);
+    const account = await newAccountMailed();
     const { url } = await resetLinkFor(account.email);
     const jar = new CookieJar();
     const csrf = csrfTokenOf((await openResetPage(url, jar)).body);
@@ -148,7 +156,7 @@ describe('password reset', () => {
   });
 
   test('shows the password problem and keeps the link usable', async () => {
-    const account = await newSignedInAccount(service.app);
+    const account = await newAccountMailed();
     const { url } = await resetLinkFor(account.email);
     const jar = new CookieJar();
     const csrf = csrfTokenOf((await openResetPage(url, jar)).body);
@@ -176,7 +184,7 @@ describe('password reset', () => {
   });
 
   test('answers alike for an unknown address and sends nothing', async () => {
-    const account = await newSignedInAccount(service.app);
+    const account = await newAccountMailed();
     const before = (await readOutbox(service.dataDir)).length;
     const unknown = await requestReset('nobody-here@example.hk');
     const blank = await requestReset('');
@@ -191,7 +199,7 @@ describe('password reset', () => {
   });
 
   test('lets a link expire after an hour', async () => {
-    const account = await newSignedInAccount(service.app);
+    const account = await newAccountMailed();
     const { url } = await resetLinkFor(account.email);
     const jar = new CookieJar();
     assert.equal((await openResetPage(url, jar)).statusCode, 200);
@@ -212,6 +220,8 @@ describe('password-reset requests', () => {
       seed: false,
       mailer: {
         async send(mail) {
+          // Registration's confirmation mail is not the one waited for.
+          if (mail.text.includes('/confirm-email/')) return;
           // The request's log line is written once its answer has been sent.
           answered.push(
             logRecords(quiet.logs).some(

@@ -191,17 +191,27 @@ describe('logInWithFB', () => {
     expect(showAlert).not.toHaveBeenCalled();
   });
 
-  test.each<[string, FakeAnswer]>([
-    ['refused', { status: 400, json: { non_field_errors: ['bad token'] } }],
-    ['unreachable', { networkError: true }],
-  ])('the service %s: the flag down, still signed out, nothing shown', async (_name, answer) => {
+  test.each<[string, FakeAnswer, unknown[] | null]>([
+    [
+      'refuses the address of an unconfirmed account: the alert says so',
+      { status: 409, json: { detail: 'This e-mail address belongs to an unconfirmed account.' } },
+      ['此電郵已用於另一個帳戶，請先確認電郵地址或以密碼登入', undefined, [{ text: 'OK' }]],
+    ],
+    [
+      'refuses the token for another reason: nothing shown',
+      { status: 400, json: { detail: 'The Facebook access token is not valid for this app.' } },
+      null,
+    ],
+    ['is unreachable: nothing shown', { networkError: true }, null],
+  ])('the service %s; the flag down, still signed out', async (_name, answer, alert) => {
     net.respond(FACEBOOK, answer);
 
     await store.dispatch(logInWithFB());
 
     expect(types).toEqual(['auth/LOGGING_IN', 'auth/LOGGING_IN']);
     expect(store.getState().auth).toEqual(initialAuthState);
-    expect(showAlert).not.toHaveBeenCalled();
+    if (alert) expect(showAlert).toHaveBeenCalledWith(...alert);
+    else expect(showAlert).not.toHaveBeenCalled();
     expect(JSON.stringify(log.mock.calls)).not.toContain('fb-token-secret');
   });
 });

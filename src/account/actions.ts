@@ -82,6 +82,11 @@ export function logInWithFB(): AppThunk<Promise<void>> {
     const signedIn = await completed<SignInAnswer>((done) =>
       AuthService.socialLogin(fbToken, done),
     );
+    // A fresh token from the kit is refused when Facebook's address is that of an account whose
+    // owner has not confirmed it: the service's one refusal a person can do something about.
+    if (signedIn.error?.kind === 'http' && signedIn.error.status === 409) {
+      showAlert(Strings.facebookEmailUnconfirmed, undefined, [{ text: Strings.ok }]);
+    }
     await dispatch(finishSignIn(signedIn));
   };
 }

@@ -179,6 +179,11 @@ describe('registering', () => {
       { password1: ['This password is too common.', 'Second.'] },
       'This password is too common.',
     ],
+    [
+      "the service's common-password text, in the app's words",
+      { password1: ['這個密碼太常見，請選擇另一個。'] },
+      '這個密碼太常見，請選擇另一個。',
+    ],
   ])('a refusal with %s', async (_name, body, shown) => {
     await registerAnswered({ status: 400, json: body });
 

@@ -23,10 +23,12 @@ import { validateEmail } from './validateEmail';
 const TEXT_MAX_LENGTH = 200;
 const EMAIL_TAKEN = 'A user is already registered with this e-mail address.';
 const USERNAME_TAKEN = 'A user with that username already exists.';
+const PASSWORD_TOO_COMMON = '這個密碼太常見，請選擇另一個。';
 
 /**
  * What a refusal tells the user: the first of its `email`, `username` and `password1` lists
- * decides; only the two known texts and a `password1` text are shown. `undefined`: say nothing.
+ * decides; only the two known texts and a `password1` text are shown (the common-password one in
+ * the app's own words). `undefined`: say nothing.
  */
 function messageFor(refusal: RegisterRefusal): { text: string; show: boolean } | undefined {
   const errors = refusal.fieldErrors ?? {};
@@ -42,6 +44,7 @@ function messageFor(refusal: RegisterRefusal): { text: string; show: boolean } |
   }
   if (errors.password1) {
     const first = errors.password1[0];
+    if (first === PASSWORD_TOO_COMMON) return { text: Strings.passwordTooCommon, show: true };
     return first ? { text: first, show: true } : undefined;
   }
   // The client's own short description; it is seen only if the bar is still up.

@@ -135,6 +135,9 @@ const texts = {
   readAloudFailed: '朗讀中斷，請再試一次',
   // A bookmark change made without a connection that the service turned down when it was sent.
   bookmarkChangeRefused: '收藏未能更新，已還原',
+  passwordTooCommon: '這個密碼太常見，請選擇另一個。',
+  // A Facebook sign-in refused because its address belongs to an account not yet confirmed.
+  facebookEmailUnconfirmed: '此電郵已用於另一個帳戶，請先確認電郵地址或以密碼登入',
 } satisfies Record<string, string>;
 
 type RegionName = { location: string; currency: string };

@@ -41,6 +41,8 @@ export type NewAccount = {
   password: string | null;
   facebookId?: string;
   isPaidUser?: boolean;
+  /** Whether the address is known to be its owner's already (Facebook's, a demo account's). */
+  emailConfirmed?: boolean;
 };
 
 const DAY_MS = 24 * 60 * 60_000;
@@ -151,6 +153,7 @@ export class AccountService {
   /** Makes an account from values that have already been checked. */
   async createAccount(account: NewAccount): Promise<UserRow> {
     const passwordHash = account.password === null ? null : await hashPassword(account.password);
+    const now = this.clock().toISOString();
     return this.repositories.users.create({
       email: account.email,
       username: account.username,
@@ -160,7 +163,8 @@ export class AccountService {
       passwordHash,
       facebookId: account.facebookId ?? null,
       isPaidUser: account.isPaidUser ?? false,
-      createdAt: this.clock().toISOString(),
+      createdAt: now,
+      emailConfirmedAt: account.emailConfirmed && account.email !== null ? now : null,
     });
   }
 

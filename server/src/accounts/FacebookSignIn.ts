@@ -13,7 +13,10 @@ import {
 
 export type FacebookOutcome =
   | { ok: true; user: UserRow }
-  | { ok: false; reason: 'not-configured' | 'invalid-token' | 'unreachable' };
+  | {
+      ok: false;
+      reason: 'not-configured' | 'invalid-token' | 'unreachable' | 'email-unconfirmed';
+    };
 
 type FacebookPerson = { id: string; name: string; email: string | null };
 
@@ -48,7 +51,8 @@ export class FacebookSignIn {
       throw error;
     }
     if (!person) return { ok: false, reason: 'invalid-token' };
-    return { ok: true, user: await this.accountFor(person) };
+    const user = await this.accountFor(person);
+    return user ? { ok: true, user } : { ok: false, reason: 'email-unconfirmed' };
   }
 
   private async verify(
@@ -92,14 +96,17 @@ export class FacebookSignIn {
     return response.ok ? body : null;
   }
 
-  private async accountFor(person: FacebookPerson): Promise<UserRow> {
+  /** Undefined when the address is an account's whose owner has not confirmed it. */
+  private async accountFor(person: FacebookPerson): Promise<UserRow | undefined> {
     const known = await this.repositories.users.findByFacebookId(person.id);
     if (known) return known;
-    // Facebook only gives out an address its owner has confirmed, so it may join the account
-    // that registered with it.
+    // Facebook only gives out an address its owner has confirmed; it joins the account that
+    // registered with it only once that account has confirmed it too, or whoever registered
+    // someone else's address would keep a way into the owner's account.
     const sameEmail = person.email
       ? await this.repositories.users.findByEmail(person.email)
       : undefined;
+    if (sameEmail && sameEmail.email_confirmed_at === null) return undefined;
     if (sameEmail) {
       await this.repositories.users.linkFacebook(sameEmail.id, person.id);
       return { ...sameEmail, facebook_id: person.id };
@@ -109,6 +116,7 @@ export class FacebookSignIn {
       username: await this.freeUsername(person.name),
       password: null,
       facebookId: person.id,
+      emailConfirmed: true,
     });
   }
 

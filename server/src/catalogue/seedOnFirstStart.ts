@@ -43,7 +43,11 @@ export async function seedOnFirstStart(options: SeedOptions): Promise<boolean> {
     for (const demo of DEMO_ACCOUNTS) {
       if (await repositories.users.findByEmail(demo.email)) continue;
       try {
-        await accounts.createAccount({ ...demo, password: settings.demoPassword });
+        await accounts.createAccount({
+          ...demo,
+          password: settings.demoPassword,
+          emailConfirmed: true,
+        });
       } catch (error) {
         // Another instance starting on the same database made it meanwhile.
         if (!isUniqueViolation(error)) throw error;

@@ -3,8 +3,8 @@
 const SECRET_NAME = String.raw`signature|[a-z_]*token|password[12]?|[a-z_]*secret|[a-z_]*session`;
 
 const RULES: [RegExp, string][] = [
-  // The secret of a password-reset link.
-  [/\/reset\/[^/\s?#"'<>]+/g, '/reset/[hidden]'],
+  // The secret of a password-reset or e-mail confirmation link.
+  [/\/(reset|confirm-email)\/[^/\s?#"'<>]+/g, '/$1/[hidden]'],
   [new RegExp(String.raw`\b(${SECRET_NAME})=[^&\s"';,]+`, 'gi'), '$1=[hidden]'],
   [new RegExp(String.raw`"(${SECRET_NAME})"\s*:\s*"[^"]*"`, 'gi'), '"$1":"[hidden]"'],
   [/\b(Bearer|Basic) +[\w.~+/=-]+/g, '$1 [hidden]'],

@@ -10,6 +10,8 @@ export type UserRow = {
   facebook_id: string | null;
   is_paid_user: number;
   created_at: string;
+  /** When the owner of the address proved it; null while nobody has. */
+  email_confirmed_at: string | null;
 };
 
 export type NewUser = {
@@ -22,6 +24,7 @@ export type NewUser = {
   facebookId?: string | null;
   isPaidUser?: boolean;
   createdAt: string;
+  emailConfirmedAt?: string | null;
 };
 
 export interface UserRepository {

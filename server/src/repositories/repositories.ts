@@ -7,6 +7,7 @@ import type { BookCoverRepository } from './BookCoverRepository.js';
 import type { BookmarkRepository } from './BookmarkRepository.js';
 import type { BookRepository } from './BookRepository.js';
 import type { CategoryRepository } from './CategoryRepository.js';
+import type { EmailConfirmationRepository } from './EmailConfirmationRepository.js';
 import type { HistoryRepository } from './HistoryRepository.js';
 import type { MetaRepository } from './MetaRepository.js';
 import type { PasswordResetRepository } from './PasswordResetRepository.js';
@@ -27,6 +28,7 @@ export type Repositories = {
   users: UserRepository;
   accessTokens: AccessTokenRepository;
   passwordResets: PasswordResetRepository;
+  emailConfirmations: EmailConfirmationRepository;
   webSessions: WebSessionRepository;
   plansCodes: PlansCodeRepository;
   rateLimits: RateLimitRepository;

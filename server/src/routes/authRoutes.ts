@@ -22,7 +22,8 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ context: AppContext }> = as
   app,
   { context },
 ) => {
-  const { accounts, facebook, passwordResets, repositories, webSessions } = context;
+  const { accounts, facebook, passwordResets, emailConfirmations, repositories, webSessions } =
+    context;
   // Sign-in answers carry a token, and registration answers an account's name and address.
   app.addHook('onRequest', noStore);
   // A refusal over a limit says in Retry-After how long to wait; the web app on its own origin
@@ -77,6 +78,13 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ context: AppContext }> = as
           throw HttpError.detail(400, 'The Facebook access token is not valid for this app.');
         case 'unreachable':
           throw HttpError.detail(502, 'Facebook could not be reached. Please try again.');
+        // A conflict of its own, so that the app can tell it from the refusals no person can mend.
+        case 'email-unconfirmed':
+          throw HttpError.detail(
+            409,
+            'This e-mail address belongs to an account whose owner has not confirmed it: ' +
+              'confirm it through the link mailed at registration, or sign in with the password.',
+          );
       }
     },
   );
@@ -95,6 +103,8 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ context: AppContext }> = as
         throw HttpError.tooManyAttempts(outcome.retryAfterSeconds);
       }
       if (!outcome.ok) return reply.code(400).send(outcome.errors);
+      // Not waited for: the answer does not depend on the mail, and the service's close waits.
+      void emailConfirmations.sendLink(outcome.user);
       return reply
         .code(201)
         .send({ username: outcome.user.username, email: outcome.user.email ?? '' });

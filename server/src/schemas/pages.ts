@@ -1,6 +1,6 @@
 import { Type } from '@fastify/type-provider-typebox';
 
-// The service's own HTML pages: plans and password reset.
+// The service's own HTML pages: plans, password reset and e-mail confirmation.
 
 export const PlansQuery = Type.Object({
   headerless: Type.Optional(Type.String({ maxLength: 10 })),
@@ -18,6 +18,8 @@ export const PlansForm = Type.Object({
 });
 
 export const ResetParams = Type.Object({ token: Type.String({ maxLength: 100 }) });
+
+export const ConfirmEmailParams = Type.Object({ token: Type.String({ maxLength: 100 }) });
 
 export const ResetForm = Type.Object({
   csrf_token: Type.Optional(Type.String({ maxLength: 200 })),

@@ -43,3 +43,19 @@ export function header(eml: string, name: string): string | undefined {
   const match = new RegExp(`^${name}: (.*)$`, 'im').exec(eml);
   return match?.[1];
 }
+
+/** Waits for the confirmation mail sent to `email` and gives its link's path and token. */
+export async function confirmationLinkFor(
+  dataDir: string,
+  email: string,
+): Promise<{ path: string; token: string }> {
+  for (let count = 1; ; count += 1) {
+    const mails = await waitForOutbox(dataDir, count);
+    for (const mail of mails.filter((eml) => header(eml, 'To') === email)) {
+      const match = /https?:\/\/[^/\s]+(\/confirm-email\/([A-Za-z0-9_-]{43})\/)/.exec(
+        mailBody(mail),
+      );
+      if (match) return { path: match[1], token: match[2] };
+    }
+  }
+}

@@ -8,8 +8,8 @@ export class PostgresUserRepository implements UserRepository {
   async create(user: NewUser): Promise<UserRow> {
     const { rows } = await this.pool.query<UserRow>(
       `INSERT INTO users (email, username, username_key, username_skeleton, full_name,
-                          password_hash, facebook_id, is_paid_user, created_at)
-       VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9) RETURNING *`,
+                          password_hash, facebook_id, is_paid_user, created_at, email_confirmed_at)
+       VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10) RETURNING *`,
       [
         user.email,
         user.username,
@@ -20,6 +20,7 @@ export class PostgresUserRepository implements UserRepository {
         user.facebookId ?? null,
         user.isPaidUser ? 1 : 0,
         user.createdAt,
+        user.emailConfirmedAt ?? null,
       ],
     );
     return rows[0];

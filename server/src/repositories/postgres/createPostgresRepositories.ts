@@ -7,6 +7,7 @@ import { PostgresBookCoverRepository } from './PostgresBookCoverRepository.js';
 import { PostgresBookmarkRepository } from './PostgresBookmarkRepository.js';
 import { PostgresBookRepository } from './PostgresBookRepository.js';
 import { PostgresCategoryRepository } from './PostgresCategoryRepository.js';
+import { PostgresEmailConfirmationRepository } from './PostgresEmailConfirmationRepository.js';
 import { PostgresHistoryRepository } from './PostgresHistoryRepository.js';
 import { PostgresMetaRepository } from './PostgresMetaRepository.js';
 import { PostgresPasswordResetRepository } from './PostgresPasswordResetRepository.js';
@@ -24,6 +25,7 @@ export function createPostgresRepositories(pool: Pool): Repositories {
     users: new PostgresUserRepository(pool),
     accessTokens: new PostgresAccessTokenRepository(pool),
     passwordResets: new PostgresPasswordResetRepository(pool),
+    emailConfirmations: new PostgresEmailConfirmationRepository(pool),
     webSessions: new PostgresWebSessionRepository(pool),
     plansCodes: new PostgresPlansCodeRepository(pool),
     rateLimits: new PostgresRateLimitRepository(pool),

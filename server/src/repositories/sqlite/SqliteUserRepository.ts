@@ -17,8 +17,8 @@ export class SqliteUserRepository implements UserRepository {
   constructor(db: Db) {
     this.insert = db.prepare<unknown[], UserRow>(
       `INSERT INTO users (email, username, username_key, username_skeleton, full_name,
-                          password_hash, facebook_id, is_paid_user, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING *`,
+                          password_hash, facebook_id, is_paid_user, created_at, email_confirmed_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING *`,
     );
     this.byId = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?');
     this.byEmail = db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?');
@@ -49,6 +49,7 @@ export class SqliteUserRepository implements UserRepository {
       user.facebookId ?? null,
       user.isPaidUser ? 1 : 0,
       user.createdAt,
+      user.emailConfirmedAt ?? null,
     );
     if (!row) throw new Error('The new account was not stored.');
     return row;

@@ -7,6 +7,7 @@ import { SqliteBookCoverRepository } from './SqliteBookCoverRepository.js';
 import { SqliteBookmarkRepository } from './SqliteBookmarkRepository.js';
 import { SqliteBookRepository } from './SqliteBookRepository.js';
 import { SqliteCategoryRepository } from './SqliteCategoryRepository.js';
+import { SqliteEmailConfirmationRepository } from './SqliteEmailConfirmationRepository.js';
 import { SqliteHistoryRepository } from './SqliteHistoryRepository.js';
 import { SqliteMetaRepository } from './SqliteMetaRepository.js';
 import { SqlitePasswordResetRepository } from './SqlitePasswordResetRepository.js';
@@ -24,6 +25,7 @@ export function createSqliteRepositories(db: Db): Repositories {
     users: new SqliteUserRepository(db),
     accessTokens: new SqliteAccessTokenRepository(db),
     passwordResets: new SqlitePasswordResetRepository(db),
+    emailConfirmations: new SqliteEmailConfirmationRepository(db),
     webSessions: new SqliteWebSessionRepository(db),
     plansCodes: new SqlitePlansCodeRepository(db),
     rateLimits: new MemoryRateLimitRepository(),
