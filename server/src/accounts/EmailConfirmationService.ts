@@ -5,6 +5,8 @@ import type { Mailer } from '../mail/Mailer.js';
 import type { Repositories } from '../repositories/repositories.js';
 import type { UserRow } from '../repositories/UserRepository.js';
 
+import { mailOneTimeLink } from './mailOneTimeLink.js';
+
 /**
  * Confirmation of an account's e-mail address: a one-time link mailed to it, which expires, of
  * which only a hash is stored. Until it is opened, nothing proves the registrant owns the address.
@@ -32,23 +34,20 @@ export class EmailConfirmationService {
     await Promise.all(this.pending);
   }
 
-  private async send(user: UserRow): Promise<void> {
-    try {
-      if (!user.email || user.email_confirmed_at !== null) return;
-      const now = this.clock();
-      const token = await this.repositories.emailConfirmations.issue(
-        user.id,
-        now.toISOString(),
-        new Date(now.getTime() + this.settings.emailConfirmationTtlMs).toISOString(),
-      );
-      await this.mailer.send({
-        to: user.email,
+  private send(user: UserRow): Promise<void> {
+    return mailOneTimeLink(
+      {
+        links: this.repositories.emailConfirmations,
+        ttlMs: this.settings.emailConfirmationTtlMs,
+        clock: this.clock,
+        mailer: this.mailer,
+        log: this.log,
         subject: '確認你的Kelmora電郵地址',
-        text: this.mailText(user.username, token),
-      });
-    } catch (error) {
-      this.log.error({ err: error }, 'e-mail confirmation mail failed');
-    }
+        text: (username, token) => this.mailText(username, token),
+        failure: 'e-mail confirmation mail failed',
+      },
+      async () => (user.email_confirmed_at === null ? user : undefined),
+    );
   }
 
   confirmUrl(token: string): string {

@@ -4,6 +4,7 @@ import type { Settings } from '../config.js';
 import type { Mailer } from '../mail/Mailer.js';
 import type { Repositories } from '../repositories/repositories.js';
 import { normalizeEmail, passwordProblem } from './identity.js';
+import { mailOneTimeLink } from './mailOneTimeLink.js';
 import { hashPassword } from './passwords.js';
 import { RateLimiter } from './RateLimiter.js';
 
@@ -54,24 +55,20 @@ export class PasswordResetService {
   }
 
   /** Never fails: a lost mail is logged, as nobody waits for it. */
-  private async sendLink(email: string): Promise<void> {
-    try {
-      const user = email === '' ? undefined : await this.repositories.users.findByEmail(email);
-      if (!user?.email) return;
-      const now = this.clock();
-      const token = await this.repositories.passwordResets.issue(
-        user.id,
-        now.toISOString(),
-        new Date(now.getTime() + this.settings.passwordResetTtlMs).toISOString(),
-      );
-      await this.mailer.send({
-        to: user.email,
+  private sendLink(email: string): Promise<void> {
+    return mailOneTimeLink(
+      {
+        links: this.repositories.passwordResets,
+        ttlMs: this.settings.passwordResetTtlMs,
+        clock: this.clock,
+        mailer: this.mailer,
+        log: this.log,
         subject: '重設你的Kelmora密碼',
-        text: this.mailText(user.username, token),
-      });
-    } catch (error) {
-      this.log.error({ err: error }, 'password reset mail failed');
-    }
+        text: (username, token) => this.mailText(username, token),
+        failure: 'password reset mail failed',
+      },
+      async () => (email === '' ? undefined : this.repositories.users.findByEmail(email)),
+    );
   }
 
   resetUrl(token: string): string {
