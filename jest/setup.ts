@@ -14,6 +14,9 @@ for (const file of readdirSync(join(__dirname, 'mocks')).sort()) {
 const LIBRARY_NOTICES = [
   // @react-navigation/stack still reads React Native's InteractionManager when it loads.
   /^InteractionManager has been deprecated/,
+  // A virtualized list renders further rows on a timer of its own after a layout or a scroll;
+  // only the list's own state changes there, so a late batch says nothing about the app.
+  /^An update to VirtualizedList inside a test was not wrapped in act/,
 ];
 
 // An error or warning that a test did not ask for fails that test. A test that expects one
