@@ -148,7 +148,11 @@ describe('deleting the signed-in account', () => {
     assert.equal(again.statusCode, 201, again.body);
   });
 
-  const refusals: [string, (account: Account & { token: string }) => Promise<unknown>, number][] = [
+  const refusals: [
+    string,
+    (account: Account & { token: string }) => ReturnType<typeof deletion>,
+    number,
+  ][] = [
     ['without a token', () => deletion(undefined, { password: 'anything' }), 401],
     ['with a token of no account', () => deletion('x'.repeat(43), { password: 'x' }), 401],
     ['without the password', (account) => deletion(account.token), 400],
@@ -167,7 +171,7 @@ describe('deleting the signed-in account', () => {
       const references = await userReferences();
       const before = await rowsOf(id, references);
 
-      const answer = (await attempt(account)) as Awaited<ReturnType<typeof deletion>>;
+      const answer = await attempt(account);
 
       assert.equal(answer.statusCode, status, answer.body);
       if (status === 400) {

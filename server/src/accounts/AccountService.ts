@@ -223,6 +223,7 @@ export class AccountService {
     return this.checkPassword(user, accountKey, password, client);
   }
 
+  /** The password check of signIn, under its limits, for an account found or not. */
   private async checkPassword(
     user: UserRow | undefined,
     accountKey: string,
