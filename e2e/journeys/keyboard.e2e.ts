@@ -334,6 +334,7 @@ describe('by keyboard alone', () => {
         'settings.row.terms',
         'settings.row.contactUs',
         'settings.row.logOut',
+        'settings.row.deleteAccount',
       ]);
     });
   });

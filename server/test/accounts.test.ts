@@ -51,6 +51,7 @@ describe('registration', () => {
       email: 'new.reader@example.hk',
       is_paid_user: false,
       profile_picture_url: `${ORIGIN}/media/avatar.png`,
+      has_password: true,
     });
   });
 

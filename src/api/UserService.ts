@@ -16,6 +16,7 @@ const USER_REGISTER_CHECK = EMAIL_USERNAME_CHECK;
 const USER_PROFILE = `${apiUrl}users/profile/self/`;
 const PUSH_NOTICE = `${apiUrl}users/push-notice/`;
 const PLANS_CODE = `${apiUrl}users/plans-code/`;
+const DELETE_ACCOUNT = `${apiUrl}users/delete/`;
 
 export type RegisterFields = {
   email: string;
@@ -108,6 +109,22 @@ async function plansPageUrl(token: string, signal?: AbortSignal): Promise<string
   return PLANS;
 }
 
+/**
+ * Deletes the token's account for good, proved by its password; an account without one sends
+ * none (`null`). Only 204 deletes. A refusal tells why by its status: 400 the password, 401 the
+ * token, 403 a sign-in too old to prove an account without a password, 429 the attempts' limit.
+ * No signal: once asked, the answer matters whoever is still there to see it.
+ */
+function deleteAccount(token: string, password: string | null): Promise<RequestResult<undefined>> {
+  return request<undefined>(DELETE_ACCOUNT, {
+    method: 'POST',
+    token,
+    body: { json: password === null ? {} : { password } },
+    successStatuses: [204],
+    ignoreAnswer: true,
+  });
+}
+
 export const UserService = {
   USER_REGISTER,
   USER_REGISTER_CHECK,
@@ -116,4 +133,5 @@ export const UserService = {
   register,
   requestPasswordReset,
   plansPageUrl,
+  deleteAccount,
 };

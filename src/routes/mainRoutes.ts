@@ -11,6 +11,7 @@ export type MainStackParamList = {
   PlansModal: undefined;
   WebView: { url: string; title: string };
   Settings: undefined;
+  DeleteAccount: undefined;
 };
 
 /** The tabs shown by the stack's first route. */

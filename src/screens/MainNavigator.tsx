@@ -54,6 +54,9 @@ const PlansScreen = lazyScreen(
 const SettingsScreen = lazyScreen(() =>
   import('./settings/SettingsScreen').then((module) => module.SettingsScreen),
 );
+const DeleteAccountScreen = lazyScreen(() =>
+  import('./settings/DeleteAccountScreen').then((module) => module.DeleteAccountScreen),
+);
 
 const screenOptions: StackNavigationOptions = {
   headerMode: 'float',
@@ -147,6 +150,11 @@ export function MainNavigator({ onNavigationStateChange }: MainNavigatorProps) {
           name="Settings"
           component={SettingsScreen}
           options={{ title: Strings.settingsViewTitle }}
+        />
+        <Stack.Screen
+          name="DeleteAccount"
+          component={DeleteAccountScreen}
+          options={{ title: Strings.deleteAccount }}
         />
       </Stack.Navigator>
     </NavigationContainer>

@@ -138,6 +138,16 @@ const texts = {
   passwordTooCommon: '這個密碼太常見，請選擇另一個。',
   // A Facebook sign-in refused because its address belongs to an account not yet confirmed.
   facebookEmailUnconfirmed: '此電郵已用於另一個帳戶，請先確認電郵地址或以密碼登入',
+  // Deleting the account: the settings row, its confirmation and why it did not go.
+  deleteAccount: '刪除帳戶',
+  deleteAccountWarning:
+    '刪除帳戶後，你的帳戶以及其中的收藏、閱讀紀錄和閱讀進度都會永久刪除，無法復原。',
+  deleteAccountPasswordPrompt: '請輸入密碼以確認刪除。',
+  deleteAccountNoPassword: '你的帳戶沒有密碼：請在登入後十分鐘內刪除。',
+  deleteAccountConfirm: '永久刪除帳戶',
+  deleteAccountWrongPassword: '密碼不正確，請再試一次。',
+  deleteAccountSignInAgain: '請先登出並重新登入，然後在十分鐘內刪除帳戶。',
+  deleteAccountRefused: '未能刪除帳戶，請稍後再試。',
 } satisfies Record<string, string>;
 
 type RegionName = { location: string; currency: string };

@@ -60,6 +60,37 @@ export function isUniqueViolation(error: unknown): boolean {
   );
 }
 
+export type DeletionProof = {
+  /** The password given with the request, for an account that has one. */
+  password?: string;
+  /** When the token of the request was issued. */
+  signedInAt: string;
+};
+
+export type DeletionOutcome =
+  | { ok: true }
+  | { ok: false; reason: 'password-required' | 'wrong-password' | 'sign-in-too-old' }
+  | { ok: false; reason: 'rate-limited'; retryAfterSeconds: number };
+
+/**
+ * How an account proves itself before it is deleted: its password, or, for an account signed in
+ * only through another service (Facebook), a sign-in made just before.
+ */
+export type ProofKind = 'password' | 'recent-sign-in';
+
+export function proofKindOf(user: UserRow): ProofKind {
+  return user.password_hash === null ? 'recent-sign-in' : 'password';
+}
+
+/** How recent a sign-in must be to prove an account without a password. */
+export const RECENT_SIGN_IN_MINUTES = 10;
+const RECENT_SIGN_IN_MS = RECENT_SIGN_IN_MINUTES * 60_000;
+
+/** The key of an account's sign-in failures, whichever of its names was given. */
+function accountKeyOf(user: UserRow): string {
+  return `account ${user.id}`;
+}
+
 /** An e-mail address (anything with "@") or a user name, in the form that compares names. */
 function nameKey(identifier: string): string {
   return identifier.includes('@') ? normalizeEmail(identifier) : usernameKey(identifier);
@@ -188,7 +219,17 @@ export class AccountService {
    */
   async signIn(identifier: string, password: string, client: string): Promise<SignInOutcome> {
     const user = await this.findByIdentifier(identifier);
-    const accountKey = user ? `account ${user.id}` : `name ${nameKey(identifier.trim())}`;
+    const accountKey = user ? accountKeyOf(user) : `name ${nameKey(identifier.trim())}`;
+    return this.checkPassword(user, accountKey, password, client);
+  }
+
+  /** The password check of signIn, under its limits, for an account found or not. */
+  private async checkPassword(
+    user: UserRow | undefined,
+    accountKey: string,
+    password: string,
+    client: string,
+  ): Promise<SignInOutcome> {
     const byClient = await this.failuresPerClient.reserve(client);
     if (!byClient.allowed) {
       return { ok: false, reason: 'rate-limited', retryAfterSeconds: byClient.retryAfterSeconds };
@@ -204,6 +245,38 @@ export class AccountService {
     await byClient.release();
     await this.failuresPerAccount.reset(accountKey);
     return { ok: true, user };
+  }
+
+  /**
+   * Deletes the account once it has proved itself again: with its password, whose checks count
+   * as sign-in attempts, so that a stolen token cannot guess it faster than the sign-in can; or,
+   * for an account without one, with a token signed in within the last minutes.
+   */
+  async deleteAccount(
+    user: UserRow,
+    proof: DeletionProof,
+    client: string,
+  ): Promise<DeletionOutcome> {
+    switch (proofKindOf(user)) {
+      case 'password': {
+        if (!proof.password) return { ok: false, reason: 'password-required' };
+        const checked = await this.checkPassword(user, accountKeyOf(user), proof.password, client);
+        if (!checked.ok) {
+          return checked.reason === 'rate-limited'
+            ? checked
+            : { ok: false, reason: 'wrong-password' };
+        }
+        break;
+      }
+      case 'recent-sign-in': {
+        const sinceSignIn = this.clock().getTime() - Date.parse(proof.signedInAt);
+        // A time that cannot be read is no proof either.
+        if (!(sinceSignIn < RECENT_SIGN_IN_MS)) return { ok: false, reason: 'sign-in-too-old' };
+        break;
+      }
+    }
+    await this.repositories.users.delete(user.id);
+    return { ok: true };
   }
 
   issueToken(user: UserRow): Promise<string> {

@@ -60,6 +60,7 @@ export function toProfile(user: UserRow, origin: string): Static<typeof Profile>
     email: user.email,
     is_paid_user: user.is_paid_user === 1,
     profile_picture_url: mediaUrl(origin, AVATAR_MEDIA_PATH),
+    has_password: user.password_hash !== null,
   };
 }
 

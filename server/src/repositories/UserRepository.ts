@@ -43,4 +43,9 @@ export interface UserRepository {
   linkFacebook(id: number, facebookId: string): Promise<void>;
   setPasswordHash(id: number, passwordHash: string): Promise<void>;
   setPaid(id: number, paid: boolean): Promise<void>;
+  /**
+   * Removes the account and, through the ON DELETE CASCADE of every reference to it in the
+   * schema, everything of it, in one statement; nothing happens when there is no such account.
+   */
+  delete(id: number): Promise<void>;
 }

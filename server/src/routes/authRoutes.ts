@@ -3,6 +3,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { emailProblem, INVALID_EMAIL, normalizeEmail } from '../accounts/identity.js';
 import type { AppContext } from '../AppContext.js';
 import { presentedToken } from '../http/authenticate.js';
+import { exposeRetryAfter } from '../http/exposeRetryAfter.js';
 import { HttpError } from '../http/HttpError.js';
 import { noStore } from '../http/noStore.js';
 import {
@@ -26,11 +27,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ context: AppContext }> = as
     context;
   // Sign-in answers carry a token, and registration answers an account's name and address.
   app.addHook('onRequest', noStore);
-  // A refusal over a limit says in Retry-After how long to wait; the web app on its own origin
-  // may read that header only when it is named here.
-  app.addHook('onRequest', async (_request, reply) => {
-    reply.header('access-control-expose-headers', 'Retry-After');
-  });
+  app.addHook('onRequest', exposeRetryAfter);
 
   app.post(
     '/login/',

@@ -38,6 +38,8 @@ export const Profile = Type.Object({
   email: Type.Union([Type.String(), Type.Null()]),
   is_paid_user: Type.Boolean(),
   profile_picture_url: Type.String(),
+  /** False for an account that signs in only through another service, such as Facebook. */
+  has_password: Type.Boolean(),
 });
 
 export const PushNoticeBody = Type.Object({
@@ -45,3 +47,6 @@ export const PushNoticeBody = Type.Object({
   push_token: DeviceText(1024),
   device_type: DeviceText(20),
 });
+
+/** The account's current password; an account without one sends nothing. */
+export const AccountDeletionBody = Type.Object({ password: Text(1024) });

@@ -36,16 +36,24 @@ export function SettingsRow({ item, isPaidUser, onPress }: SettingsRowProps) {
   const { text, glyphs } = look(item, isPaidUser);
   const testID = `settings.row.${item.key}`;
   const isLogOut = item.type === 'button';
+  const isDeletion = item.type === 'deleteAccount';
+  const isAction = isLogOut || isDeletion;
   const content = (
     <View
       style={[
         styles.row,
-        isLogOut && styles.centred,
-        (item.type === 'version' || isLogOut) && styles.bottomBorder,
+        isAction && styles.centred,
+        (item.type === 'version' || isAction) && styles.bottomBorder,
       ]}
     >
       <Text
-        style={[styles.text, item.type === 'paid_status' && styles.tier, isLogOut && styles.logOut]}
+        style={[
+          styles.text,
+          item.type === 'paid_status' && styles.tier,
+          isAction && styles.action,
+          isLogOut && styles.logOut,
+          isDeletion && styles.deletion,
+        ]}
       >
         {text}
       </Text>
@@ -91,6 +99,8 @@ const styles = StyleSheet.create({
   bottomBorder: { borderBottomWidth: 1, borderBottomColor: Palette.separator },
   text: { fontSize: 16, color: Palette.textColor, marginLeft: 15 },
   tier: { fontWeight: '500' },
-  logOut: { color: Palette.themeColor, marginLeft: 0 },
+  action: { marginLeft: 0 },
+  logOut: { color: Palette.themeColor },
+  deletion: { color: Palette.destructive },
   glyphs: { flexDirection: 'row', marginRight: 10 },
 });

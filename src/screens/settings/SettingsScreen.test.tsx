@@ -36,7 +36,10 @@ function renderSettings(isPaidUser = false) {
       auth: { ...initialAuthState, isLoggedIn: true, accessToken: 'token-1' },
       user: makeProfile({ is_paid_user: isPaidUser }),
     },
-    withNavigation: { routeName: 'Settings', otherRoutes: ['WebView', 'BookList'] },
+    withNavigation: {
+      routeName: 'Settings',
+      otherRoutes: ['WebView', 'BookList', 'DeleteAccount'],
+    },
   });
 }
 
@@ -123,6 +126,36 @@ describe('the other rows', () => {
 
     expect(row('version')).toHaveTextContent('Version: 2.3.1');
     expect(screen.queryByRole('button', { name: /Version/ })).toBeNull();
+  });
+
+  test('keeps every row in its order, deleting the account last', async () => {
+    await renderSettings();
+
+    const rows = screen
+      .getAllByTestId(/^settings\.row\.[A-Za-z]+$/)
+      .map((element) => String(element.props.testID));
+    expect(rows).toEqual(
+      [
+        'tier',
+        'bookmarks',
+        'privacy',
+        'terms',
+        'contactUs',
+        'version',
+        'logOut',
+        'deleteAccount',
+      ].map((key) => `settings.row.${key}`),
+    );
+  });
+
+  test('the delete row opens the confirmation and deletes nothing by itself', async () => {
+    const { store } = await renderSettings();
+    expect(row('deleteAccount')).toHaveTextContent('刪除帳戶');
+
+    await fireEvent.press(row('deleteAccount'));
+
+    expect(await routeParams('DeleteAccount')).toEqual({});
+    expect(store.getState().auth.accessToken).toBe('token-1');
   });
 
   test('the logout row signs out at once', async () => {

@@ -15,7 +15,10 @@ import { SettingsRow } from './SettingsRow';
 import { SettingsSectionHeader } from './SettingsSectionHeader';
 import { SETTINGS_SECTIONS, type SettingsItem } from './settingsSections';
 
-/** The account's tier, the bookmarks, the policies, contact, the version and signing out. */
+/**
+ * The account's tier, the bookmarks, the policies, contact, the version, signing out and
+ * deleting the account.
+ */
 export function SettingsScreen() {
   const navigation = useNavigation<MainStackNavigation>();
   const dispatch = useAppDispatch();
@@ -34,6 +37,8 @@ export function SettingsScreen() {
         return () => void openMessenger();
       case 'button':
         return () => void dispatch(logOut());
+      case 'deleteAccount':
+        return () => navigation.navigate('DeleteAccount');
       case 'version':
         return undefined;
     }

@@ -15,7 +15,8 @@ export type SettingsItem =
   | { key: string; type: 'url'; item_name: string; url: string }
   | { key: string; type: 'fbMessage'; item_name: string }
   | { key: string; type: 'version'; item_name: string }
-  | { key: string; type: 'button'; item_name: string; navigation_name: 'logOut' };
+  | { key: string; type: 'button'; item_name: string; navigation_name: 'logOut' }
+  | { key: string; type: 'deleteAccount'; item_name: string };
 
 /** A section's key names its header text in `Strings`; the empty key has none. */
 export type SettingsSection = { key: string; data: readonly SettingsItem[] };
@@ -50,6 +51,7 @@ export const SETTINGS_SECTIONS: readonly SettingsSection[] = [
     data: [
       { key: 'version', type: 'version', item_name: `Version: ${VERSION_NAME}` },
       { key: 'logOut', type: 'button', item_name: Strings.logOut, navigation_name: 'logOut' },
+      { key: 'deleteAccount', type: 'deleteAccount', item_name: Strings.deleteAccount },
     ],
   },
 ];

@@ -73,6 +73,10 @@ export class PostgresUserRepository implements UserRepository {
     await this.pool.query('UPDATE users SET is_paid_user = $1 WHERE id = $2', [paid ? 1 : 0, id]);
   }
 
+  async delete(id: number): Promise<void> {
+    await this.pool.query('DELETE FROM users WHERE id = $1::bigint', [id]);
+  }
+
   private async one(sql: string, ...values: (number | string)[]): Promise<UserRow | undefined> {
     // PostgreSQL's text cannot hold a NUL, so no account has one.
     if (values.some((value) => typeof value === 'string' && value.includes('\0'))) {

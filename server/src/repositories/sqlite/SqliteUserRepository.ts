@@ -13,6 +13,7 @@ export class SqliteUserRepository implements UserRepository {
   private readonly updateFacebookId;
   private readonly updatePasswordHash;
   private readonly updatePaid;
+  private readonly remove;
 
   constructor(db: Db) {
     this.insert = db.prepare<unknown[], UserRow>(
@@ -36,6 +37,7 @@ export class SqliteUserRepository implements UserRepository {
     this.updateFacebookId = db.prepare('UPDATE users SET facebook_id = ? WHERE id = ?');
     this.updatePasswordHash = db.prepare('UPDATE users SET password_hash = ? WHERE id = ?');
     this.updatePaid = db.prepare('UPDATE users SET is_paid_user = ? WHERE id = ?');
+    this.remove = db.prepare('DELETE FROM users WHERE id = ?');
   }
 
   async create(user: NewUser): Promise<UserRow> {
@@ -93,5 +95,9 @@ export class SqliteUserRepository implements UserRepository {
 
   async setPaid(id: number, paid: boolean): Promise<void> {
     this.updatePaid.run(paid ? 1 : 0, id);
+  }
+
+  async delete(id: number): Promise<void> {
+    this.remove.run(id);
   }
 }
