@@ -138,6 +138,10 @@ const texts = {
   passwordTooCommon: '這個密碼太常見，請選擇另一個。',
   // A Facebook sign-in refused because its address belongs to an account not yet confirmed.
   facebookEmailUnconfirmed: '此電郵已用於另一個帳戶，請先確認電郵地址或以密碼登入',
+  // Sign in with Apple: offered on iPhones only; a failure says what went wrong.
+  appleSignInUnavailable: '此裝置未能使用 Apple 登入',
+  appleSignInFailed: 'Apple 登入失敗',
+  appleSignInRefused: '未能核實你的 Apple 帳戶，請再試一次。',
 } satisfies Record<string, string>;
 
 type RegionName = { location: string; currency: string };
