@@ -122,6 +122,19 @@ describe('Sign in with Apple', () => {
     assert.equal((await profileOf(again.json().token)).user_id, profile.user_id);
   });
 
+  test('two first sign-ins at once make one account', async () => {
+    const token = identityToken(FIRST_KEY, { sub: '000123.at-once', email: 'at-once@example.hk' });
+    const answers = await Promise.all([1, 2, 3].map(() => appleSignIn({ identity_token: token })));
+    assert.deepEqual(
+      answers.map((answer) => answer.statusCode),
+      [200, 200, 200],
+    );
+    const ids = await Promise.all(
+      answers.map(async (a) => (await profileOf(a.json().token)).user_id),
+    );
+    assert.equal(new Set(ids).size, 1);
+  });
+
   const refused: [string, () => Record<string, string>][] = [
     [
       'a token signed by another key under a known id',

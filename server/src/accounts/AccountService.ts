@@ -189,13 +189,21 @@ export class AccountService {
       const joinable = person.emailVerified && sameEmail.email_confirmed_at !== null;
       return joinable ? provider.link(sameEmail) : undefined;
     }
-    return this.createAccount({
-      email: person.email,
-      username: await this.freeUsername(person.name),
-      password: null,
-      ...provider.ids,
-      emailConfirmed: person.emailVerified,
-    });
+    try {
+      return await this.createAccount({
+        email: person.email,
+        username: await this.freeUsername(person.name),
+        password: null,
+        ...provider.ids,
+        emailConfirmed: person.emailVerified,
+      });
+    } catch (error) {
+      // A first sign-in of the same person at the same time made the account: it is theirs.
+      if (!isUniqueViolation(error)) throw error;
+      const made = await provider.find();
+      if (!made) throw error;
+      return made;
+    }
   }
 
   /** A provider's name for someone made into a user name that is valid and not yet taken. */
