@@ -114,7 +114,9 @@ function nativeRefusals(platforms: NativePlatform[], projectRoot: string): strin
     }
   }
   if (platforms.includes('ios') && isProduction && !env.APPLE_TEAM_ID) {
-    found.push('APPLE_TEAM_ID is unset: set the Apple team that signs the app and its push extension.');
+    found.push(
+      'APPLE_TEAM_ID is unset: set the Apple team that signs the app and its push extension.',
+    );
   }
   return found;
 }
