@@ -1,3 +1,6 @@
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 // Types only: prebuild loads our plugins by path, so what reads this file at run time (jest's
@@ -64,8 +67,69 @@ const facebookClientToken = idSetting(
   '00000000000000000000000000000000',
 );
 
-if (refusals.length > 0) {
-  throw new Error(`This production build cannot go ahead:\n- ${refusals.join('\n- ')}`);
+type NativePlatform = 'android' | 'ios';
+
+/**
+ * The native projects that the running Expo command makes from this config: `prebuild` those of
+ * its --platform (both without one), `run:android` and `run:ios` theirs. Any other reader
+ * (bundling, jest, Gradle's and Xcode's own reads) makes none.
+ */
+function nativeProjectsMade(argv: readonly string[]): NativePlatform[] {
+  const both: NativePlatform[] = ['android', 'ios'];
+  const command = argv.slice(2).find((arg) => !arg.startsWith('-'));
+  if (command === 'run:android') return ['android'];
+  if (command === 'run:ios') return ['ios'];
+  if (command !== 'prebuild') return [];
+  const at = argv.findIndex((arg) => arg === '--platform' || arg === '-p');
+  const given =
+    at >= 0 ? argv[at + 1] : argv.find((arg) => arg.startsWith('--platform='))?.slice(11);
+  return both.includes(given as NativePlatform) ? [given as NativePlatform] : both;
+}
+
+// The release key that signs Android builds; Gradle reads the two passwords when it builds.
+const SIGNING_SETTINGS = [
+  'ANDROID_KEYSTORE_PATH',
+  'ANDROID_KEYSTORE_PASSWORD',
+  'ANDROID_KEY_ALIAS',
+  'ANDROID_KEY_PASSWORD',
+] as const;
+
+/** What the native projects about to be made lack, one line per setting. */
+function nativeRefusals(platforms: NativePlatform[], projectRoot: string): string[] {
+  const found: string[] = [];
+  if (platforms.includes('android')) {
+    const given = SIGNING_SETTINGS.filter((name) => env[name]);
+    // Development keeps the template's debug key, unless some of the settings are given.
+    if (isProduction || given.length > 0) {
+      for (const name of SIGNING_SETTINGS.filter((name) => !env[name])) {
+        found.push(
+          `${name} is unset: Android release builds are signed with your release key ` +
+            '(set it for prebuild and again for the Gradle build).',
+        );
+      }
+    }
+    const keystore = env.ANDROID_KEYSTORE_PATH;
+    if (keystore && !existsSync(resolve(projectRoot, keystore))) {
+      found.push(`ANDROID_KEYSTORE_PATH names no file: ${resolve(projectRoot, keystore)}`);
+    }
+  }
+  if (platforms.includes('ios') && isProduction && !env.APPLE_TEAM_ID) {
+    found.push(
+      'APPLE_TEAM_ID is unset: set the Apple team that signs the app and its push extension.',
+    );
+  }
+  return found;
+}
+
+/**
+ * Stops the command before it makes anything, naming every setting to fix. Expo prints a
+ * ConfigError's message alone, without a stack, and exits with 1.
+ */
+function refuse(found: string[]): never {
+  const build = isProduction ? 'This production build' : 'This build';
+  const refused = new Error(`${build} cannot go ahead:\n- ${found.join('\n- ')}`);
+  refused.name = 'ConfigError';
+  throw refused;
 }
 
 type OptionsOf<Plugin> = Plugin extends (config: ExpoConfig, options: infer T) => ExpoConfig
@@ -79,10 +143,42 @@ function ours<Plugin>(name: string, options: OptionsOf<Plugin>): [string, Option
 
 // The landing screen's navy (Palette.backgroundColor), behind the splash and notification icons.
 const NAVY = '#17202A';
-// The settings row opens Messenger on Android through fb://messaging/<page>.
+// The settings row opens Messenger on Android through fb://messaging/<page>, on iOS through
+// fb-messenger://, which an app may only ask about once it has declared it.
 const MESSENGER_APP_SCHEME = 'fb';
+const MESSENGER_IOS_SCHEME = 'fb-messenger';
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
+// The privacy manifest's reasons for the APIs that the app's native libraries call, each one
+// found in their iOS sources: UserDefaults (React Native's settings and i18n, expo-constants,
+// expo-system-ui), file timestamps (React Native's bundle loader, AsyncStorage, expo-application's
+// install time, and expo-file-system, which offers them to JavaScript), the time since boot
+// (React Native's timers) and free disk space (expo-file-system, before it writes).
+const ACCESSED_APIS: Record<string, string[]> = {
+  NSPrivacyAccessedAPICategoryUserDefaults: ['CA92.1'],
+  NSPrivacyAccessedAPICategoryFileTimestamp: ['C617.1', '0A2A.1'],
+  NSPrivacyAccessedAPICategorySystemBootTime: ['35F9.1'],
+  NSPrivacyAccessedAPICategoryDiskSpace: ['E174.1'],
+};
+
+/** A kind of data the app collects, for `purposes`, never to track anyone. */
+function collected(type: string, linked: boolean, purposes: string[]) {
+  return {
+    NSPrivacyCollectedDataType: `NSPrivacyCollectedDataType${type}`,
+    NSPrivacyCollectedDataTypeLinked: linked,
+    NSPrivacyCollectedDataTypeTracking: false,
+    NSPrivacyCollectedDataTypePurposes: purposes.map(
+      (purpose) => `NSPrivacyCollectedDataTypePurpose${purpose}`,
+    ),
+  };
+}
+
+export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
+  const found = [...refusals, ...nativeRefusals(nativeProjectsMade(process.argv), projectRoot)];
+  if (found.length > 0) refuse(found);
+  return appConfig(config);
+};
+
+const appConfig = (config: Partial<ExpoConfig>): ExpoConfig => ({
   ...config,
   name: 'kelmora',
   slug: 'kelmora',
@@ -110,6 +206,25 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     buildNumber: '1',
     icon: './assets/icon.png',
     ...(env.APPLE_TEAM_ID ? { appleTeamId: env.APPLE_TEAM_ID } : {}),
+    // Apple asks for Sign in with Apple beside Facebook's.
+    usesAppleSignIn: true,
+    // Facebook's plugin adds its own schemes beside these.
+    infoPlist: { LSApplicationQueriesSchemes: [MESSENGER_IOS_SCHEME] },
+    privacyManifests: {
+      NSPrivacyTracking: false,
+      NSPrivacyTrackingDomains: [],
+      NSPrivacyAccessedAPITypes: Object.entries(ACCESSED_APIS).map(([type, reasons]) => ({
+        NSPrivacyAccessedAPIType: type,
+        NSPrivacyAccessedAPITypeReasons: reasons,
+      })),
+      NSPrivacyCollectedDataTypes: [
+        // The account's own e-mail address and name (given, or Facebook's or Apple's).
+        collected('EmailAddress', true, ['AppFunctionality']),
+        collected('Name', true, ['AppFunctionality']),
+        // Screen views, under a random id of the installation.
+        collected('ProductInteraction', false, ['Analytics']),
+      ],
+    },
   },
   web: {
     output: 'single',
@@ -119,14 +234,16 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   plugins: [
     // Ours first: the mods of a plugin listed earlier run later (Expo's own run first of all),
     // so these correct what the others wrote.
-    ours<typeof withAppleTeam>('withAppleTeam', { production: isProduction }),
-    ours<typeof withReleaseSigning>('withReleaseSigning', { production: isProduction }),
+    ours<typeof withAppleTeam>('withAppleTeam', undefined),
+    ours<typeof withReleaseSigning>('withReleaseSigning', undefined),
     ours<typeof withReleaseManifest>('withReleaseManifest', {
       queriedSchemes: [MESSENGER_APP_SCHEME],
     }),
     ours<typeof withoutUpdatesSettings>('withoutUpdatesSettings', undefined),
     // The app never asks for Face ID.
     ['expo-secure-store', { faceIDPermission: false }],
+    // The Sign in with Apple entitlement, and its button in the device's language.
+    'expo-apple-authentication',
     'expo-font',
     [
       'expo-splash-screen',

@@ -3,17 +3,14 @@ const { withXcodeProject } = require('expo/config-plugins');
 
 /**
  * The app and its push extension are signed by the team in `ios.appleTeamId` (APPLE_TEAM_ID),
- * which a production build must have. Without one, targets are left with no team for Xcode to
- * ask about, instead of the text "undefined" that the push plugin writes.
+ * which app.config.ts makes a production build have. Without one, targets are left with no team
+ * for Xcode to ask about, instead of the text "undefined" that the push plugin writes.
  *
- * @type {import('expo/config-plugins').ConfigPlugin<{ production: boolean }>}
+ * @type {import('expo/config-plugins').ConfigPlugin}
  */
-const withAppleTeam = (config, { production }) =>
+const withAppleTeam = (config) =>
   withXcodeProject(config, (mod) => {
     if (mod.ios?.appleTeamId) return mod;
-    if (production) {
-      throw new Error('A production build needs APPLE_TEAM_ID, the Apple team that signs it.');
-    }
     const project = mod.modResults;
     /** @type {Record<string, { buildSettings?: Record<string, unknown> } | string>} */
     const configurations = project.pbxXCBuildConfigurationSection();

@@ -1,14 +1,6 @@
 // @ts-check
-const { existsSync } = require('node:fs');
 const { resolve } = require('node:path');
 const { withAppBuildGradle } = require('expo/config-plugins');
-
-const SIGNING_SETTINGS = /** @type {const} */ ([
-  'ANDROID_KEYSTORE_PATH',
-  'ANDROID_KEYSTORE_PASSWORD',
-  'ANDROID_KEY_ALIAS',
-  'ANDROID_KEY_PASSWORD',
-]);
 
 /**
  * A Groovy single-quoted string, which interpolates nothing.
@@ -32,32 +24,19 @@ function replaceOnce(text, pattern, replacer, what) {
 }
 
 /**
- * app/build.gradle with a release signing config from the ANDROID_KEY* settings. The keystore's
- * path and the key's alias are written in; the two passwords are not: Gradle reads them from
- * the same settings when it builds, so they never land in a file.
+ * app/build.gradle with a release signing config from the ANDROID_KEY* settings, which
+ * app.config.ts has checked: all of them or, in development, none. The keystore's path and the
+ * key's alias are written in; the two passwords are not: Gradle reads them from the same
+ * settings when it builds, so they never land in a file.
  *
  * @param {string} buildGradle
  * @param {string} projectRoot
  * @param {NodeJS.ProcessEnv} env
- * @param {boolean} production
  */
-function releaseSigningGradle(buildGradle, projectRoot, env, production) {
-  const given = SIGNING_SETTINGS.filter((name) => env[name]);
-  if (given.length === 0) {
-    if (!production) return buildGradle; // development keeps the template's debug key
-    throw new Error(
-      `A production build is signed with your release key: set ${SIGNING_SETTINGS.join(', ')} ` +
-        '(for prebuild and again for the Gradle build).',
-    );
-  }
-  const missing = SIGNING_SETTINGS.filter((name) => !env[name]);
-  if (missing.length > 0) {
-    throw new Error(`Release signing needs ${missing.join(', ')} too (${given.join(', ')} set).`);
-  }
-  const storeFile = resolve(projectRoot, String(env.ANDROID_KEYSTORE_PATH));
-  if (!existsSync(storeFile)) {
-    throw new Error(`ANDROID_KEYSTORE_PATH names no file: ${storeFile}`);
-  }
+function releaseSigningGradle(buildGradle, projectRoot, env) {
+  // Development keeps the template's debug key.
+  if (!env.ANDROID_KEYSTORE_PATH) return buildGradle;
+  const storeFile = resolve(projectRoot, env.ANDROID_KEYSTORE_PATH);
   const release = [
     '        release {',
     `            storeFile file(${groovyString(storeFile)})`,
@@ -86,15 +65,14 @@ function releaseSigningGradle(buildGradle, projectRoot, env, production) {
 
 /**
  * Signs release builds with the keystore that the ANDROID_KEY* settings name.
- * @type {import('expo/config-plugins').ConfigPlugin<{ production: boolean }>}
+ * @type {import('expo/config-plugins').ConfigPlugin}
  */
-const withReleaseSigning = (config, { production }) =>
+const withReleaseSigning = (config) =>
   withAppBuildGradle(config, (mod) => {
     mod.modResults.contents = releaseSigningGradle(
       mod.modResults.contents,
       mod.modRequest.projectRoot,
       process.env,
-      production,
     );
     return mod;
   });

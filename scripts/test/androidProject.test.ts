@@ -139,6 +139,17 @@ describe('the Android project', () => {
     );
   });
 
+  test("holds none of iOS's privacy manifest, Apple sign-in or Messenger scheme", () => {
+    for (const project of [development, release]) {
+      const files = readdirSync(join(project.dir, 'android'), { recursive: true }) as string[];
+      assert.ok(!files.some((path) => path.endsWith('.xcprivacy')));
+      for (const path of files.filter((file) => /\.(gradle|properties|xml|kt|json)$/.test(file))) {
+        const text = project.read(`android/${path}`);
+        assert.doesNotMatch(text, /NSPrivacy|applesignin|fb-messenger/, path);
+      }
+    }
+  });
+
   test('icons, splash and notification icon are our own, at every density', () => {
     const expected = DENSITIES.flatMap((d) => [
       `mipmap-${d}/ic_launcher.webp`,
@@ -219,31 +230,46 @@ describe('release signing', () => {
     assert.doesNotMatch(gradle, /signingConfigs\.release|ANDROID_KEY/);
   });
 
-  const refusals: [string, Record<string, string>, Record<string, string>, RegExp][] = [
+  const SIGNING = [
+    'ANDROID_KEYSTORE_PATH',
+    'ANDROID_KEYSTORE_PASSWORD',
+    'ANDROID_KEY_ALIAS',
+    'ANDROID_KEY_PASSWORD',
+  ];
+  const refusals: [string, Record<string, string>, Record<string, string>, RegExp[]][] = [
     [
-      'none of the signing settings',
-      releaseWithout(
-        'ANDROID_KEYSTORE_PATH',
-        'ANDROID_KEYSTORE_PASSWORD',
-        'ANDROID_KEY_ALIAS',
-        'ANDROID_KEY_PASSWORD',
-      ),
+      'a production prebuild with none of the signing settings',
+      releaseWithout(...SIGNING),
       {},
-      /ANDROID_KEYSTORE_PATH, ANDROID_KEYSTORE_PASSWORD, ANDROID_KEY_ALIAS, ANDROID_KEY_PASSWORD/,
+      SIGNING.map((name) => new RegExp(`^- ${name} is unset`, 'm')),
     ],
     [
-      'a password missing',
+      'a production prebuild with a password missing',
       releaseWithout('ANDROID_KEY_PASSWORD'),
       KEYSTORE,
-      /needs ANDROID_KEY_PASSWORD/,
+      [/^- ANDROID_KEY_PASSWORD is unset/m],
     ],
-    ['a keystore that is not there', RELEASE, {}, /ANDROID_KEYSTORE_PATH names no file/],
+    [
+      'a production prebuild with a keystore that is not there',
+      RELEASE,
+      {},
+      [/^- ANDROID_KEYSTORE_PATH names no file: .*keys\/release\.keystore$/m],
+    ],
+    [
+      'a development prebuild with some of the signing settings',
+      { ANDROID_KEY_ALIAS: RELEASE.ANDROID_KEY_ALIAS },
+      {},
+      SIGNING.filter((name) => name !== 'ANDROID_KEY_ALIAS').map(
+        (name) => new RegExp(`^- ${name} is unset`, 'm'),
+      ),
+    ],
   ];
-  for (const [what, settings, files, message] of refusals) {
-    test(`a production prebuild with ${what} fails, naming the setting`, async () => {
+  for (const [what, settings, files, lines] of refusals) {
+    test(`${what} fails, naming each setting to fix on a line of its own`, async () => {
       const project = await prebuild('android', settings, { files });
       assert.equal(project.ok, false, 'prebuild refused');
-      assert.match(project.output, message);
+      assert.equal(project.output.match(/^- /gm)?.length, lines.length, project.output);
+      for (const line of lines) assert.match(project.output, line);
     });
   }
 

@@ -1,6 +1,7 @@
 // The Xcode project that prebuild generates from app.config.ts, read as Xcode would get it.
 import assert from 'node:assert/strict';
-import { join } from 'node:path';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import plist, { type PlistObject } from '@expo/plist';
 import { IOSConfig } from 'expo/config-plugins';
@@ -134,6 +135,86 @@ describe('the iOS project', () => {
   });
 });
 
+/** The reasons given in a privacy manifest, by kind of API. */
+function reasonsOf(manifest: PlistObject): Record<string, string[]> {
+  return Object.fromEntries(
+    ((manifest.NSPrivacyAccessedAPITypes ?? []) as PlistObject[]).map((entry) => [
+      entry.NSPrivacyAccessedAPIType as string,
+      entry.NSPrivacyAccessedAPITypeReasons as string[],
+    ]),
+  );
+}
+
+/** The privacy manifests that the app's own dependencies ship in their iOS sources. */
+function dependencyManifests(): [string, PlistObject][] {
+  const root = resolve(__dirname, '..', '..');
+  const { dependencies } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
+  return Object.keys(dependencies).flatMap((name) => {
+    const dir = join(root, 'node_modules', name);
+    return (readdirSync(dir, { recursive: true }) as string[])
+      .filter((path) => path.endsWith('PrivacyInfo.xcprivacy') && !path.includes('node_modules'))
+      .map((path): [string, PlistObject] => [
+        `${name}/${path}`,
+        plist.parse(readFileSync(join(dir, path), 'utf8')) as PlistObject,
+      ]);
+  });
+}
+
+describe('what App Store review asks of the iOS app', () => {
+  test('the privacy manifest is in the app, tracks nobody, and says why for every API kind its libraries use', () => {
+    const manifest = plistOf(release, `${APP}/PrivacyInfo.xcprivacy`);
+    assert.match(
+      release.read('ios/kelmora.xcodeproj/project.pbxproj'),
+      /PrivacyInfo\.xcprivacy in Resources/,
+    );
+    assert.equal(manifest.NSPrivacyTracking, false);
+    assert.deepEqual(manifest.NSPrivacyTrackingDomains, []);
+    const declared = reasonsOf(manifest);
+    const libraries = dependencyManifests();
+    assert.ok(libraries.length > 0, 'the libraries ship manifests');
+    for (const [path, library] of libraries) {
+      for (const [kind, reasons] of Object.entries(reasonsOf(library))) {
+        assert.ok(declared[kind]?.length > 0, `${kind}, used by ${path}, has a reason`);
+        if (reasons.includes('C617.1')) assert.ok(declared[kind].includes('C617.1'), path);
+      }
+    }
+    assert.deepEqual(declared.NSPrivacyAccessedAPICategoryUserDefaults, ['CA92.1']);
+    assert.deepEqual(declared.NSPrivacyAccessedAPICategorySystemBootTime, ['35F9.1']);
+  });
+
+  test("the e-mail address is declared as collected for the app's own account, linked, never for tracking", () => {
+    const collected = plistOf(release, `${APP}/PrivacyInfo.xcprivacy`)
+      .NSPrivacyCollectedDataTypes as PlistObject[];
+    const email = collected.find(
+      (entry) => entry.NSPrivacyCollectedDataType === 'NSPrivacyCollectedDataTypeEmailAddress',
+    );
+    assert.deepEqual(
+      { ...email },
+      {
+        NSPrivacyCollectedDataType: 'NSPrivacyCollectedDataTypeEmailAddress',
+        NSPrivacyCollectedDataTypeLinked: true,
+        NSPrivacyCollectedDataTypeTracking: false,
+        NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+      },
+    );
+    for (const entry of collected) assert.equal(entry.NSPrivacyCollectedDataTypeTracking, false);
+  });
+
+  test('the app may sign in with Apple, in development and release builds', () => {
+    for (const project of [development, release]) {
+      const entitlements = plistOf(project, `${APP}/kelmora.entitlements`);
+      assert.deepEqual(entitlements['com.apple.developer.applesignin'], ['Default']);
+    }
+  });
+
+  test("the contact row may ask about Messenger, beside Facebook's own schemes", () => {
+    const schemes = plistOf(release, `${APP}/Info.plist`).LSApplicationQueriesSchemes as string[];
+    assert.ok(schemes.includes('fb-messenger'));
+    assert.ok(schemes.includes('fbauth2'));
+    assert.equal(new Set(schemes).size, schemes.length, 'no scheme twice');
+  });
+});
+
 describe('the Apple team', () => {
   test('APPLE_TEAM_ID signs the app and its push extension in every configuration', () => {
     const teams = teamsByTarget(release);
@@ -157,6 +238,6 @@ describe('the Apple team', () => {
   test('a production prebuild without APPLE_TEAM_ID fails, naming it', async () => {
     const project = await prebuild('ios', releaseWithout('APPLE_TEAM_ID'));
     assert.equal(project.ok, false, 'prebuild refused');
-    assert.match(project.output, /needs APPLE_TEAM_ID/);
+    assert.match(project.output, /^- APPLE_TEAM_ID is unset/m);
   });
 });

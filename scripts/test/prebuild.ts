@@ -29,6 +29,8 @@ export type Platform = 'android' | 'ios';
 
 export type Prebuilt = {
   ok: boolean;
+  /** The command's exit code. */
+  status: number;
   /** What prebuild printed, for the refusals and for a failure's message. */
   output: string;
   dir: string;
@@ -97,7 +99,7 @@ export async function prebuild(
   }
   Object.assign(env, settings);
 
-  let ok = true;
+  let status = 0;
   let output: string;
   try {
     const done = await run(
@@ -107,11 +109,17 @@ export async function prebuild(
     );
     output = done.stdout + done.stderr;
   } catch (error) {
-    ok = false;
-    const failed = error as { stdout?: string; stderr?: string; message: string };
+    const failed = error as { code?: unknown; stdout?: string; stderr?: string; message: string };
+    status = typeof failed.code === 'number' ? failed.code : -1;
     output = `${failed.stdout ?? ''}${failed.stderr ?? ''}` || failed.message;
   }
-  return { ok, output, dir, read: (path) => readFileSync(join(dir, path), 'utf8') };
+  return {
+    ok: status === 0,
+    status,
+    output,
+    dir,
+    read: (path) => readFileSync(join(dir, path), 'utf8'),
+  };
 }
 
 /** Throws with prebuild's own words when it failed, so that a test shows why. */

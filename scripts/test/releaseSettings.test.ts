@@ -1,8 +1,18 @@
-// A release build refuses the development placeholders of the settings, naming each one.
+// A release build refuses the development placeholders of the settings, naming each one, before
+// it makes anything.
 import assert from 'node:assert/strict';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
 
-import { prebuild, RELEASE, releaseWithout, removePrebuilt } from './prebuild';
+import {
+  KEYSTORE,
+  prebuild,
+  RELEASE,
+  releaseWithout,
+  removePrebuilt,
+  type Platform,
+} from './prebuild';
 
 after(removePrebuilt);
 
@@ -29,18 +39,33 @@ describe('a production build', () => {
   ];
   for (const [what, settings, named] of cases) {
     test(`${what} is refused, and the message names that setting alone`, async () => {
-      const project = await prebuild('android', settings);
+      const project = await prebuild('android', settings, { files: KEYSTORE });
       assert.equal(project.ok, false, 'prebuild refused');
       const refusals = project.output.match(/^- (\w+) /gm) ?? [];
       assert.deepEqual([...new Set(refusals)], [`- ${named} `]);
     });
   }
 
-  test('names every refused setting in one run', async () => {
-    const project = await prebuild('ios', { APP_ENV: 'production' });
-    assert.equal(project.ok, false);
-    for (const name of [...Object.keys(PLACEHOLDERS), 'EXPO_PUBLIC_SERVICE_ORIGIN']) {
-      assert.match(project.output, new RegExp(`^- ${name} `, 'm'));
-    }
-  });
+  const everything = [...Object.keys(PLACEHOLDERS), 'EXPO_PUBLIC_SERVICE_ORIGIN'];
+  const missing: Record<Platform, string[]> = {
+    android: [
+      ...everything,
+      'ANDROID_KEYSTORE_PATH',
+      'ANDROID_KEYSTORE_PASSWORD',
+      'ANDROID_KEY_ALIAS',
+      'ANDROID_KEY_PASSWORD',
+    ],
+    ios: [...everything, 'APPLE_TEAM_ID'],
+  };
+  for (const [platform, names] of Object.entries(missing) as [Platform, string[]][]) {
+    test(`with nothing set for ${platform}, names every setting once, exits 1 without a stack and makes no project`, async () => {
+      const project = await prebuild(platform, { APP_ENV: 'production' });
+      assert.equal(project.status, 1);
+      const named = (project.output.match(/^- \w+/gm) ?? []).map((line) => line.slice(2));
+      assert.deepEqual(named.sort(), [...names].sort());
+      assert.equal(project.output.match(/cannot go ahead/g)?.length, 1);
+      assert.doesNotMatch(project.output, /^\s+at /m);
+      assert.equal(existsSync(join(project.dir, platform)), false, `no ${platform}/ folder`);
+    });
+  }
 });

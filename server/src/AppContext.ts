@@ -1,5 +1,6 @@
 import type { AccountService } from './accounts/AccountService.js';
 import type { EmailConfirmationService } from './accounts/EmailConfirmationService.js';
+import type { AppleSignIn } from './accounts/AppleSignIn.js';
 import type { FacebookSignIn } from './accounts/FacebookSignIn.js';
 import type { PasswordResetService } from './accounts/PasswordResetService.js';
 import type { WebSessions } from './accounts/WebSessions.js';
@@ -13,6 +14,7 @@ export type AppContext = {
   repositories: Repositories;
   accounts: AccountService;
   facebook: FacebookSignIn;
+  apple: AppleSignIn;
   passwordResets: PasswordResetService;
   emailConfirmations: EmailConfirmationService;
   webSessions: WebSessions;

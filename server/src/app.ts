@@ -13,6 +13,7 @@ import Fastify, {
 
 import { AccountService } from './accounts/AccountService.js';
 import { limitConnectionsPerClient } from './http/limitConnectionsPerClient.js';
+import { AppleSignIn } from './accounts/AppleSignIn.js';
 import { FacebookSignIn } from './accounts/FacebookSignIn.js';
 import { PasswordResetService } from './accounts/PasswordResetService.js';
 import { EmailConfirmationService } from './accounts/EmailConfirmationService.js';
@@ -53,7 +54,7 @@ export type AppOptions = {
    */
   log?: (line: string) => void;
   clock?: () => Date;
-  /** Used to reach the Facebook Graph API. */
+  /** Used to reach the Facebook Graph API and Apple's keys. */
   fetch?: typeof fetch;
   mailer?: Mailer;
 };
@@ -135,6 +136,14 @@ export async function buildApp(options: AppOptions): Promise<App> {
     repositories,
     accounts,
     facebook: new FacebookSignIn(settings.facebook, repositories, accounts, options.fetch),
+    apple: new AppleSignIn(
+      settings.apple,
+      repositories,
+      accounts,
+      settings.rateLimits,
+      clock,
+      options.fetch,
+    ),
     passwordResets: new PasswordResetService(settings, repositories, mailer, clock, app.log),
     emailConfirmations: new EmailConfirmationService(
       settings,

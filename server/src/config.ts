@@ -43,6 +43,13 @@ export type FacebookSettings = {
   appSecret: string | null;
 };
 
+export type AppleSettings = {
+  /** Where Apple publishes the keys that sign its identity tokens. */
+  jwksUrl: string;
+  /** The app's bundle id, which Apple names as the audience of the tokens it issues to it. */
+  audience: string;
+};
+
 export type Settings = {
   /** NODE_ENV=production: no demo accounts, no free premium. */
   production: boolean;
@@ -58,6 +65,7 @@ export type Settings = {
   demoPassword: string | null;
   demoPasswordIsDefault: boolean;
   facebook: FacebookSettings;
+  apple: AppleSettings;
   smtpUrl: string | null;
   mailFrom: string;
   /**
@@ -115,17 +123,26 @@ function secret(env: Env, name: string): string | null {
   return value;
 }
 
-function origin(name: string, raw: string): string {
+function httpUrl(name: string, raw: string, example: string): URL {
   let url: URL;
   try {
     url = new URL(raw);
   } catch {
-    throw new Error(`The setting ${name} must be an origin such as http://127.0.0.1:8000.`);
+    throw new Error(`The setting ${name} must be ${example}.`);
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') {
     throw new Error(`The setting ${name} must use http or https.`);
   }
-  return url.origin;
+  return url;
+}
+
+function origin(name: string, raw: string): string {
+  return httpUrl(name, raw, 'an origin such as http://127.0.0.1:8000').origin;
+}
+
+/** A whole address, path and query included. */
+function address(name: string, raw: string): string {
+  return httpUrl(name, raw, 'an address such as https://appleid.apple.com/auth/keys').href;
 }
 
 function logLevel(env: Env): LogLevel {
@@ -249,6 +266,14 @@ export function loadSettings(env: Env = process.env): Settings {
       ),
       appId: text(env, 'FACEBOOK_APP_ID') ?? null,
       appSecret: text(env, 'FACEBOOK_APP_SECRET') ?? null,
+    },
+    apple: {
+      jwksUrl: address(
+        'APPLE_JWKS_URL',
+        text(env, 'APPLE_JWKS_URL') ?? 'https://appleid.apple.com/auth/keys',
+      ),
+      // The app's bundle id, as app.config.ts names it.
+      audience: text(env, 'APPLE_AUDIENCE') ?? 'hk.kelmora.app',
     },
     smtpUrl: text(env, 'SMTP_URL') ?? null,
     mailFrom: text(env, 'MAIL_FROM') ?? 'Kelmora <no-reply@kelmora.hk>',

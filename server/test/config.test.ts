@@ -1,7 +1,14 @@
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { describe, test } from 'node:test';
 
-import { loadSettings, type Env, type Settings } from '../src/config.js';
+import { loadSettings, REPO_ROOT, type Env, type Settings } from '../src/config.js';
+
+// The app's bundle id, which Apple names as the audience of the tokens it gives the app.
+const BUNDLE_ID = /bundleIdentifier: '([^']+)'/.exec(
+  readFileSync(path.join(REPO_ROOT, 'app.config.ts'), 'utf8'),
+)?.[1];
 
 describe('settings', () => {
   const cases: [string, Env, (settings: Settings) => unknown, unknown][] = [
@@ -15,6 +22,12 @@ describe('settings', () => {
       { TOKEN_IDLE_DAYS: '7', TOKEN_MAX_AGE_DAYS: '90' },
       (s) => s.tokenLifetimes,
       { idleDays: 7, maxAgeDays: 90 },
+    ],
+    [
+      "Apple's keys, for the app's bundle id",
+      {},
+      (s) => s.apple,
+      { jwksUrl: 'https://appleid.apple.com/auth/keys', audience: BUNDLE_ID },
     ],
     ['no proxy', {}, (s) => s.trustProxy, false],
     ['a hop count of proxies', { TRUST_PROXY: '2' }, (s) => s.trustProxy, 2],
@@ -44,6 +57,7 @@ describe('settings', () => {
       /DEMO_PASSWORD.*production/,
     ],
     ['a token lifetime of no days', { TOKEN_IDLE_DAYS: '0' }, /TOKEN_IDLE_DAYS/],
+    ["Apple's keys at no web address", { APPLE_JWKS_URL: 'file:///etc/keys' }, /APPLE_JWKS_URL/],
     // true would trust every hop, so the client's own leftmost entry would be its address.
     ['trusting every proxy', { TRUST_PROXY: 'true' }, /TRUST_PROXY.*TRUST_PROXY=1/],
     ['a proxy address that is not one', { TRUST_PROXY: '10.0.0.1,proxy' }, /TRUST_PROXY/],

@@ -33,7 +33,7 @@ describe('database', { skip: sqliteOnly('these are the SQLite file and its migra
     const versions = second.prepare('SELECT version FROM schema_migrations ORDER BY version').all();
     assert.deepEqual(
       versions,
-      [1, 2, 3, 4, 5, 6, 7, 8, 9].map((version) => ({ version })),
+      [1, 2, 3, 4, 5, 6, 7, 8, 9, 11].map((version) => ({ version })),
     );
     assert.deepEqual(second.prepare("SELECT value FROM meta WHERE key = 'probe'").get(), {
       value: 'kept',

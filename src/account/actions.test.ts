@@ -7,6 +7,7 @@ import { failure } from '@/api/result';
 import { serverState } from '@/api/serverState';
 import { settings } from '@/config/settings';
 import { showAlert } from '@/platform/alert';
+import { appleSignIn } from '@/platform/appleSignIn';
 import { facebookLogin } from '@/platform/facebook';
 import { offlineCopies } from '@/platform/offlineCopies';
 import { keepReadingPosition } from '@/store/actions';
@@ -17,15 +18,17 @@ import { makeCategory, makeProfile } from '@/test/factories';
 import { type FakeAnswer, type FakeFetch, installFakeFetch } from '@/test/fakeFetch';
 import { flushPromises } from '@/test/flushPromises';
 
-import { logInWithEmail, logInWithFB, logOut, requestUserProfile } from './actions';
+import { logInWithApple, logInWithEmail, logInWithFB, logOut, requestUserProfile } from './actions';
 import { startPositionSync } from './positionSync';
 
 jest.mock('@/platform/facebook');
+jest.mock('@/platform/appleSignIn');
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
 
 const API = `${settings.serviceOrigin}/api/`;
 const LOGIN = `${API}rest-auth/login/`;
 const FACEBOOK = `${API}rest-auth/facebook/`;
+const APPLE = `${API}rest-auth/apple/`;
 const PROFILE = `${API}users/profile/self/`;
 const LOGOUT = `${API}rest-auth/logout/`;
 
@@ -213,6 +216,90 @@ describe('logInWithFB', () => {
     if (alert) expect(showAlert).toHaveBeenCalledWith(...alert);
     else expect(showAlert).not.toHaveBeenCalled();
     expect(JSON.stringify(log.mock.calls)).not.toContain('fb-token-secret');
+  });
+});
+
+describe('logInWithApple', () => {
+  const apple = jest.mocked(appleSignIn);
+  const signedIn = {
+    kind: 'signedIn',
+    identityToken: 'apple.identity.token-secret',
+    nonce: 'raw nonce',
+    name: '陳 美',
+  } as const;
+  beforeEach(() => apple.signIn.mockResolvedValue(signedIn));
+
+  test("posts Apple's token, the raw nonce and the name, saves the token and fills the profile", async () => {
+    net.respond(APPLE, { json: { token: 'tok-apple' } });
+    net.respond(PROFILE, { json: makeProfile() });
+
+    await store.dispatch(logInWithApple());
+
+    expect(net.requests[0].body).toBe(
+      'identity_token=apple.identity.token-secret&nonce=raw%20nonce&name=%E9%99%B3%20%E7%BE%8E',
+    );
+    expect(types).toEqual(['auth/LOGGING_IN', 'auth/SAVE_TOKEN', 'user/GET_USER_PROFILE']);
+    expect(store.getState().auth.accessToken).toBe('tok-apple');
+    expect(showAlert).not.toHaveBeenCalled();
+    expect(JSON.stringify(log.mock.calls)).not.toMatch(/token-secret|tok-apple/);
+  });
+
+  test('without a name from Apple, none is sent', async () => {
+    apple.signIn.mockResolvedValue({ ...signedIn, name: '' });
+    net.respond(APPLE, { json: { token: 'tok-apple' } });
+    net.respond(PROFILE, { json: makeProfile() });
+
+    await store.dispatch(logInWithApple());
+
+    expect(net.requests[0].body).toBe(
+      'identity_token=apple.identity.token-secret&nonce=raw%20nonce',
+    );
+  });
+
+  test('a cancelled sheet: nothing shown, no request, the flag down', async () => {
+    apple.signIn.mockResolvedValue({ kind: 'cancelled' });
+
+    await store.dispatch(logInWithApple());
+
+    expect(showAlert).not.toHaveBeenCalled();
+    expect(net.requests).toHaveLength(0);
+    expect(types).toEqual(['auth/LOGGING_IN', 'auth/LOGGING_IN']);
+  });
+
+  test.each<[string, () => void, unknown[]]>([
+    [
+      'the kit fails: its error',
+      () => apple.signIn.mockResolvedValue({ kind: 'failed', error: 'The request failed' }),
+      ['Apple 登入失敗', 'The request failed', [{ text: '知道了' }]],
+    ],
+    [
+      'the service refuses the address of an unconfirmed account: so it says',
+      () => net.respond(APPLE, { status: 409, json: { detail: 'unconfirmed' } }),
+      ['此電郵已用於另一個帳戶，請先確認電郵地址或以密碼登入', undefined, [{ text: '知道了' }]],
+    ],
+    [
+      'the service refuses the token: it could not be checked',
+      () => net.respond(APPLE, { status: 400, json: { detail: 'not valid' } }),
+      ['Apple 登入失敗', '未能核實你的 Apple 帳戶，請再試一次。', [{ text: '知道了' }]],
+    ],
+    [
+      'the service cannot be reached: no connection',
+      () => net.respond(APPLE, { networkError: true }),
+      ['未能連線', '請檢查網絡連線後再試一次。', [{ text: '知道了' }]],
+    ],
+    [
+      'the service cannot reach Apple: trouble on its side',
+      () => net.respond(APPLE, { status: 502, json: { detail: 'Apple could not be reached.' } }),
+      ['服務暫時出現問題', '請稍後再試。', [{ text: '知道了' }]],
+    ],
+  ])('%s is shown; still signed out, the flag down', async (_name, arrange, alert) => {
+    arrange();
+
+    await store.dispatch(logInWithApple());
+
+    expect(showAlert).toHaveBeenCalledWith(...alert);
+    expect(store.getState().auth).toEqual(initialAuthState);
+    expect(types).toEqual(['auth/LOGGING_IN', 'auth/LOGGING_IN']);
   });
 });
 

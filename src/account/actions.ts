@@ -5,6 +5,7 @@ import { serverState } from '@/api/serverState';
 import type { Profile, SignInAnswer } from '@/api/types';
 import { UserService } from '@/api/UserService';
 import { showAlert } from '@/platform/alert';
+import { appleSignIn } from '@/platform/appleSignIn';
 import { facebookLogin } from '@/platform/facebook';
 import { offlineCopies } from '@/platform/offlineCopies';
 import {
@@ -87,6 +88,26 @@ export function logInWithFB(): AppThunk<Promise<void>> {
     if (signedIn.error?.kind === 'http' && signedIn.error.status === 409) {
       showAlert(Strings.facebookEmailUnconfirmed, undefined, [{ text: Strings.ok }]);
     }
+    await dispatch(finishSignIn(signedIn));
+  };
+}
+
+/** Sign in with Apple (iOS): a cancelled sheet says nothing; a failure says what happened. */
+export function logInWithApple(): AppThunk<Promise<void>> {
+  return async (dispatch) => {
+    dispatch(loggingIn(true));
+    const outcome = await appleSignIn.signIn();
+    if (outcome.kind !== 'signedIn') {
+      if (outcome.kind === 'failed') {
+        showAlert(Strings.appleSignInFailed, outcome.error, [{ text: Strings.gotIt }]);
+      }
+      dispatch(loggingIn(false));
+      return;
+    }
+    const { identityToken, nonce, name } = outcome;
+    const signedIn = await completed<SignInAnswer>((done) =>
+      AuthService.appleLogin(identityToken, nonce, name, done),
+    );
     await dispatch(finishSignIn(signedIn));
   };
 }

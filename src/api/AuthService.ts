@@ -12,6 +12,7 @@ import type { SignInAnswer } from './types';
 
 const EMAIL_LOGIN = `${apiUrl}rest-auth/login/`;
 const SOCIAL_LOGIN = `${apiUrl}rest-auth/facebook/`;
+const APPLE_LOGIN = `${apiUrl}rest-auth/apple/`;
 const LOGOUT = `${apiUrl}rest-auth/logout/`;
 
 // Sign-in succeeds on status 200 alone; the answer carries the token, so it is never logged.
@@ -74,6 +75,41 @@ function socialLogin(fbToken: string, done: Completion<SignInAnswer>): void {
   });
 }
 
+/**
+ * Signs in with Apple's identity token and the nonce it was asked with; the name goes along
+ * when Apple gave one, for a new account. Every failure says what happened.
+ */
+function appleLogin(
+  identityToken: string,
+  nonce: string,
+  name: string,
+  done: Completion<SignInAnswer>,
+): void {
+  let form =
+    parse('identity_token=%s', encodeQueryValue(identityToken)) +
+    parse('&nonce=%s', encodeQueryValue(nonce));
+  if (name !== '') form += parse('&name=%s', encodeQueryValue(name));
+  void signIn(APPLE_LOGIN, form).then((result) => {
+    if (result.ok) {
+      done(result.data, null);
+      return;
+    }
+    try {
+      const buttons = [{ text: Strings.gotIt }];
+      // The address is that of an account whose owner has not confirmed it.
+      if (result.kind === 'http' && result.status === 409) {
+        showAlert(Strings.facebookEmailUnconfirmed, undefined, buttons);
+      } else if (isRefusal(result)) {
+        showAlert(Strings.appleSignInFailed, Strings.appleSignInRefused, buttons);
+      } else {
+        showFailureAlert(result);
+      }
+    } finally {
+      done(null, result);
+    }
+  });
+}
+
 /** Asks the service to end the token; the answer says nothing the app acts on, so it is not read. */
 function logout(token: string): Promise<RequestResult<undefined>> {
   return request<undefined>(LOGOUT, {
@@ -84,4 +120,4 @@ function logout(token: string): Promise<RequestResult<undefined>> {
   });
 }
 
-export const AuthService = { emailLogin, socialLogin, logout };
+export const AuthService = { emailLogin, socialLogin, appleLogin, logout };

@@ -106,3 +106,9 @@ test('every control has a role', async () => {
     expect(screen.getByTestId(id)).toHaveProp('accessibilityRole', 'link');
   }
 });
+
+test('Android offers no Sign in with Apple, though the device module would answer', async () => {
+  await renderFlow();
+  await act(async () => {});
+  expect(screen.queryByTestId('landing.apple')).toBeNull();
+});

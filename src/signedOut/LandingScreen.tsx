@@ -1,9 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { logInWithFB } from '@/account/actions';
+import { logInWithApple, logInWithFB } from '@/account/actions';
 import { PRIVACY, TNC } from '@/api/AppConstants';
+import { AppleSignInButton, appleSignIn } from '@/platform/appleSignIn';
 import { openOutside } from '@/platform/opener';
 import type { AuthNavigation } from '@/routes/authRoutes';
 import { useAppDispatch } from '@/store/hooks';
@@ -25,6 +27,7 @@ export function LandingScreen() {
   const navigation = useNavigation<AuthNavigation>();
   const dispatch = useAppDispatch();
   const styles = useAuthStyles();
+  const appleAvailable = useAppleSignInAvailable();
 
   return (
     <View testID="landing.screen" style={styles.container}>
@@ -62,6 +65,19 @@ export function LandingScreen() {
                 {Strings.facebookLogin}
               </Text>
             </ActionButton>
+            {appleAvailable ? (
+              // Apple's own button, in the Facebook button's pill: the blocks below keep their
+              // places, and the brand area above gives up the room.
+              <AppleSignInButton
+                testID="landing.apple"
+                style={[
+                  own.apple,
+                  { width: styles.actionButton.width, height: styles.actionButton.minHeight },
+                ]}
+                cornerRadius={styles.actionButton.borderRadius}
+                onPress={() => void dispatch(logInWithApple())}
+              />
+            ) : null}
             <Text style={[font.regular, own.haveAnAccount]}>{Strings.haveAnAccount}</Text>
             <ActionButton
               testID="landing.signIn"
@@ -107,6 +123,21 @@ export function LandingScreen() {
   );
 }
 
+/** Whether to offer Sign in with Apple: on iOS, once the device says it can. */
+function useAppleSignInAvailable(): boolean {
+  const [available, setAvailable] = useState(false);
+  useEffect(() => {
+    let shown = true;
+    void appleSignIn.isAvailable().then((answer) => {
+      if (shown) setAvailable(answer);
+    });
+    return () => {
+      shown = false;
+    };
+  }, []);
+  return available;
+}
+
 const own = StyleSheet.create({
   // Fills the window, and scrolls when the window is too small for everything.
   scroll: { flex: 1 },
@@ -114,6 +145,7 @@ const own = StyleSheet.create({
   markRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-start' },
   facebook: { backgroundColor: Palette.facebookBlue },
   facebookText: { color: Palette.white },
+  apple: { marginTop: spacing.tiny },
   haveAnAccount: { color: Palette.white, marginTop: spacing.small },
   signIn: { backgroundColor: Palette.white, marginTop: spacing.tiny },
   terms: { color: Palette.white, marginTop: spacing.base },

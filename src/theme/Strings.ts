@@ -148,6 +148,10 @@ const texts = {
   deleteAccountWrongPassword: '密碼不正確，請再試一次。',
   deleteAccountSignInAgain: '請先登出並重新登入，然後在十分鐘內刪除帳戶。',
   deleteAccountRefused: '未能刪除帳戶，請稍後再試。',
+  // Sign in with Apple: offered on iPhones only; a failure says what went wrong.
+  appleSignInUnavailable: '此裝置未能使用 Apple 登入',
+  appleSignInFailed: 'Apple 登入失敗',
+  appleSignInRefused: '未能核實你的 Apple 帳戶，請再試一次。',
 } satisfies Record<string, string>;
 
 type RegionName = { location: string; currency: string };

@@ -6,6 +6,7 @@ import {
   normalizeEmail,
   normalizeUsername,
   passwordProblem,
+  USERNAME_MAX_LENGTH,
   usernameKey,
   usernameProblem,
 } from './identity.js';
@@ -40,9 +41,27 @@ export type NewAccount = {
   username: string;
   password: string | null;
   facebookId?: string;
+  appleId?: string;
   isPaidUser?: boolean;
   /** Whether the address is known to be its owner's already (Facebook's, a demo account's). */
   emailConfirmed?: boolean;
+};
+
+/** Someone that Facebook or Apple vouches for, as they describe them. */
+export type ProviderPerson = {
+  name: string;
+  email: string | null;
+  /** Whether the provider says the address is its owner's. */
+  emailVerified: boolean;
+};
+
+/** How one provider's ids are kept on the accounts. */
+export type ProviderAccounts = {
+  find: () => Promise<UserRow | undefined>;
+  /** Puts the provider's id on an account that signed in with it first some other way. */
+  link: (user: UserRow) => Promise<UserRow>;
+  /** What an account made for the person keeps of the provider. */
+  ids: Pick<NewAccount, 'facebookId' | 'appleId'>;
 };
 
 const DAY_MS = 24 * 60 * 60_000;
@@ -181,6 +200,57 @@ export class AccountService {
     return clash !== undefined;
   }
 
+  /**
+   * The account of someone a provider vouches for: the one with their id there, else the one
+   * that registered with their address, else a new one. The address joins an account only once
+   * that account has confirmed it too and the provider says it is the person's, or whoever
+   * registered someone else's address would keep a way into the owner's account. Undefined when
+   * an account has the address and may not be joined.
+   */
+  async accountOfProvider(
+    person: ProviderPerson,
+    provider: ProviderAccounts,
+  ): Promise<UserRow | undefined> {
+    const known = await provider.find();
+    if (known) return known;
+    const sameEmail = person.email
+      ? await this.repositories.users.findByEmail(person.email)
+      : undefined;
+    if (sameEmail) {
+      const joinable = person.emailVerified && sameEmail.email_confirmed_at !== null;
+      return joinable ? provider.link(sameEmail) : undefined;
+    }
+    try {
+      return await this.createAccount({
+        email: person.email,
+        username: await this.freeUsername(person.name),
+        password: null,
+        ...provider.ids,
+        emailConfirmed: person.emailVerified,
+      });
+    } catch (error) {
+      // A first sign-in of the same person at the same time made the account: it is theirs.
+      if (!isUniqueViolation(error)) throw error;
+      const made = await provider.find();
+      if (!made) throw error;
+      return made;
+    }
+  }
+
+  /** A provider's name for someone made into a user name that is valid and not yet taken. */
+  private async freeUsername(name: string): Promise<string> {
+    const cleaned = normalizeUsername(name.replace(/[^\p{L}\p{M}\p{N}\s]/gu, ' '));
+    const base = usernameProblem(cleaned) === null ? cleaned : '讀者';
+    for (let attempt = 1; ; attempt += 1) {
+      const suffix = attempt === 1 ? '' : ` ${attempt}`;
+      const candidate = `${[...base]
+        .slice(0, USERNAME_MAX_LENGTH - suffix.length)
+        .join('')
+        .trimEnd()}${suffix}`;
+      if (!(await this.nameTaken(candidate))) return candidate;
+    }
+  }
+
   /** Makes an account from values that have already been checked. */
   async createAccount(account: NewAccount): Promise<UserRow> {
     const passwordHash = account.password === null ? null : await hashPassword(account.password);
@@ -193,6 +263,7 @@ export class AccountService {
       fullName: account.username,
       passwordHash,
       facebookId: account.facebookId ?? null,
+      appleId: account.appleId ?? null,
       isPaidUser: account.isPaidUser ?? false,
       createdAt: now,
       emailConfirmedAt: account.emailConfirmed && account.email !== null ? now : null,

@@ -4,12 +4,7 @@ import type { FacebookSettings } from '../config.js';
 import type { Repositories } from '../repositories/repositories.js';
 import type { UserRow } from '../repositories/UserRepository.js';
 import type { AccountService } from './AccountService.js';
-import {
-  normalizeEmail,
-  normalizeUsername,
-  USERNAME_MAX_LENGTH,
-  usernameProblem,
-} from './identity.js';
+import { normalizeEmail } from './identity.js';
 
 export type FacebookOutcome =
   | { ok: true; user: UserRow }
@@ -97,40 +92,19 @@ export class FacebookSignIn {
   }
 
   /** Undefined when the address is an account's whose owner has not confirmed it. */
-  private async accountFor(person: FacebookPerson): Promise<UserRow | undefined> {
-    const known = await this.repositories.users.findByFacebookId(person.id);
-    if (known) return known;
-    // Facebook only gives out an address its owner has confirmed; it joins the account that
-    // registered with it only once that account has confirmed it too, or whoever registered
-    // someone else's address would keep a way into the owner's account.
-    const sameEmail = person.email
-      ? await this.repositories.users.findByEmail(person.email)
-      : undefined;
-    if (sameEmail && sameEmail.email_confirmed_at === null) return undefined;
-    if (sameEmail) {
-      await this.repositories.users.linkFacebook(sameEmail.id, person.id);
-      return { ...sameEmail, facebook_id: person.id };
-    }
-    return this.accounts.createAccount({
-      email: person.email,
-      username: await this.freeUsername(person.name),
-      password: null,
-      facebookId: person.id,
-      emailConfirmed: true,
-    });
-  }
-
-  /** The Facebook name made into a user name that is valid and not yet taken. */
-  private async freeUsername(name: string): Promise<string> {
-    const cleaned = normalizeUsername(name.replace(/[^\p{L}\p{M}\p{N}\s]/gu, ' '));
-    const base = usernameProblem(cleaned) === null ? cleaned : '讀者';
-    for (let attempt = 1; ; attempt += 1) {
-      const suffix = attempt === 1 ? '' : ` ${attempt}`;
-      const candidate = `${[...base]
-        .slice(0, USERNAME_MAX_LENGTH - suffix.length)
-        .join('')
-        .trimEnd()}${suffix}`;
-      if (!(await this.accounts.nameTaken(candidate))) return candidate;
-    }
+  private accountFor(person: FacebookPerson): Promise<UserRow | undefined> {
+    const users = this.repositories.users;
+    // Facebook only gives out an address its owner has confirmed.
+    return this.accounts.accountOfProvider(
+      { name: person.name, email: person.email, emailVerified: true },
+      {
+        find: () => users.findByFacebookId(person.id),
+        link: async (user) => {
+          await users.linkFacebook(user.id, person.id);
+          return { ...user, facebook_id: person.id };
+        },
+        ids: { facebookId: person.id },
+      },
+    );
   }
 }

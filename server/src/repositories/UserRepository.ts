@@ -8,6 +8,7 @@ export type UserRow = {
   full_name: string;
   password_hash: string | null;
   facebook_id: string | null;
+  apple_id: string | null;
   is_paid_user: number;
   created_at: string;
   /** When the owner of the address proved it; null while nobody has. */
@@ -22,6 +23,7 @@ export type NewUser = {
   fullName: string;
   passwordHash: string | null;
   facebookId?: string | null;
+  appleId?: string | null;
   isPaidUser?: boolean;
   createdAt: string;
   emailConfirmedAt?: string | null;
@@ -41,6 +43,8 @@ export interface UserRepository {
   setSkeleton(id: number, skeleton: string): Promise<void>;
   findByFacebookId(facebookId: string): Promise<UserRow | undefined>;
   linkFacebook(id: number, facebookId: string): Promise<void>;
+  findByAppleId(appleId: string): Promise<UserRow | undefined>;
+  linkApple(id: number, appleId: string): Promise<void>;
   setPasswordHash(id: number, passwordHash: string): Promise<void>;
   setPaid(id: number, paid: boolean): Promise<void>;
   /**

@@ -7,6 +7,7 @@ import { exposeRetryAfter } from '../http/exposeRetryAfter.js';
 import { HttpError } from '../http/HttpError.js';
 import { noStore } from '../http/noStore.js';
 import {
+  AppleSignInBody,
   FacebookSignInBody,
   PasswordResetRequestBody,
   Registered,
@@ -16,6 +17,11 @@ import {
 } from '../schemas/accounts.js';
 import { Detail, FieldErrors, NoContent } from '../schemas/common.js';
 
+// A conflict of its own, so that the app can tell it from the refusals no person can mend.
+const EMAIL_UNCONFIRMED =
+  'This e-mail address belongs to an account whose owner has not confirmed it: ' +
+  'confirm it through the link mailed at registration, or sign in with the password.';
+
 const SIGN_IN_REFUSED = { non_field_errors: ['Unable to log in with provided credentials.'] };
 
 /** Sign-in, registration and password reset: the calls made without a token. */
@@ -23,8 +29,15 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ context: AppContext }> = as
   app,
   { context },
 ) => {
-  const { accounts, facebook, passwordResets, emailConfirmations, repositories, webSessions } =
-    context;
+  const {
+    accounts,
+    apple,
+    facebook,
+    passwordResets,
+    emailConfirmations,
+    repositories,
+    webSessions,
+  } = context;
   // Sign-in answers carry a token, and registration answers an account's name and address.
   app.addHook('onRequest', noStore);
   app.addHook('onRequest', exposeRetryAfter);
@@ -75,13 +88,33 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ context: AppContext }> = as
           throw HttpError.detail(400, 'The Facebook access token is not valid for this app.');
         case 'unreachable':
           throw HttpError.detail(502, 'Facebook could not be reached. Please try again.');
-        // A conflict of its own, so that the app can tell it from the refusals no person can mend.
         case 'email-unconfirmed':
-          throw HttpError.detail(
-            409,
-            'This e-mail address belongs to an account whose owner has not confirmed it: ' +
-              'confirm it through the link mailed at registration, or sign in with the password.',
-          );
+          throw HttpError.detail(409, EMAIL_UNCONFIRMED);
+      }
+    },
+  );
+
+  app.post(
+    '/apple/',
+    {
+      schema: {
+        body: AppleSignInBody,
+        response: { 200: SignInAnswer, 400: Detail, 409: Detail, 429: Detail, 502: Detail },
+      },
+    },
+    async (request) => {
+      const { identity_token: identityToken, nonce, name } = request.body;
+      const outcome = await apple.signIn({ identityToken, nonce, name }, request.ip);
+      if (outcome.ok) return { token: await accounts.issueToken(outcome.user) };
+      switch (outcome.reason) {
+        case 'rate-limited':
+          throw HttpError.tooManyAttempts(outcome.retryAfterSeconds);
+        case 'invalid-token':
+          throw HttpError.detail(400, 'The Apple identity token is not valid for this app.');
+        case 'unreachable':
+          throw HttpError.detail(502, 'Apple could not be reached. Please try again.');
+        case 'email-unconfirmed':
+          throw HttpError.detail(409, EMAIL_UNCONFIRMED);
       }
     },
   );

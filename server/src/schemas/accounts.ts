@@ -18,6 +18,13 @@ export const FacebookSignInBody = Type.Object({
   access_token: Type.String({ minLength: 1, maxLength: 4096 }),
 });
 
+export const AppleSignInBody = Type.Object({
+  identity_token: Type.String({ minLength: 1, maxLength: 8192 }),
+  nonce: Type.Optional(Type.String({ minLength: 1, maxLength: 512 })),
+  /** Apple gives the person's name to the app on the first sign-in only. */
+  name: Text(200),
+});
+
 export const SignInAnswer = Type.Object({ token: Type.String() });
 
 export const RegistrationBody = Type.Object({

@@ -1,6 +1,6 @@
 import { Strings } from '@/theme/Strings';
 
-import { errorText } from './errorText';
+import { errorText } from '../errorText';
 import type { FacebookLoginStatus, FacebookSdk } from './FacebookSdk';
 import type { FacebookLogin } from './types';
 

@@ -1,6 +1,6 @@
 import { AccessToken, LoginManager } from 'react-native-fbsdk-next';
 
-import { errorText } from './errorText';
+import { errorText } from '../errorText';
 import type { FacebookLogin } from './types';
 
 export const facebookLogin: FacebookLogin = {

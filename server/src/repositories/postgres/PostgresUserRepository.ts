@@ -8,8 +8,9 @@ export class PostgresUserRepository implements UserRepository {
   async create(user: NewUser): Promise<UserRow> {
     const { rows } = await this.pool.query<UserRow>(
       `INSERT INTO users (email, username, username_key, username_skeleton, full_name,
-                          password_hash, facebook_id, is_paid_user, created_at, email_confirmed_at)
-       VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10) RETURNING *`,
+                          password_hash, facebook_id, apple_id, is_paid_user, created_at,
+                          email_confirmed_at)
+       VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11) RETURNING *`,
       [
         user.email,
         user.username,
@@ -18,6 +19,7 @@ export class PostgresUserRepository implements UserRepository {
         user.fullName,
         user.passwordHash,
         user.facebookId ?? null,
+        user.appleId ?? null,
         user.isPaidUser ? 1 : 0,
         user.createdAt,
         user.emailConfirmedAt ?? null,
@@ -63,6 +65,14 @@ export class PostgresUserRepository implements UserRepository {
 
   async linkFacebook(id: number, facebookId: string): Promise<void> {
     await this.pool.query('UPDATE users SET facebook_id = $1 WHERE id = $2', [facebookId, id]);
+  }
+
+  findByAppleId(appleId: string): Promise<UserRow | undefined> {
+    return this.one('SELECT * FROM users WHERE apple_id = $1', appleId);
+  }
+
+  async linkApple(id: number, appleId: string): Promise<void> {
+    await this.pool.query('UPDATE users SET apple_id = $1 WHERE id = $2', [appleId, id]);
   }
 
   async setPasswordHash(id: number, passwordHash: string): Promise<void> {

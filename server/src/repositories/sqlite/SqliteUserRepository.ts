@@ -11,6 +11,8 @@ export class SqliteUserRepository implements UserRepository {
   private readonly updateSkeleton;
   private readonly byFacebookId;
   private readonly updateFacebookId;
+  private readonly byAppleId;
+  private readonly updateAppleId;
   private readonly updatePasswordHash;
   private readonly updatePaid;
   private readonly remove;
@@ -18,8 +20,9 @@ export class SqliteUserRepository implements UserRepository {
   constructor(db: Db) {
     this.insert = db.prepare<unknown[], UserRow>(
       `INSERT INTO users (email, username, username_key, username_skeleton, full_name,
-                          password_hash, facebook_id, is_paid_user, created_at, email_confirmed_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING *`,
+                          password_hash, facebook_id, apple_id, is_paid_user, created_at,
+                          email_confirmed_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING *`,
     );
     this.byId = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?');
     this.byEmail = db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?');
@@ -35,6 +38,8 @@ export class SqliteUserRepository implements UserRepository {
     this.updateSkeleton = db.prepare('UPDATE users SET username_skeleton = ? WHERE id = ?');
     this.byFacebookId = db.prepare<[string], UserRow>('SELECT * FROM users WHERE facebook_id = ?');
     this.updateFacebookId = db.prepare('UPDATE users SET facebook_id = ? WHERE id = ?');
+    this.byAppleId = db.prepare<[string], UserRow>('SELECT * FROM users WHERE apple_id = ?');
+    this.updateAppleId = db.prepare('UPDATE users SET apple_id = ? WHERE id = ?');
     this.updatePasswordHash = db.prepare('UPDATE users SET password_hash = ? WHERE id = ?');
     this.updatePaid = db.prepare('UPDATE users SET is_paid_user = ? WHERE id = ?');
     this.remove = db.prepare('DELETE FROM users WHERE id = ?');
@@ -49,6 +54,7 @@ export class SqliteUserRepository implements UserRepository {
       user.fullName,
       user.passwordHash,
       user.facebookId ?? null,
+      user.appleId ?? null,
       user.isPaidUser ? 1 : 0,
       user.createdAt,
       user.emailConfirmedAt ?? null,
@@ -87,6 +93,14 @@ export class SqliteUserRepository implements UserRepository {
 
   async linkFacebook(id: number, facebookId: string): Promise<void> {
     this.updateFacebookId.run(facebookId, id);
+  }
+
+  async findByAppleId(appleId: string): Promise<UserRow | undefined> {
+    return this.byAppleId.get(appleId);
+  }
+
+  async linkApple(id: number, appleId: string): Promise<void> {
+    this.updateAppleId.run(appleId, id);
   }
 
   async setPasswordHash(id: number, passwordHash: string): Promise<void> {

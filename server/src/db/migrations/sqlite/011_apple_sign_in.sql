@@ -1,0 +1,3 @@
+-- The Apple account (the identity token's "sub") that signs in to the account.
+ALTER TABLE users ADD COLUMN apple_id TEXT;
+CREATE UNIQUE INDEX users_by_apple_id ON users(apple_id);
