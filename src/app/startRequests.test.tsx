@@ -11,9 +11,18 @@ import { flushPromises } from '@/test/flushPromises';
 import { silenceConsole, withFakeFetch } from '@/test/perTest';
 import { renderWithProviders } from '@/test/renderWithProviders';
 
+import { askAgainWhenBack } from './askAgainWhenBack';
 import { Root } from './Root';
 
 jest.mock('@/platform/facebook');
+// The app coming to the front, as the test says.
+const mockComeToTheFront = jest.fn<void, []>();
+jest.mock('@/platform/connectivity', () => ({
+  onMaybeBack: (listener: () => void) => {
+    mockComeToTheFront.mockImplementation(listener);
+    return () => mockComeToTheFront.mockReset();
+  },
+}));
 
 const { BOOK_LIST, BOOKMARK } = BookEndpoints;
 const PROFILE = `${apiUrl}users/profile/self/`;
@@ -45,18 +54,21 @@ async function startAndCount(auth: Partial<AuthState>, then?: (store: AppStore) 
   const { store } = await renderWithProviders(<Root />, {
     preloadedState: { auth: { ...initialAuthState, ...auth } },
   });
+  const stopAsking = askAgainWhenBack(store.dispatch);
   if (then) await act(async () => void then(store));
   for (let step = 0; step < 10; step += 1) {
     await act(flushPromises);
     await act(() => jest.advanceTimersByTime(100));
   }
-  const counts = new Map<string, number>();
-  for (const { method, url } of net.requests) {
-    const line = `${method} ${url}`;
-    counts.set(line, (counts.get(line) ?? 0) + 1);
-  }
-  return counts;
+  stopAsking();
+  return countsOf(net.requests.map(({ method, url }) => `${method} ${url}`));
 }
+
+const countsOf = (lines: string[]) => {
+  const counts = new Map<string, number>();
+  for (const line of lines) counts.set(line, (counts.get(line) ?? 0) + 1);
+  return counts;
+};
 
 describe('the signed-in flow asks for each thing once', () => {
   test.each<[string, Partial<AuthState>, ((store: AppStore) => unknown) | undefined]>([
@@ -76,5 +88,31 @@ describe('the signed-in flow asks for each thing once', () => {
     const marks = [...counts.keys()].filter((line) => line.includes(`${BOOKMARK}?book_id=`));
     expect(marks.length).toBeGreaterThan(0);
     expect([...counts].filter(([, count]) => count > 1)).toEqual([]);
+  });
+
+  test('a book in the carousel and the feed, and the app come to the front while its mark is on its way and after', async () => {
+    const landings: (() => void)[] = [];
+    net.respond(
+      (request) => request.url.startsWith(`${BOOKMARK}?book_id=`),
+      () =>
+        new Promise((resolve) => landings.push(() => resolve({ json: { is_bookmarked: true } }))),
+    );
+    const { store } = await renderWithProviders(<Root />, {
+      preloadedState: { auth: { ...initialAuthState, ...signedIn } },
+    });
+    const stopAsking = askAgainWhenBack(store.dispatch);
+    await act(flushPromises);
+    expect(landings.length).toBeGreaterThan(0);
+
+    await act(() => mockComeToTheFront());
+    await act(async () => landings.forEach((land) => land()));
+    await act(flushPromises);
+    // And again once every mark is there.
+    await act(() => mockComeToTheFront());
+    await act(flushPromises);
+    stopAsking();
+
+    const marks = net.requests.filter((request) => request.url.startsWith(`${BOOKMARK}?book_id=`));
+    expect([...countsOf(marks.map((request) => request.url))].filter(([, n]) => n > 1)).toEqual([]);
   });
 });
