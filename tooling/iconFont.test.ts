@@ -4,12 +4,13 @@ import path from 'node:path';
 import { describe, test } from 'node:test';
 
 import {
-  codesIn,
   GLYPH_MAP_FILE,
+  glyphsIn,
   ICON_FONT_DIR,
   ICON_GLYPHS,
   iconFontFiles,
   subsetFont,
+  wholeFontOf,
   type IconFamily,
 } from './iconFont';
 
@@ -28,12 +29,16 @@ describe('the icon fonts', () => {
   });
 
   for (const family of families) {
-    test(`${family}: the committed font draws every glyph of its map, and only those`, async () => {
+    test(`${family}: the committed font draws every glyph of its map as the whole font does, and only those`, async () => {
       const maps = await import(path.join(ICON_FONT_DIR, GLYPH_MAP_FILE));
       const map = maps[family] as Record<string, number>;
       assert.deepEqual(Object.keys(map), [...ICON_GLYPHS[family]]);
-      const drawn = codesIn(await readFile(path.join(ICON_FONT_DIR, `${family}.ttf`)));
-      assert.deepEqual([...drawn].sort(), Object.values(map).sort());
+      const drawn = glyphsIn(await readFile(path.join(ICON_FONT_DIR, `${family}.ttf`)));
+      assert.deepEqual([...drawn.keys()].sort(), Object.values(map).sort());
+      const whole = glyphsIn(await wholeFontOf(family));
+      for (const [name, code] of Object.entries(map)) {
+        assert.deepEqual(drawn.get(code), whole.get(code), `${family} "${name}" looks the same`);
+      }
     });
   }
 

@@ -65,8 +65,7 @@ export async function glyphMapOf(family: IconFamily): Promise<Record<string, num
 
 /** The font of `family` cut down to the given code points, with its own names and metrics. */
 export async function subsetFont(family: IconFamily, codes: number[]): Promise<Buffer> {
-  const whole = await readFile(path.join(VENDOR, 'Fonts', `${family}.ttf`));
-  const font = createFont(whole, { type: 'ttf', subset: codes, hinting: true });
+  const font = createFont(await wholeFontOf(family), { type: 'ttf', subset: codes, hinting: true });
   const missing = codes.filter((code) => !font.get().cmap[code]);
   if (missing.length > 0) {
     throw new Error(`${family}.ttf lacks ${missing.map((c) => c.toString(16)).join(', ')}.`);
@@ -74,15 +73,30 @@ export async function subsetFont(family: IconFamily, codes: number[]): Promise<B
   return Buffer.from(font.write({ type: 'ttf', hinting: true }) as ArrayBuffer);
 }
 
-/** The code points a TrueType font maps to a glyph with an outline. */
-export function codesIn(ttf: Buffer): Set<number> {
+/** What draws a glyph: its outline and advance, and the metrics of the font around it. */
+export type GlyphLook = { contours: unknown; advanceWidth?: number; metrics: number[] };
+
+/** The look of each glyph with an outline that a TrueType font maps a code point to. */
+export function glyphsIn(ttf: Buffer): Map<number, GlyphLook> {
   const data: TTF.TTFObject = createFont(ttf, { type: 'ttf' }).get();
-  const codes = new Set<number>();
+  const { head, hhea } = data;
+  const metrics = [head.unitsPerEm, hhea.ascent, hhea.descent, hhea.lineGap];
+  const glyphs = new Map<number, GlyphLook>();
   for (const [code, index] of Object.entries(data.cmap)) {
-    if ((data.glyf[index]?.contours?.length ?? 0) > 0) codes.add(Number(code));
+    const glyph = data.glyf[index];
+    if ((glyph?.contours?.length ?? 0) === 0) continue;
+    glyphs.set(Number(code), {
+      contours: glyph.contours,
+      advanceWidth: glyph.advanceWidth,
+      metrics,
+    });
   }
-  return codes;
+  return glyphs;
 }
+
+/** The family's whole font, as @expo/vector-icons ships it. */
+export const wholeFontOf = (family: IconFamily): Promise<Buffer> =>
+  readFile(path.join(VENDOR, 'Fonts', `${family}.ttf`));
 
 function glyphMapSource(maps: Record<IconFamily, Record<string, number>>): string {
   const lines = [
