@@ -1,6 +1,7 @@
 // CPU profile of Kelmora's web app from navigation to the home feed's first card, with a stored
 // session: the top entries by self time, by function and by module (through the source maps),
-// and the scripts and fonts fetched before the card.
+// the app's own files by the time spent in them and in what they call, and the scripts and fonts
+// fetched before the card.
 //
 //   npx tsx bench/browserProfile.ts [--runs 5] [--web <export> --port <service port>]
 import { readdir, readFile } from 'node:fs/promises';
@@ -14,6 +15,7 @@ import { untilText } from './support/untilText.js';
 type ProfileNode = {
   id: number;
   callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+  children?: number[];
 };
 type Profile = { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] };
 
@@ -68,6 +70,8 @@ async function main() {
     const find = await lookups(bench.kelmoraDir);
     const byFunction = new Map<string, number>();
     const byModule = new Map<string, number>();
+    // Each sample counts once for every file of the app on its stack.
+    const byAppFile = new Map<string, number>();
     const cardTimes: number[] = [];
     let fetched: string[] = [];
     for (let run = 0; run < runs; run += 1) {
@@ -86,11 +90,22 @@ async function main() {
       await context.close();
 
       const nodes = new Map(profile.nodes.map((node) => [node.id, node]));
+      const parents = new Map<number, number>();
+      for (const node of profile.nodes)
+        for (const child of node.children ?? []) parents.set(child, node.id);
+      const placeOf = ({ url, lineNumber, columnNumber }: ProfileNode['callFrame']) =>
+        url ? find.get(path.basename(new URL(url).pathname))?.(lineNumber, columnNumber) : null;
       profile.samples.forEach((id, index) => {
         const ms = profile.timeDeltas[index] / 1000;
         const { functionName, url, lineNumber, columnNumber } = nodes.get(id)!.callFrame;
         const file = url ? path.basename(new URL(url).pathname) : '';
         const place = find.get(file)?.(lineNumber, columnNumber);
+        const appFiles = new Set<string>();
+        for (let at: number | undefined = id; at !== undefined; at = parents.get(at)) {
+          const source = placeOf(nodes.get(at)!.callFrame)?.source;
+          if (source && !source.includes('node_modules/')) appFiles.add(moduleOf(source));
+        }
+        for (const appFile of appFiles) addTo(byAppFile, appFile, ms);
         if (place) {
           const name = place.name ?? (functionName || '(anonymous)');
           addTo(
@@ -112,6 +127,7 @@ async function main() {
     console.log(`fetched before the first card (last run): ${fetched.join(', ')}`);
     printTop('Top functions', byFunction, runs, top);
     printTop('Top modules', byModule, runs, top);
+    printTop("The app's files, with what they call", byAppFile, runs, top);
   } finally {
     await bench.close();
   }

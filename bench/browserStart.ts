@@ -55,9 +55,10 @@ async function scriptsIn(dir: string): Promise<string[]> {
     .map((entry) => path.join(entry.parentPath, entry.name));
 }
 
-type Start = { ms: number; scripts: string[] };
+/** One cold start: the time to its text, the scripts and every request (method and path) made before it. */
+type Start = { ms: number; scripts: string[]; requests: string[] };
 
-/** One cold start in a fresh context: the time to `text`, and the scripts fetched before it. */
+/** One cold start in a fresh context: the time to `text`, and what was fetched before it. */
 async function coldStart(
   bench: BrowserBench,
   origin: string,
@@ -67,17 +68,20 @@ async function coldStart(
   const context = await bench.newContext(true);
   try {
     const page = await context.newPage();
-    const scripts: string[] = [];
+    const requests: string[] = [];
     let seen = false;
     page.on('request', (request) => {
-      const { pathname } = new URL(request.url());
-      if (!seen && pathname.endsWith('.js')) scripts.push(pathname);
+      const { pathname, search } = new URL(request.url());
+      if (!seen) requests.push(`${request.method()} ${pathname}${search}`);
     });
     await page.goto(origin);
     const ms = await untilText(page, text);
     seen = true;
     await then?.(page);
-    return { ms, scripts };
+    const scripts = requests
+      .map((line) => line.slice(line.indexOf(' ') + 1))
+      .filter((target) => target.endsWith('.js'));
+    return { ms, scripts, requests };
   } finally {
     await context.close();
   }
@@ -278,6 +282,21 @@ async function main(): Promise<void> {
     }
     console.log(
       `      scripts before the first card: ${[...fetched].map((p) => path.basename(p)).join(', ')}`,
+    );
+    // Every request the first card waited for, in the first round; any made twice is named.
+    const asked = new Map<string, number>();
+    for (const line of kelmoraStarts[0]?.requests ?? [])
+      asked.set(line, (asked.get(line) ?? 0) + 1);
+    const twice = [...asked].filter(([, count]) => count > 1);
+    console.log(
+      `      requests before the first card (${kelmoraStarts[0]?.requests.length ?? 0}, first round):`,
+    );
+    for (const [line, count] of asked)
+      console.log(`        ${count > 1 ? `${count}× ` : ''}${line}`);
+    console.log(
+      twice.length === 0
+        ? '      none of them made twice'
+        : `      made more than once: ${twice.map(([line, count]) => `${line} ${count}×`).join(', ')}`,
     );
     const laterSizes = await Promise.all(
       later.map(

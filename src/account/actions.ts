@@ -47,15 +47,14 @@ function completed<T>(start: (done: (answer: T | null, error: Failure | null) =>
   return new Promise<Outcome<T>>((resolve) => start((answer, error) => resolve({ answer, error })));
 }
 
-/** Saves the token of a sign-in answer and fetches the profile; anything else ends the attempt. */
-function finishSignIn({ answer, error }: Outcome<SignInAnswer>): AppThunk<Promise<void>> {
-  return async (dispatch) => {
-    if (error || !answer) {
-      dispatch(loggingIn(false));
-      return;
-    }
-    dispatch(saveToken(answer.token));
-    await dispatch(requestUserProfile());
+/**
+ * Saves the token of a sign-in answer; anything else ends the attempt. The profile is not asked
+ * for here: the saved token opens the signed-in flow, whose home screen asks for it as it is
+ * created, as at a start with a stored session.
+ */
+function finishSignIn({ answer, error }: Outcome<SignInAnswer>): AppThunk {
+  return (dispatch) => {
+    dispatch(error || !answer ? loggingIn(false) : saveToken(answer.token));
   };
 }
 
@@ -88,7 +87,7 @@ export function logInWithFB(): AppThunk<Promise<void>> {
     if (signedIn.error?.kind === 'http' && signedIn.error.status === 409) {
       showAlert(Strings.facebookEmailUnconfirmed, undefined, [{ text: Strings.ok }]);
     }
-    await dispatch(finishSignIn(signedIn));
+    dispatch(finishSignIn(signedIn));
   };
 }
 
@@ -123,7 +122,7 @@ export function logInWithEmail({
     const signedIn = await completed<SignInAnswer>((done) =>
       AuthService.emailLogin(email, username, password, done),
     );
-    await dispatch(finishSignIn(signedIn));
+    dispatch(finishSignIn(signedIn));
   };
 }
 

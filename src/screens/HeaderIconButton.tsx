@@ -1,8 +1,8 @@
-import Feather from '@expo/vector-icons/Feather';
 import type { ComponentProps, ReactNode } from 'react';
 import { StyleSheet, TouchableOpacity, type AccessibilityState } from 'react-native';
 
 import { Palette } from '@/theme/Palette';
+import { Feather } from '@/ui/iconSets';
 
 export type FeatherGlyph = ComponentProps<typeof Feather>['name'];
 

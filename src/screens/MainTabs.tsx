@@ -1,4 +1,3 @@
-import Feather from '@expo/vector-icons/Feather';
 import {
   createBottomTabNavigator,
   type BottomTabBarButtonProps,
@@ -10,6 +9,7 @@ import { Platform, type ScaledSize } from 'react-native';
 import type { MainTabsParamList } from '@/routes/mainRoutes';
 import { Palette } from '@/theme/Palette';
 import { Strings } from '@/theme/Strings';
+import { Feather } from '@/ui/iconSets';
 import { reachableScreen } from '@/ui/ReachableWhenFocused';
 import { useWindowStyles } from '@/ui/useWindowStyles';
 

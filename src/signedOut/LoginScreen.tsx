@@ -1,4 +1,3 @@
-import Feather from '@expo/vector-icons/Feather';
 import { useNavigation } from '@react-navigation/native';
 import { useLayoutEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -9,6 +8,7 @@ import { useAppDispatch, useAppSelector } from '@/store/hooks';
 import { CommonStyles } from '@/theme/CommonStyles';
 import { Palette } from '@/theme/Palette';
 import { Strings } from '@/theme/Strings';
+import { Feather } from '@/ui/iconSets';
 
 import { AuthFieldStyles } from './AuthStyles';
 import { FieldLabel } from './FieldLabel';

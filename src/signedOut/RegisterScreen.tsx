@@ -1,4 +1,3 @@
-import Feather from '@expo/vector-icons/Feather';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -9,6 +8,7 @@ import { UserService } from '@/api/UserService';
 import { useAppDispatch } from '@/store/hooks';
 import { Palette } from '@/theme/Palette';
 import { Strings } from '@/theme/Strings';
+import { Feather } from '@/ui/iconSets';
 import { Snackbar } from '@/ui/Snackbar';
 import { useRequest } from '@/ui/useRequest';
 

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import {
   Platform,
@@ -17,6 +16,7 @@ import { CommonStyles } from '@/theme/CommonStyles';
 import { Palette } from '@/theme/Palette';
 import { Strings } from '@/theme/Strings';
 import { FadeInImage } from '@/ui/FadeInImage';
+import { MaterialIcons } from '@/ui/iconSets';
 import { PressableCard } from '@/ui/PressableCard';
 
 import { useBookmark } from './useBookmark';

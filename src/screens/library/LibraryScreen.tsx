@@ -1,4 +1,3 @@
-import Feather from '@expo/vector-icons/Feather';
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
@@ -15,6 +14,7 @@ import { CommonStyles } from '@/theme/CommonStyles';
 import { Palette } from '@/theme/Palette';
 import { Strings } from '@/theme/Strings';
 import { FadeInImage } from '@/ui/FadeInImage';
+import { Feather } from '@/ui/iconSets';
 import { Screen } from '@/ui/Screen';
 
 const { font, spacing } = CommonStyles;

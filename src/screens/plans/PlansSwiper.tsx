@@ -1,4 +1,3 @@
-import Feather from '@expo/vector-icons/Feather';
 import { useCallback, useState, type ComponentProps } from 'react';
 import {
   FlatList,
@@ -16,6 +15,7 @@ import {
 import { CommonStyles } from '@/theme/CommonStyles';
 import { Palette } from '@/theme/Palette';
 import { pageOfPages, Strings } from '@/theme/Strings';
+import { Feather } from '@/ui/iconSets';
 import { useTallest } from '@/ui/useTallest';
 
 type Slide = { icon: ComponentProps<typeof Feather>['name']; heading: string; line: string };

@@ -1,5 +1,3 @@
-import Feather from '@expo/vector-icons/Feather';
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import {
   Animated,
@@ -16,6 +14,7 @@ import {
 import { CommonStyles } from '@/theme/CommonStyles';
 import { Palette } from '@/theme/Palette';
 import { Strings } from '@/theme/Strings';
+import { Feather, Ionicons } from '@/ui/iconSets';
 
 export type SearchSubmitEvent = NativeSyntheticEvent<TextInputSubmitEditingEventData>;
 

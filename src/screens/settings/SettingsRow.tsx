@@ -1,10 +1,10 @@
-import Feather from '@expo/vector-icons/Feather';
 import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { CommonStyles } from '@/theme/CommonStyles';
 import { Palette } from '@/theme/Palette';
 import { Strings } from '@/theme/Strings';
+import { Feather } from '@/ui/iconSets';
 import { PlatformTouchableHighlight } from '@/ui/PlatformTouchableHighlight';
 
 import type { SettingsItem } from './settingsSections';
