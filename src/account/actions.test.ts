@@ -70,19 +70,21 @@ afterEach(() => {
 });
 
 describe('logInWithEmail', () => {
-  test('saves the token and leaves the profile to the signed-in flow it opens', async () => {
+  test('saves the token, then fills the profile with it', async () => {
+    const profile = makeProfile({ is_paid_user: true });
     net.respond(LOGIN, { json: { token: 'tok-1' } });
+    net.respond(PROFILE, { json: profile });
 
     await store.dispatch(logInWithEmail({ email: 'a@b.hk', username: null, password: 'pw' }));
 
-    expect(types).toEqual(['auth/LOGGING_IN', 'auth/SAVE_TOKEN']);
+    expect(types).toEqual(['auth/LOGGING_IN', 'auth/SAVE_TOKEN', 'user/GET_USER_PROFILE']);
     expect(store.getState().auth).toMatchObject({
       isLoggedIn: true,
       isLoggingIn: false,
       accessToken: 'tok-1',
     });
-    // Its home screen asks for the profile as it is created: the only request for it.
-    expect(net.requests.map((request) => request.url)).toEqual([LOGIN]);
+    expect(store.getState().user).toEqual(profile);
+    expect(net.requests[1].headers.authorization).toBe('Bearer tok-1');
   });
 
   test.each<[string, FakeAnswer, string]>([
@@ -105,6 +107,24 @@ describe('logInWithEmail', () => {
     expect(net.requests).toHaveLength(1);
   });
 
+  test('a profile call that then fails keeps the new session and asks again later', async () => {
+    net.respond(LOGIN, { json: { token: 'tok-1' } });
+    net.respond(PROFILE, { status: 503, json: { detail: 'down' } });
+
+    await store.dispatch(logInWithEmail({ email: 'a@b.hk', username: null, password: 'pw' }));
+
+    expect(types).toEqual(['auth/LOGGING_IN', 'auth/SAVE_TOKEN']);
+    expect(store.getState().auth).toMatchObject({ isLoggedIn: true, accessToken: 'tok-1' });
+    expect(showAlert).not.toHaveBeenCalled();
+
+    const profile = makeProfile();
+    net.respond(PROFILE, { json: profile });
+    reachability.note(failure('offline', 'network error'));
+    reachability.note({ ok: true, data: null, status: 200 });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(store.getState().user).toEqual(profile);
+  });
+
   test('the flag is up while the call runs', async () => {
     let land: (answer: FakeAnswer) => void = () => {};
     net.respond(LOGIN, () => new Promise<FakeAnswer>((resolve) => (land = resolve)));
@@ -122,13 +142,13 @@ describe('logInWithEmail', () => {
 describe('logInWithFB', () => {
   test('granted with a token: asks for the two permissions, signs in with the token', async () => {
     net.respond(FACEBOOK, { json: { token: 'tok-fb' } });
+    net.respond(PROFILE, { json: makeProfile() });
 
     await store.dispatch(logInWithFB());
 
     expect(fb.logInWithPermissions).toHaveBeenCalledWith(['public_profile', 'email']);
-    expect(net.requests).toHaveLength(1);
     expect(net.requests[0].body).toBe('access_token=fb-token-secret');
-    expect(types).toEqual(['auth/LOGGING_IN', 'auth/SAVE_TOKEN']);
+    expect(types).toEqual(['auth/LOGGING_IN', 'auth/SAVE_TOKEN', 'user/GET_USER_PROFILE']);
     expect(store.getState().auth.accessToken).toBe('tok-fb');
     expect(log).toHaveBeenCalledWith('Log in with fb');
     // Neither the Facebook token nor the service's token reaches the log.

@@ -18,6 +18,7 @@ import {
   type SaveTokenAction,
 } from '@/store/actions';
 import type { AppThunk } from '@/store/configureStore';
+import type { RootState } from '@/store/rootReducer';
 import { Strings } from '@/theme/Strings';
 
 import { accountOf } from './accountOf';
@@ -47,14 +48,15 @@ function completed<T>(start: (done: (answer: T | null, error: Failure | null) =>
   return new Promise<Outcome<T>>((resolve) => start((answer, error) => resolve({ answer, error })));
 }
 
-/**
- * Saves the token of a sign-in answer; anything else ends the attempt. The profile is not asked
- * for here: the saved token opens the signed-in flow, whose home screen asks for it as it is
- * created, as at a start with a stored session.
- */
-function finishSignIn({ answer, error }: Outcome<SignInAnswer>): AppThunk {
-  return (dispatch) => {
-    dispatch(error || !answer ? loggingIn(false) : saveToken(answer.token));
+/** Saves the token of a sign-in answer and fetches the profile; anything else ends the attempt. */
+function finishSignIn({ answer, error }: Outcome<SignInAnswer>): AppThunk<Promise<void>> {
+  return async (dispatch) => {
+    if (error || !answer) {
+      dispatch(loggingIn(false));
+      return;
+    }
+    dispatch(saveToken(answer.token));
+    await dispatch(requestUserProfile());
   };
 }
 
@@ -87,7 +89,7 @@ export function logInWithFB(): AppThunk<Promise<void>> {
     if (signedIn.error?.kind === 'http' && signedIn.error.status === 409) {
       showAlert(Strings.facebookEmailUnconfirmed, undefined, [{ text: Strings.ok }]);
     }
-    dispatch(finishSignIn(signedIn));
+    await dispatch(finishSignIn(signedIn));
   };
 }
 
@@ -122,7 +124,7 @@ export function logInWithEmail({
     const signedIn = await completed<SignInAnswer>((done) =>
       AuthService.emailLogin(email, username, password, done),
     );
-    dispatch(finishSignIn(signedIn));
+    await dispatch(finishSignIn(signedIn));
   };
 }
 
@@ -161,6 +163,41 @@ function askAgainOnReturn(ask: () => void): void {
   });
 }
 
+// A sign-in asks for the profile, and so does the home screen that its token opens a moment
+// later: an ask of the same store for the same token still on its way, or answered just now,
+// serves both.
+const JUST_NOW_MS = 2_000;
+type ProfileAsk = { token: string; outcome: Promise<Outcome<Profile>>; landedAt: number | null };
+const lastAsks = new WeakMap<() => RootState, ProfileAsk>();
+
+function askForProfile(
+  getState: () => RootState,
+  token: string,
+): { joined: boolean; outcome: Promise<Outcome<Profile>> } {
+  const last = lastAsks.get(getState);
+  if (
+    last !== undefined &&
+    last.token === token &&
+    (last.landedAt === null || Date.now() - last.landedAt < JUST_NOW_MS)
+  ) {
+    return { joined: true, outcome: last.outcome };
+  }
+  const ask: ProfileAsk = {
+    token,
+    landedAt: null,
+    outcome: completed<Profile>((done) => UserService.userProfile(token, done)).then((outcome) => {
+      // Only an answer serves a later ask; after a failure the next ask goes to the service.
+      if (lastAsks.get(getState) === ask) {
+        if (outcome.error) lastAsks.delete(getState);
+        else ask.landedAt = Date.now();
+      }
+      return outcome;
+    }),
+  };
+  lastAsks.set(getState, ask);
+  return { joined: false, outcome: ask.outcome };
+}
+
 /**
  * A refused token signs the user out. Any other failure (no connection, a time-out, the
  * service in trouble or answering nonsense) keeps the session and the profile held, and the
@@ -169,9 +206,12 @@ function askAgainOnReturn(ask: () => void): void {
 export function requestUserProfile(): AppThunk<Promise<void>> {
   return async (dispatch, getState) => {
     const token = getState().auth.accessToken ?? '';
-    const { answer, error } = await completed<Profile>((done) =>
-      UserService.userProfile(token, done),
-    );
+    const asked = askForProfile(getState, token);
+    if (asked.joined) {
+      await asked.outcome;
+      return;
+    }
+    const { answer, error } = await asked.outcome;
     if (error && isTokenRefused(error)) {
       await dispatch(logOut());
       return;
