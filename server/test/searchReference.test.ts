@@ -14,6 +14,7 @@ import { generateCatalogue } from '../src/catalogue/generateCatalogue.js';
 import { migrate } from '../src/db/migrate.js';
 import { openDatabase, type Db } from '../src/db/openDatabase.js';
 import type { BookFilter, SearchFilter, SearchTerms } from '../src/repositories/BookRepository.js';
+import { RANKING_LIMITS } from '../src/repositories/rankingLimits.js';
 import { createRepositories, type Repositories } from '../src/repositories/repositories.js';
 import { SqliteBookQueries } from '../src/repositories/sqlite/SqliteBookQueries.js';
 import { searchTerms } from '../src/routes/bookRoutes.js';
@@ -38,7 +39,11 @@ function openCatalogue(file: string): Catalogue {
 
 type Ranked = { id: number; rank: number };
 
-/** The search before the character index: short terms looked for in every book's text. */
+/**
+ * The search before the character index: short terms looked for in every book's text. Past
+ * what is ranked in bounds (RANKING_LIMITS), too common a long term is looked for as the short
+ * ones are, and many terms held by many books are ranked by the places of the first ones.
+ */
 function referenceSearch(
   db: Db,
   terms: SearchTerms,
@@ -53,12 +58,21 @@ function referenceSearch(
     where.push('b.category_id = @category');
     params.category = filter.categoryId;
   }
-  if (terms.indexed.length > 0) {
+  const tooCommon = terms.indexed.some(
+    (term) =>
+      db
+        .prepare<[string], { n: number }>(
+          'SELECT count(*) AS n FROM book_search WHERE book_search MATCH ?',
+        )
+        .get(`"${term.replaceAll('"', '""')}"`)!.n > RANKING_LIMITS.matches,
+  );
+  const byPlace = tooCommon ? [...terms.indexed, ...terms.short] : terms.short;
+  if (!tooCommon && terms.indexed.length > 0) {
     where.push('book_search MATCH @match');
     params.match = terms.indexed.map((term) => `"${term.replaceAll('"', '""')}"`).join(' ');
   }
   const placeRanks: string[] = [];
-  terms.short.forEach((term, index) => {
+  byPlace.forEach((term, index) => {
     const name = `t${index}`;
     params[name] = term.toLowerCase();
     where.push(
@@ -68,12 +82,19 @@ function referenceSearch(
       `CASE WHEN instr(lower(book_search.title), @${name}) > 0 THEN 0 WHEN instr(lower(book_search.sub_title), @${name}) > 0 THEN 1 ELSE 2 END`,
     );
   });
+  const from = `FROM book_search JOIN books b ON b.id = book_search.rowid WHERE ${where.join(' AND ')}`;
+  const { termsInTurn, matches } = RANKING_LIMITS;
+  const manyHold =
+    placeRanks.length > termsInTurn &&
+    db.prepare<typeof params, { n: number }>(`SELECT count(*) AS n ${from}`).get(params)!.n >
+      matches;
   const rank =
-    terms.indexed.length > 0 ? 'bm25(book_search, 10.0, 4.0, 1.0)' : placeRanks.join(' + ');
+    byPlace === terms.short && terms.indexed.length > 0
+      ? 'bm25(book_search, 10.0, 4.0, 1.0)'
+      : (manyHold ? placeRanks.slice(0, termsInTurn) : placeRanks).join(' + ');
   return db
     .prepare<Record<string, string | number>, Ranked>(
-      `SELECT b.id, ${rank} AS rank FROM book_search JOIN books b ON b.id = book_search.rowid
-       WHERE ${where.join(' AND ')}
+      `SELECT b.id, ${rank} AS rank ${from}
        ORDER BY ${rank}, b.published DESC, b.id DESC LIMIT @limit OFFSET @offset`,
     )
     .all(params);

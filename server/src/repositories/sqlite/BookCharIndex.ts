@@ -1,6 +1,7 @@
 import type { Db } from '../../db/openDatabase.js';
 import type { BookFilter, SearchFilter } from '../BookRepository.js';
 import type { CharIndexedBook } from '../CharIndexedBook.js';
+import { RANKING_LIMITS } from '../rankingLimits.js';
 
 // The rowid is the day of publication, then the id, so that the index's own order (rowid
 // descending) is the list's newest-first order and a search reads its results in order without
@@ -20,10 +21,6 @@ function newestKey(published: string, id: number): number {
 
 // Title, subtitle, text: the places a term is found in, best first.
 const PLACES = ['t', 's', 'b'] as const;
-
-// Up to this many terms, each rank is read from the index in turn; the ranks' combinations of
-// places grow as 3^terms, so past it the books are ranked here (see headingsFirst).
-const RANKED_IN_TURN = 3;
 
 /** SQLite's lower() folds only ASCII letters; the stored text is lower-cased the same way. */
 function lowerAscii(text: string): string {
@@ -93,6 +90,11 @@ function foundFirstIn(term: string, place: number, premiumText: boolean): string
   return [title, `(${subTitle} NOT ${title})`, `(${text} NOT (${title} OR ${subTitle}))`][place];
 }
 
+/** Books holding the term anywhere it counts. */
+function holding(term: string, premiumText: boolean): string {
+  return `(${placesOf(term, premiumText).join(' OR ')})`;
+}
+
 /** Books holding every term whose places add up to the rank. */
 function ofRank(terms: string[], rank: number, premiumText: boolean): string {
   const [first, ...rest] = terms;
@@ -114,10 +116,14 @@ export class BookCharIndex {
   private readonly insert;
   private readonly remove;
   private readonly page;
-  private readonly everyKey;
   private readonly count;
+  private readonly headingsOf;
 
-  constructor(db: Db) {
+  /** `checkpoint` runs before each statement of a search, and throws to end it. */
+  constructor(
+    db: Db,
+    private readonly checkpoint: () => void = () => {},
+  ) {
     this.insert = db.prepare(
       'INSERT INTO book_chars (rowid, chars, pairs) VALUES (@key, @chars, @pairs)',
     );
@@ -127,14 +133,12 @@ export class BookCharIndex {
         'SELECT rowid FROM book_chars WHERE book_chars MATCH ? ORDER BY rowid DESC LIMIT ? OFFSET ?',
       )
       .pluck();
-    this.everyKey = db
-      .prepare<[string], number>(
-        'SELECT rowid FROM book_chars WHERE book_chars MATCH ? ORDER BY rowid DESC',
-      )
-      .pluck();
     this.count = db
       .prepare<[string], number>('SELECT count(*) FROM book_chars WHERE book_chars MATCH ?')
       .pluck();
+    this.headingsOf = db.prepare<[string], { id: number; title: string; sub_title: string }>(
+      'SELECT b.id, b.title, b.sub_title FROM json_each(?) ids JOIN books b ON b.id = ids.value',
+    );
   }
 
   /** Indexes the book, in place of what was indexed under its date before, if anything. */
@@ -145,31 +149,54 @@ export class BookCharIndex {
 
   /**
    * Ids of the books holding every term in the title, subtitle or text, ranked by the sum of the
-   * places they are found in (title 0, subtitle 1, text 2), then newest first.
+   * places they are found in (title 0, subtitle 1, text 2), then newest first; past
+   * RANKING_LIMITS.termsInTurn terms held by many books, by the places of the first ones only.
    */
   search(terms: string[], filter: SearchFilter, limit: number, offset: number): number[] {
     const filters = filterTokens(filter)
       .map((token) => ` AND "${token}"`)
       .join('');
-    const keys =
-      terms.length <= RANKED_IN_TURN
-        ? this.rankByRank(terms, filter, filters, limit, offset)
-        : this.headingsFirst(terms, filter, filters, limit, offset);
+    const { termsInTurn, matches } = RANKING_LIMITS;
+    let keys: number[];
+    if (terms.length <= termsInTurn) {
+      keys = this.rankByRank(terms, [], filter, filters, limit, offset);
+    } else {
+      const every = `${terms.map((term) => holding(term, filter.premiumText)).join(' AND ')}${filters}`;
+      this.checkpoint();
+      const holders = this.page.all(every, matches + 1, 0);
+      keys =
+        holders.length > matches
+          ? this.rankByRank(
+              terms.slice(0, termsInTurn),
+              terms.slice(termsInTurn),
+              filter,
+              filters,
+              limit,
+              offset,
+            )
+          : this.rankHolders(holders, terms, limit, offset);
+    }
     return keys.map((key) => key % ID_SPAN);
   }
 
-  /** Each rank read in the index's order; a rank is counted only when a page starts past it. */
+  /**
+   * Each rank of the ranked terms read in the index's order, the books holding the other terms
+   * too; a rank is counted only when a page starts past it.
+   */
   private rankByRank(
-    terms: string[],
+    ranked: string[],
+    alsoHeld: string[],
     filter: SearchFilter,
     filters: string,
     limit: number,
     offset: number,
   ): number[] {
     const keys: number[] = [];
+    const rest = alsoHeld.map((term) => ` AND ${holding(term, filter.premiumText)}`).join('');
     let skip = offset;
-    for (let rank = 0; rank <= 2 * terms.length && keys.length < limit; rank += 1) {
-      const match = `${ofRank(terms, rank, filter.premiumText)}${filters}`;
+    for (let rank = 0; rank <= 2 * ranked.length && keys.length < limit; rank += 1) {
+      const match = `${ofRank(ranked, rank, filter.premiumText)}${rest}${filters}`;
+      this.checkpoint();
       if (skip > 0) {
         const found = this.count.get(match)!;
         if (found <= skip) {
@@ -184,41 +211,28 @@ export class BookCharIndex {
   }
 
   /**
-   * The books where some term is in a title or subtitle, ranked here from the books of each
-   * term's title and subtitle; then those holding every term in their text only, all of the
-   * last rank, in the index's order.
+   * The books holding every term, few enough (see search) to be ranked here by their headings:
+   * a term held is in the title, else the subtitle, else the text. A stable sort keeps books of
+   * one rank in the index's order.
    */
-  private headingsFirst(
-    terms: string[],
-    filter: SearchFilter,
-    filters: string,
-    limit: number,
-    offset: number,
-  ): number[] {
-    const phrases = terms.map((term) => placesOf(term, filter.premiumText));
-    const every = phrases.map(([title, sub, text]) => `(${title} OR ${sub} OR ${text})`);
-    const inHeading = `(${phrases.map(([title, sub]) => `${title} OR ${sub}`).join(' OR ')})`;
-    const inTitle = phrases.map(([title]) => new Set(this.everyKey.all(`${title}${filters}`)));
-    const inSubtitle = phrases.map(
-      ([title, sub]) => new Set(this.everyKey.all(`(${sub} NOT ${title})${filters}`)),
+  private rankHolders(keys: number[], terms: string[], limit: number, offset: number): number[] {
+    const wanted = terms.map((term) => term.toLowerCase().replace(/\p{Cs}/gu, '\uFFFD'));
+    const headings = new Map(
+      this.headingsOf
+        .all(JSON.stringify(keys.map((key) => key % ID_SPAN)))
+        .map((book) => [book.id, [lowerAscii(book.title), lowerAscii(book.sub_title)]]),
     );
-    const headed = this.everyKey
-      .all(`${every.join(' AND ')} AND ${inHeading}${filters}`)
-      .map((key) => ({
-        key,
-        rank: inTitle.reduce(
-          (sum, titled, index) => sum + (titled.has(key) ? 0 : inSubtitle[index].has(key) ? 1 : 2),
+    return keys
+      .map((key) => {
+        const [title, subTitle] = headings.get(key % ID_SPAN)!;
+        const rank = wanted.reduce(
+          (sum, term) => sum + (title.includes(term) ? 0 : subTitle.includes(term) ? 1 : 2),
           0,
-        ),
-      }))
-      // A stable sort: books of one rank stay newest first.
-      .sort((a, b) => a.rank - b.rank);
-    const keys = headed.slice(offset, offset + limit).map((book) => book.key);
-    if (keys.length === limit) return keys;
-    const inTextOnly = `((${every.join(' AND ')}) NOT ${inHeading})${filters}`;
-    return [
-      ...keys,
-      ...this.page.all(inTextOnly, limit - keys.length, Math.max(0, offset - headed.length)),
-    ];
+        );
+        return { key, rank };
+      })
+      .sort((a, b) => a.rank - b.rank)
+      .slice(offset, offset + limit)
+      .map((book) => book.key);
   }
 }
