@@ -1,17 +1,16 @@
-import type { Pool, PoolClient } from 'pg';
+import type { PoolClient } from 'pg';
 
-import { inTransaction } from '../../db/postgres/inTransaction.js';
 import type { SearchFilter } from '../BookRepository.js';
 import type { CharIndexedBook } from '../CharIndexedBook.js';
-import { hexCodePoints, lowerAscii } from './searchText.js';
+import { RANKING_LIMITS } from '../rankingLimits.js';
+import { hexCodePoints, lowerAscii, wellFormed } from './searchText.js';
 import { SqlParams } from './SqlParams.js';
 
 // Title, subtitle, and anywhere (with the text): the columns of book_chars.
 const COLUMNS = ['c.title', 'c.sub_title', 'c.anywhere'] as const;
 
-// Up to this many terms, each rank is read from the index in turn; the ranks' combinations of
-// places grow as 3^terms, so past it every book holding the terms is ranked in one query.
-const RANKED_IN_TURN = 3;
+// The same places as text, for a phrase of more characters than a lexeme holds.
+const TEXTS = ['b.title', 'b.sub_title', 's.body'] as const;
 
 const NEWEST = 'ORDER BY c.published DESC, c.book_id DESC';
 
@@ -27,17 +26,23 @@ export function lexemesOf(...places: string[]): string[] {
   ];
 }
 
-/** The term as the lexeme of its characters. Only hex digits and "x" reach the query. */
-function lexemeOf(term: string): string {
-  return `'${hexCodePoints(term.toLowerCase()).join('x')}'`;
+/**
+ * The term as lexemes: that of its one or two characters, else each of its pairs (found in
+ * more books than the phrase: its places' text tells them apart). Only hex digits and "x"
+ * reach the query.
+ */
+function lexemesOfTerm(term: string): string {
+  const codes = hexCodePoints(term.toLowerCase());
+  if (codes.length <= 2) return `'${codes.join('x')}'`;
+  return codes
+    .slice(1)
+    .map((code, index) => `'${codes[index]}x${code}'`)
+    .join(' & ');
 }
 
-/**
- * Whether the index can serve the term: it holds single characters and pairs, and only a few
- * letters lower-case to more than one character (as İ to i̇).
- */
-export function isCharIndexed(term: string): boolean {
-  return hexCodePoints(term.toLowerCase()).length <= 2;
+/** Whether the term is longer than a lexeme (only a few letters lower-case to several). */
+function isPhrase(term: string): boolean {
+  return hexCodePoints(term.toLowerCase()).length > 2;
 }
 
 /** A query of the index: its parameters, and the SQL that finds each term in each place. */
@@ -49,13 +54,29 @@ class Query {
 
   readonly filters: string[];
 
+  /** The tables read: the index, and the books' text when some term is a phrase. */
+  readonly from: string;
+
   constructor(terms: string[], filter: SearchFilter) {
     this.places = terms.map((term) => {
-      const name = this.params.add(lexemeOf(term));
-      const [title, subTitle, anywhere] = COLUMNS.map((column) => `${column} @@ ${name}::tsquery`);
+      const name = this.params.add(lexemesOfTerm(term));
+      let [title, subTitle, anywhere] = COLUMNS.map((column) => `${column} @@ ${name}::tsquery`);
+      if (isPhrase(term)) {
+        // As SQLite's lower() reads it: ASCII letters folded only.
+        const phrase = this.params.add(wellFormed(term.toLowerCase()));
+        const [inTitle, inSubTitle, inBody] = TEXTS.map(
+          (place) => `strpos(lower(${place} COLLATE "C"), ${phrase}) > 0`,
+        );
+        title = `(${title} AND ${inTitle})`;
+        subTitle = `(${subTitle} AND ${inSubTitle})`;
+        anywhere = `(${anywhere} AND (${inTitle} OR ${inSubTitle} OR ${inBody}))`;
+      }
       // The text of a premium book is searched only for premium accounts.
       return [title, subTitle, filter.premiumText ? anywhere : `(c.is_free = 1 AND ${anywhere})`];
     });
+    this.from = terms.some(isPhrase)
+      ? 'book_chars c JOIN books b ON b.id = c.book_id JOIN book_search s ON s.book_id = c.book_id'
+      : 'book_chars c';
     this.filters = [
       ...(filter.categoryId === undefined
         ? []
@@ -72,15 +93,23 @@ class Query {
     ];
   }
 
-  /** Books holding every term from the first given on whose places add up to the rank. */
-  ofRank(first: number, rank: number): string {
-    const rest = this.places.length - first - 1;
+  /** Books holding the term anywhere it counts. */
+  holding(term: number): string {
+    return `(${this.places[term].join(' OR ')})`;
+  }
+
+  /**
+   * Books holding every ranked term (the first `ranked`) from the first given on whose places
+   * add up to the rank.
+   */
+  ofRank(first: number, rank: number, ranked: number): string {
+    const rest = ranked - first - 1;
     const options = [0, 1, 2]
       .filter((place) => rank - place >= 0 && rank - place <= 2 * rest)
       .map((place) =>
         rest === 0
           ? this.foundFirstIn(first, place)
-          : `(${this.foundFirstIn(first, place)} AND ${this.ofRank(first + 1, rank - place)})`,
+          : `(${this.foundFirstIn(first, place)} AND ${this.ofRank(first + 1, rank - place, ranked)})`,
       );
     return options.length === 1 ? options[0] : `(${options.join(' OR ')})`;
   }
@@ -92,11 +121,10 @@ class Query {
 
 /**
  * The books' characters and pairs of characters in GIN indexes (see migration 002), for terms
- * of one or two characters: ranked by where they are found, then newest first.
+ * of one or two characters, and of more when too common for the trigram index: ranked by where
+ * they are found, then newest first.
  */
 export class PostgresBookCharIndex {
-  constructor(private readonly pool: Pool) {}
-
   /** Indexes the books, in place of what was indexed of them before. */
   async putAll(client: PoolClient, books: CharIndexedBook[]): Promise<void> {
     await client.query(
@@ -127,29 +155,54 @@ export class PostgresBookCharIndex {
 
   /**
    * Ids of the books holding every term in the title, subtitle or text, ranked by the sum of the
-   * places they are found in (title 0, subtitle 1, text 2), then newest first.
+   * places they are found in (title 0, subtitle 1, text 2), then newest first; past
+   * RANKING_LIMITS.termsInTurn terms held by many books, by the places of the first ones only.
+   * The queries run on the search's connection.
    */
-  search(terms: string[], filter: SearchFilter, limit: number, offset: number): Promise<number[]> {
-    return terms.length <= RANKED_IN_TURN
-      ? this.rankByRank(terms, filter, limit, offset)
-      : this.rankedAtOnce(terms, filter, limit, offset);
+  async search(
+    client: PoolClient,
+    terms: string[],
+    filter: SearchFilter,
+    limit: number,
+    offset: number,
+  ): Promise<number[]> {
+    const { termsInTurn, matches } = RANKING_LIMITS;
+    if (terms.length <= termsInTurn) {
+      return this.rankByRank(client, terms, terms.length, filter, limit, offset);
+    }
+    const query = new Query(terms, filter);
+    const { rows } = await client.query<{ held: number }>(
+      `SELECT count(*)::integer AS held FROM
+         (SELECT 1 FROM ${query.from} ${query.where(this.every(query, terms, filter))}
+          LIMIT ${query.params.add(matches + 1)}) holders`,
+      query.params.values,
+    );
+    return rows[0].held > matches
+      ? this.rankByRank(client, terms, termsInTurn, filter, limit, offset)
+      : this.rankedAtOnce(client, terms, filter, limit, offset);
   }
 
-  /** Each rank read newest first; a rank is counted only when a page starts past it. */
+  /**
+   * Each rank of the first `ranked` terms read newest first, the books holding the other terms
+   * too; a rank is counted only when a page starts past it.
+   */
   private async rankByRank(
+    client: PoolClient,
     terms: string[],
+    ranked: number,
     filter: SearchFilter,
     limit: number,
     offset: number,
   ): Promise<number[]> {
     const ids: number[] = [];
     let skip = offset;
-    for (let rank = 0; rank <= 2 * terms.length && ids.length < limit; rank += 1) {
+    for (let rank = 0; rank <= 2 * ranked && ids.length < limit; rank += 1) {
       const query = new Query(terms, filter);
-      const where = query.where(query.ofRank(0, rank));
+      const alsoHeld = terms.slice(ranked).map((_term, index) => query.holding(ranked + index));
+      const where = query.where([query.ofRank(0, rank, ranked), ...alsoHeld].join(' AND '));
       if (skip > 0) {
-        const { rows } = await this.pool.query<{ found: number }>(
-          `SELECT count(*)::integer AS found FROM book_chars c ${where}`,
+        const { rows } = await client.query<{ found: number }>(
+          `SELECT count(*)::integer AS found FROM ${query.from} ${where}`,
           query.params.values,
         );
         if (rows[0].found <= skip) {
@@ -157,8 +210,8 @@ export class PostgresBookCharIndex {
           continue;
         }
       }
-      const { rows } = await this.pool.query<{ book_id: number }>(
-        `SELECT c.book_id FROM book_chars c ${where} ${NEWEST}
+      const { rows } = await client.query<{ book_id: number }>(
+        `SELECT c.book_id FROM ${query.from} ${where} ${NEWEST}
          LIMIT ${query.params.add(limit - ids.length)} OFFSET ${query.params.add(skip)}`,
         query.params.values,
       );
@@ -168,34 +221,36 @@ export class PostgresBookCharIndex {
     return ids;
   }
 
-  /** Every book holding all the terms, ranked in one query by the sum of their places. */
+  /** Books holding every term (the index's lexemes, then each phrase's own text). */
+  private every(query: Query, terms: string[], filter: SearchFilter): string {
+    let every = `c.anywhere @@ ${query.params.add(terms.map(lexemesOfTerm).join(' & '))}::tsquery`;
+    if (!filter.premiumText) {
+      const inHeadings = query.places.map(([title, subTitle]) => `(${title} OR ${subTitle})`);
+      every = `${every} AND (c.is_free = 1 OR (${inHeadings.join(' AND ')}))`;
+    }
+    const phrases = terms.flatMap((term, index) => (isPhrase(term) ? [query.holding(index)] : []));
+    return [every, ...phrases].join(' AND ');
+  }
+
+  /** Every book holding all the terms (few: see search), ranked in one query by their places. */
   private async rankedAtOnce(
+    client: PoolClient,
     terms: string[],
     filter: SearchFilter,
     limit: number,
     offset: number,
   ): Promise<number[]> {
     const query = new Query(terms, filter);
-    let every = `c.anywhere @@ ${query.params.add(terms.map(lexemeOf).join(' & '))}::tsquery`;
-    if (!filter.premiumText) {
-      const inHeadings = query.places.map(([title, subTitle]) => `(${title} OR ${subTitle})`);
-      every = `${every} AND (c.is_free = 1 OR (${inHeadings.join(' AND ')}))`;
-    }
+    const every = this.every(query, terms, filter);
     const rank = query.places
       .map(([title, subTitle]) => `CASE WHEN ${title} THEN 0 WHEN ${subTitle} THEN 1 ELSE 2 END`)
       .join(' + ');
-    return inTransaction(this.pool, async (client) => {
-      // When most books hold the terms, the planner would read every book, counting nothing for
-      // unpacking each one's lexemes of the text; the GIN index spares that (about 3 times
-      // faster): it is told to take the index.
-      await client.query('SET LOCAL enable_seqscan = off');
-      const { rows } = await client.query<{ book_id: number }>(
-        `SELECT c.book_id FROM book_chars c ${query.where(every)}
-         ORDER BY ${rank}, c.published DESC, c.book_id DESC
-         LIMIT ${query.params.add(limit)} OFFSET ${query.params.add(offset)}`,
-        query.params.values,
-      );
-      return rows.map((row) => row.book_id);
-    });
+    const { rows } = await client.query<{ book_id: number }>(
+      `SELECT c.book_id FROM ${query.from} ${query.where(every)}
+       ORDER BY ${rank}, c.published DESC, c.book_id DESC
+       LIMIT ${query.params.add(limit)} OFFSET ${query.params.add(offset)}`,
+      query.params.values,
+    );
+    return rows.map((row) => row.book_id);
   }
 }
