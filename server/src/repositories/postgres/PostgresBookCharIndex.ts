@@ -49,31 +49,17 @@ function isPhrase(term: string): boolean {
 class Query {
   readonly params = new SqlParams();
 
-  /** For each term, whether it is in the title, the subtitle and anywhere. */
-  readonly places: string[][];
-
   readonly filters: string[];
 
   /** The tables read: the index, and the books' text when some term is a phrase. */
   readonly from: string;
 
-  constructor(terms: string[], filter: SearchFilter) {
-    this.places = terms.map((term) => {
-      const name = this.params.add(lexemesOfTerm(term));
-      let [title, subTitle, anywhere] = COLUMNS.map((column) => `${column} @@ ${name}::tsquery`);
-      if (isPhrase(term)) {
-        // As SQLite's lower() reads it: ASCII letters folded only.
-        const phrase = this.params.add(wellFormed(term.toLowerCase()));
-        const [inTitle, inSubTitle, inBody] = TEXTS.map(
-          (place) => `strpos(lower(${place} COLLATE "C"), ${phrase}) > 0`,
-        );
-        title = `(${title} AND ${inTitle})`;
-        subTitle = `(${subTitle} AND ${inSubTitle})`;
-        anywhere = `(${anywhere} AND (${inTitle} OR ${inSubTitle} OR ${inBody}))`;
-      }
-      // The text of a premium book is searched only for premium accounts.
-      return [title, subTitle, filter.premiumText ? anywhere : `(c.is_free = 1 AND ${anywhere})`];
-    });
+  private readonly found = new Map<number, string[]>();
+
+  constructor(
+    private readonly terms: string[],
+    private readonly filter: SearchFilter,
+  ) {
     this.from = terms.some(isPhrase)
       ? 'book_chars c JOIN books b ON b.id = c.book_id JOIN book_search s ON s.book_id = c.book_id'
       : 'book_chars c';
@@ -85,9 +71,43 @@ class Query {
     ];
   }
 
+  /**
+   * Whether the term is in the title, the subtitle and anywhere; its parameters are added when
+   * first asked for, so that a query holds only those it reads.
+   */
+  places(index: number): string[] {
+    let places = this.found.get(index);
+    if (!places) {
+      places = this.placesOf(this.terms[index]);
+      this.found.set(index, places);
+    }
+    return places;
+  }
+
+  private placesOf(term: string): string[] {
+    const name = this.params.add(lexemesOfTerm(term));
+    let [title, subTitle, anywhere] = COLUMNS.map((column) => `${column} @@ ${name}::tsquery`);
+    if (isPhrase(term)) {
+      // As SQLite's lower() reads it: ASCII letters folded only.
+      const phrase = this.params.add(wellFormed(term.toLowerCase()));
+      const [inTitle, inSubTitle, inBody] = TEXTS.map(
+        (place) => `strpos(lower(${place} COLLATE "C"), ${phrase}) > 0`,
+      );
+      title = `(${title} AND ${inTitle})`;
+      subTitle = `(${subTitle} AND ${inSubTitle})`;
+      anywhere = `(${anywhere} AND (${inTitle} OR ${inSubTitle} OR ${inBody}))`;
+    }
+    // The text of a premium book is searched only for premium accounts.
+    return [
+      title,
+      subTitle,
+      this.filter.premiumText ? anywhere : `(c.is_free = 1 AND ${anywhere})`,
+    ];
+  }
+
   /** Books where the term is found first in the given place (0 title, 1 subtitle, 2 text). */
   foundFirstIn(term: number, place: number): string {
-    const [title, subTitle, text] = this.places[term];
+    const [title, subTitle, text] = this.places(term);
     return [title, `(${subTitle} AND NOT ${title})`, `(${text} AND NOT (${title} OR ${subTitle}))`][
       place
     ];
@@ -95,7 +115,7 @@ class Query {
 
   /** Books holding the term anywhere it counts. */
   holding(term: number): string {
-    return `(${this.places[term].join(' OR ')})`;
+    return `(${this.places(term).join(' OR ')})`;
   }
 
   /**
@@ -225,7 +245,10 @@ export class PostgresBookCharIndex {
   private every(query: Query, terms: string[], filter: SearchFilter): string {
     let every = `c.anywhere @@ ${query.params.add(terms.map(lexemesOfTerm).join(' & '))}::tsquery`;
     if (!filter.premiumText) {
-      const inHeadings = query.places.map(([title, subTitle]) => `(${title} OR ${subTitle})`);
+      const inHeadings = terms.map((_term, index) => {
+        const [title, subTitle] = query.places(index);
+        return `(${title} OR ${subTitle})`;
+      });
       every = `${every} AND (c.is_free = 1 OR (${inHeadings.join(' AND ')}))`;
     }
     const phrases = terms.flatMap((term, index) => (isPhrase(term) ? [query.holding(index)] : []));
@@ -242,8 +265,11 @@ export class PostgresBookCharIndex {
   ): Promise<number[]> {
     const query = new Query(terms, filter);
     const every = this.every(query, terms, filter);
-    const rank = query.places
-      .map(([title, subTitle]) => `CASE WHEN ${title} THEN 0 WHEN ${subTitle} THEN 1 ELSE 2 END`)
+    const rank = terms
+      .map((_term, index) => {
+        const [title, subTitle] = query.places(index);
+        return `CASE WHEN ${title} THEN 0 WHEN ${subTitle} THEN 1 ELSE 2 END`;
+      })
       .join(' + ');
     const { rows } = await client.query<{ book_id: number }>(
       `SELECT c.book_id FROM ${query.from} ${query.where(every)}
