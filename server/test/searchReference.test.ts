@@ -84,10 +84,15 @@ function referenceSearch(
   });
   const from = `FROM book_search JOIN books b ON b.id = book_search.rowid WHERE ${where.join(' AND ')}`;
   const { termsInTurn, matches } = RANKING_LIMITS;
+  // Counted over every book, whatever the filters.
+  const holding = where.filter((clause) => clause.startsWith('(instr('));
   const manyHold =
     placeRanks.length > termsInTurn &&
-    db.prepare<typeof params, { n: number }>(`SELECT count(*) AS n ${from}`).get(params)!.n >
-      matches;
+    db
+      .prepare<typeof params, { n: number }>(
+        `SELECT count(*) AS n FROM book_search WHERE ${holding.join(' AND ')}`,
+      )
+      .get(params)!.n > matches;
   const rank =
     byPlace === terms.short && terms.indexed.length > 0
       ? 'bm25(book_search, 10.0, 4.0, 1.0)'

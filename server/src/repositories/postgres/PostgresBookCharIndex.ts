@@ -190,10 +190,11 @@ export class PostgresBookCharIndex {
     if (terms.length <= termsInTurn) {
       return this.rankByRank(client, terms, terms.length, filter, limit, offset);
     }
-    const query = new Query(terms, filter);
+    // Counted over every book, whatever the account and filters: the same ranking for all.
+    const query = new Query(terms, { premiumText: true });
     const { rows } = await client.query<{ held: number }>(
       `SELECT count(*)::integer AS held FROM
-         (SELECT 1 FROM ${query.from} ${query.where(this.every(query, terms, filter))}
+         (SELECT 1 FROM ${query.from} ${query.where(this.every(query, terms, { premiumText: true }))}
           LIMIT ${query.params.add(matches + 1)}) holders`,
       query.params.values,
     );

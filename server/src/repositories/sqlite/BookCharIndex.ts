@@ -161,11 +161,12 @@ export class BookCharIndex {
     if (terms.length <= termsInTurn) {
       keys = this.rankByRank(terms, [], filter, filters, limit, offset);
     } else {
-      const every = `${terms.map((term) => holding(term, filter.premiumText)).join(' AND ')}${filters}`;
+      const everyOf = (premiumText: boolean) =>
+        terms.map((term) => holding(term, premiumText)).join(' AND ');
       this.checkpoint();
-      const holders = this.page.all(every, matches + 1, 0);
+      // Counted over every book, whatever the account and filters: the same ranking for all.
       keys =
-        holders.length > matches
+        this.page.all(everyOf(true), matches + 1, 0).length > matches
           ? this.rankByRank(
               terms.slice(0, termsInTurn),
               terms.slice(termsInTurn),
@@ -174,7 +175,12 @@ export class BookCharIndex {
               limit,
               offset,
             )
-          : this.rankHolders(holders, terms, limit, offset);
+          : this.rankHolders(
+              this.page.all(`${everyOf(filter.premiumText)}${filters}`, matches, 0),
+              terms,
+              limit,
+              offset,
+            );
     }
     return keys.map((key) => key % ID_SPAN);
   }
