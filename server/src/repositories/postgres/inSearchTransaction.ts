@@ -1,4 +1,4 @@
-import type { Pool, PoolClient } from 'pg';
+import type { Pool, PoolClient, QueryResult } from 'pg';
 
 import type { SearchBounds } from '../BookRepository.js';
 
@@ -7,6 +7,27 @@ const QUERY_CANCELED = '57014';
 
 function timedOut(): DOMException {
   return new DOMException('The search took too long.', 'TimeoutError');
+}
+
+/** A connection of the pool, unless the signal aborts first (one given later goes back). */
+function connectUnlessAborted(pool: Pool, signal: AbortSignal | undefined): Promise<PoolClient> {
+  if (!signal) return pool.connect();
+  signal.throwIfAborted();
+  return new Promise((resolve, reject) => {
+    const abort = () => reject(signal.reason);
+    signal.addEventListener('abort', abort, { once: true });
+    pool.connect().then(
+      (client) => {
+        signal.removeEventListener('abort', abort);
+        if (signal.aborted) client.release();
+        else resolve(client);
+      },
+      (error: unknown) => {
+        signal.removeEventListener('abort', abort);
+        reject(error);
+      },
+    );
+  });
 }
 
 /**
@@ -21,8 +42,7 @@ export async function inSearchTransaction<T>(
   work: (client: PoolClient) => Promise<T>,
 ): Promise<T> {
   const signal = bounds?.signal;
-  signal?.throwIfAborted();
-  const client = await pool.connect();
+  const client = await connectUnlessAborted(pool, signal);
   let cancelling: Promise<unknown> | undefined;
   let pid: number | undefined;
   let committed = false;
@@ -33,12 +53,15 @@ export async function inSearchTransaction<T>(
   };
   try {
     signal?.throwIfAborted();
-    await client.query('BEGIN READ ONLY');
-    const { rows } = await client.query<{ pid: number }>(
-      "SELECT pg_backend_pid() AS pid, set_config('statement_timeout', $1, true)",
-      [String(bounds?.timeoutMs ?? 0)],
-    );
-    pid = rows[0].pid;
+    // One round trip: statements without parameters, the time-out a whole number of our own.
+    const timeoutMs = bounds?.timeoutMs ?? 0;
+    if (!Number.isSafeInteger(timeoutMs) || timeoutMs < 0) {
+      throw new Error(`A search time-out of ${timeoutMs} ms cannot be set.`);
+    }
+    const results = (await client.query(
+      `BEGIN READ ONLY; SET LOCAL statement_timeout = ${timeoutMs}; SELECT pg_backend_pid() AS pid`,
+    )) as unknown as QueryResult<{ pid: number }>[];
+    pid = results[2].rows[0].pid;
     signal?.addEventListener('abort', cancel, { once: true });
     signal?.throwIfAborted();
     const result = await work(client);
@@ -51,7 +74,7 @@ export async function inSearchTransaction<T>(
     throw error;
   } finally {
     signal?.removeEventListener('abort', cancel);
-    if (signal?.aborted || cancelling) {
+    if (pid !== undefined && (signal?.aborted || cancelling)) {
       await cancelling;
       client.release(true);
     } else {
