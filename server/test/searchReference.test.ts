@@ -42,7 +42,7 @@ type Ranked = { id: number; rank: number };
 /**
  * The search before the character index: short terms looked for in every book's text. Past
  * what is ranked in bounds (RANKING_LIMITS), too common a long term is looked for as the short
- * ones are, and many terms held by many books are ranked by the places of the first ones.
+ * ones are, and of many terms only the newest books holding them all are ranked.
  */
 function referenceSearch(
   db: Db,
@@ -66,8 +66,9 @@ function referenceSearch(
         )
         .get(`"${term.replaceAll('"', '""')}"`)!.n > RANKING_LIMITS.matches,
   );
+  const byBm25 = !tooCommon && terms.indexed.length > 0;
   const byPlace = tooCommon ? [...terms.indexed, ...terms.short] : terms.short;
-  if (!tooCommon && terms.indexed.length > 0) {
+  if (byBm25) {
     where.push('book_search MATCH @match');
     params.match = terms.indexed.map((term) => `"${term.replaceAll('"', '""')}"`).join(' ');
   }
@@ -82,21 +83,16 @@ function referenceSearch(
       `CASE WHEN instr(lower(book_search.title), @${name}) > 0 THEN 0 WHEN instr(lower(book_search.sub_title), @${name}) > 0 THEN 1 ELSE 2 END`,
     );
   });
+  let rank = byBm25 ? 'bm25(book_search, 10.0, 4.0, 1.0)' : placeRanks.join(' + ');
+  if (!byBm25 && placeRanks.length > RANKING_LIMITS.termsInTurn) {
+    // The newest books holding every term (whatever the filters) are ranked; older ones follow.
+    const holding = where.filter((clause) => clause.startsWith('(instr('));
+    params.window = RANKING_LIMITS.matches;
+    const window = `SELECT book_search.rowid FROM book_search JOIN books w ON w.id = book_search.rowid
+      WHERE ${holding.join(' AND ')} ORDER BY w.published DESC, w.id DESC LIMIT @window`;
+    rank = `CASE WHEN b.id IN (${window}) THEN ${rank} ELSE ${2 * placeRanks.length + 1} END`;
+  }
   const from = `FROM book_search JOIN books b ON b.id = book_search.rowid WHERE ${where.join(' AND ')}`;
-  const { termsInTurn, matches } = RANKING_LIMITS;
-  // Counted over every book, whatever the filters.
-  const holding = where.filter((clause) => clause.startsWith('(instr('));
-  const manyHold =
-    placeRanks.length > termsInTurn &&
-    db
-      .prepare<typeof params, { n: number }>(
-        `SELECT count(*) AS n FROM book_search WHERE ${holding.join(' AND ')}`,
-      )
-      .get(params)!.n > matches;
-  const rank =
-    byPlace === terms.short && terms.indexed.length > 0
-      ? 'bm25(book_search, 10.0, 4.0, 1.0)'
-      : (manyHold ? placeRanks.slice(0, termsInTurn) : placeRanks).join(' + ');
   return db
     .prepare<Record<string, string | number>, Ranked>(
       `SELECT b.id, ${rank} AS rank ${from}

@@ -1,5 +1,5 @@
 import type { Db } from '../../db/openDatabase.js';
-import type { BookFilter, SearchFilter } from '../BookRepository.js';
+import type { BookFilter, BookRow, SearchFilter } from '../BookRepository.js';
 import type { CharIndexedBook } from '../CharIndexedBook.js';
 import { RANKING_LIMITS } from '../rankingLimits.js';
 
@@ -118,6 +118,7 @@ export class BookCharIndex {
   private readonly page;
   private readonly count;
   private readonly headingsOf;
+  private readonly olderPage;
 
   /** `checkpoint` runs before each statement of a search, and throws to end it. */
   constructor(
@@ -136,8 +137,18 @@ export class BookCharIndex {
     this.count = db
       .prepare<[string], number>('SELECT count(*) FROM book_chars WHERE book_chars MATCH ?')
       .pluck();
-    this.headingsOf = db.prepare<[string], { id: number; title: string; sub_title: string }>(
-      'SELECT b.id, b.title, b.sub_title FROM json_each(?) ids JOIN books b ON b.id = ids.value',
+    this.olderPage = db
+      .prepare<[string, number, number, number], number>(
+        `SELECT rowid FROM book_chars WHERE book_chars MATCH ? AND rowid < ?
+         ORDER BY rowid DESC LIMIT ? OFFSET ?`,
+      )
+      .pluck();
+    this.headingsOf = db.prepare<
+      [string],
+      Pick<BookRow, 'id' | 'title' | 'sub_title' | 'is_free' | 'category_id'>
+    >(
+      `SELECT b.id, b.title, b.sub_title, b.is_free, b.category_id
+       FROM json_each(?) ids JOIN books b ON b.id = ids.value`,
     );
   }
 
@@ -149,59 +160,33 @@ export class BookCharIndex {
 
   /**
    * Ids of the books holding every term in the title, subtitle or text, ranked by the sum of the
-   * places they are found in (title 0, subtitle 1, text 2), then newest first; past
-   * RANKING_LIMITS.termsInTurn terms held by many books, by the places of the first ones only.
+   * places they are found in (title 0, subtitle 1, text 2), then newest first. Past
+   * RANKING_LIMITS.termsInTurn terms, the books ranked are the newest RANKING_LIMITS.matches
+   * holding them all (over every book), and the older ones follow, newest first.
    */
   search(terms: string[], filter: SearchFilter, limit: number, offset: number): number[] {
     const filters = filterTokens(filter)
       .map((token) => ` AND "${token}"`)
       .join('');
-    const { termsInTurn, matches } = RANKING_LIMITS;
-    let keys: number[];
-    if (terms.length <= termsInTurn) {
-      keys = this.rankByRank(terms, [], filter, filters, limit, offset);
-    } else {
-      const everyOf = (premiumText: boolean) =>
-        terms.map((term) => holding(term, premiumText)).join(' AND ');
-      this.checkpoint();
-      // Counted over every book, whatever the account and filters: the same ranking for all.
-      keys =
-        this.page.all(everyOf(true), matches + 1, 0).length > matches
-          ? this.rankByRank(
-              terms.slice(0, termsInTurn),
-              terms.slice(termsInTurn),
-              filter,
-              filters,
-              limit,
-              offset,
-            )
-          : this.rankHolders(
-              this.page.all(`${everyOf(filter.premiumText)}${filters}`, matches, 0),
-              terms,
-              limit,
-              offset,
-            );
-    }
+    const keys =
+      terms.length <= RANKING_LIMITS.termsInTurn
+        ? this.rankByRank(terms, filter, filters, limit, offset)
+        : this.newestRanked(terms, filter, filters, limit, offset);
     return keys.map((key) => key % ID_SPAN);
   }
 
-  /**
-   * Each rank of the ranked terms read in the index's order, the books holding the other terms
-   * too; a rank is counted only when a page starts past it.
-   */
+  /** Each rank read in the index's order; a rank is counted only when a page starts past it. */
   private rankByRank(
-    ranked: string[],
-    alsoHeld: string[],
+    terms: string[],
     filter: SearchFilter,
     filters: string,
     limit: number,
     offset: number,
   ): number[] {
     const keys: number[] = [];
-    const rest = alsoHeld.map((term) => ` AND ${holding(term, filter.premiumText)}`).join('');
     let skip = offset;
-    for (let rank = 0; rank <= 2 * ranked.length && keys.length < limit; rank += 1) {
-      const match = `${ofRank(ranked, rank, filter.premiumText)}${rest}${filters}`;
+    for (let rank = 0; rank <= 2 * terms.length && keys.length < limit; rank += 1) {
+      const match = `${ofRank(terms, rank, filter.premiumText)}${filters}`;
       this.checkpoint();
       if (skip > 0) {
         const found = this.count.get(match)!;
@@ -217,28 +202,65 @@ export class BookCharIndex {
   }
 
   /**
-   * The books holding every term, few enough (see search) to be ranked here by their headings:
-   * a term held is in the title, else the subtitle, else the text. A stable sort keeps books of
-   * one rank in the index's order.
+   * The newest books holding every term anywhere (whatever the account and filters, so that
+   * the window is the same for all), ranked here; then the older ones the search finds, in the
+   * index's order.
    */
-  private rankHolders(keys: number[], terms: string[], limit: number, offset: number): number[] {
+  private newestRanked(
+    terms: string[],
+    filter: SearchFilter,
+    filters: string,
+    limit: number,
+    offset: number,
+  ): number[] {
+    this.checkpoint();
+    const window = this.page.all(
+      terms.map((term) => holding(term, true)).join(' AND '),
+      RANKING_LIMITS.matches,
+      0,
+    );
+    const ranked = this.rankHolders(window, terms, filter);
+    const keys = ranked.slice(offset, offset + limit);
+    if (keys.length === limit || window.length < RANKING_LIMITS.matches) return keys;
+    this.checkpoint();
+    const every = terms.map((term) => holding(term, filter.premiumText)).join(' AND ');
+    return [
+      ...keys,
+      ...this.olderPage.all(
+        `${every}${filters}`,
+        window[window.length - 1],
+        limit - keys.length,
+        Math.max(0, offset - ranked.length),
+      ),
+    ];
+  }
+
+  /**
+   * The books given (holding every term anywhere) that the search finds, ranked by their
+   * headings: a term held is in the title, else the subtitle, else the text. Without premium
+   * text a premium book counts only with every term in its headings. A stable sort keeps books
+   * of one rank in the index's order.
+   */
+  private rankHolders(keys: number[], terms: string[], filter: SearchFilter): number[] {
     const wanted = terms.map((term) => term.toLowerCase().replace(/\p{Cs}/gu, '\uFFFD'));
-    const headings = new Map(
+    const books = new Map(
       this.headingsOf
         .all(JSON.stringify(keys.map((key) => key % ID_SPAN)))
-        .map((book) => [book.id, [lowerAscii(book.title), lowerAscii(book.sub_title)]]),
+        .map((book) => [book.id, book]),
     );
     return keys
-      .map((key) => {
-        const [title, subTitle] = headings.get(key % ID_SPAN)!;
-        const rank = wanted.reduce(
-          (sum, term) => sum + (title.includes(term) ? 0 : subTitle.includes(term) ? 1 : 2),
-          0,
+      .flatMap((key) => {
+        const book = books.get(key % ID_SPAN)!;
+        if (filter.freeOnly && book.is_free !== 1) return [];
+        if (filter.categoryId !== undefined && book.category_id !== filter.categoryId) return [];
+        const [title, subTitle] = [book.title, book.sub_title].map(lowerAscii);
+        const places = wanted.map((term): number =>
+          title.includes(term) ? 0 : subTitle.includes(term) ? 1 : 2,
         );
-        return { key, rank };
+        if (book.is_free !== 1 && !filter.premiumText && places.includes(2)) return [];
+        return [{ key, rank: places.reduce((sum, place) => sum + place, 0) }];
       })
       .sort((a, b) => a.rank - b.rank)
-      .slice(offset, offset + limit)
       .map((book) => book.key);
   }
 }
