@@ -118,18 +118,15 @@ class Query {
     return `(${this.places(term).join(' OR ')})`;
   }
 
-  /**
-   * Books holding every ranked term (the first `ranked`) from the first given on whose places
-   * add up to the rank.
-   */
-  ofRank(first: number, rank: number, ranked: number): string {
-    const rest = ranked - first - 1;
+  /** Books holding every term from the first given on whose places add up to the rank. */
+  ofRank(first: number, rank: number): string {
+    const rest = this.terms.length - first - 1;
     const options = [0, 1, 2]
       .filter((place) => rank - place >= 0 && rank - place <= 2 * rest)
       .map((place) =>
         rest === 0
           ? this.foundFirstIn(first, place)
-          : `(${this.foundFirstIn(first, place)} AND ${this.ofRank(first + 1, rank - place, ranked)})`,
+          : `(${this.foundFirstIn(first, place)} AND ${this.ofRank(first + 1, rank - place)})`,
       );
     return options.length === 1 ? options[0] : `(${options.join(' OR ')})`;
   }
@@ -175,52 +172,36 @@ export class PostgresBookCharIndex {
 
   /**
    * Ids of the books holding every term in the title, subtitle or text, ranked by the sum of the
-   * places they are found in (title 0, subtitle 1, text 2), then newest first; past
-   * RANKING_LIMITS.termsInTurn terms held by many books, by the places of the first ones only.
-   * The queries run on the search's connection.
+   * places they are found in (title 0, subtitle 1, text 2), then newest first. Past
+   * RANKING_LIMITS.termsInTurn terms, the books ranked are the newest RANKING_LIMITS.matches
+   * holding them all (over every book), and the older ones follow, newest first. The queries
+   * run on the search's connection.
    */
-  async search(
+  search(
     client: PoolClient,
     terms: string[],
     filter: SearchFilter,
     limit: number,
     offset: number,
   ): Promise<number[]> {
-    const { termsInTurn, matches } = RANKING_LIMITS;
-    if (terms.length <= termsInTurn) {
-      return this.rankByRank(client, terms, terms.length, filter, limit, offset);
-    }
-    // Counted over every book, whatever the account and filters: the same ranking for all.
-    const query = new Query(terms, { premiumText: true });
-    const { rows } = await client.query<{ held: number }>(
-      `SELECT count(*)::integer AS held FROM
-         (SELECT 1 FROM ${query.from} ${query.where(this.every(query, terms, { premiumText: true }))}
-          LIMIT ${query.params.add(matches + 1)}) holders`,
-      query.params.values,
-    );
-    return rows[0].held > matches
-      ? this.rankByRank(client, terms, termsInTurn, filter, limit, offset)
-      : this.rankedAtOnce(client, terms, filter, limit, offset);
+    return terms.length <= RANKING_LIMITS.termsInTurn
+      ? this.rankByRank(client, terms, filter, limit, offset)
+      : this.newestRanked(client, terms, filter, limit, offset);
   }
 
-  /**
-   * Each rank of the first `ranked` terms read newest first, the books holding the other terms
-   * too; a rank is counted only when a page starts past it.
-   */
+  /** Each rank read newest first; a rank is counted only when a page starts past it. */
   private async rankByRank(
     client: PoolClient,
     terms: string[],
-    ranked: number,
     filter: SearchFilter,
     limit: number,
     offset: number,
   ): Promise<number[]> {
     const ids: number[] = [];
     let skip = offset;
-    for (let rank = 0; rank <= 2 * ranked && ids.length < limit; rank += 1) {
+    for (let rank = 0; rank <= 2 * terms.length && ids.length < limit; rank += 1) {
       const query = new Query(terms, filter);
-      const alsoHeld = terms.slice(ranked).map((_term, index) => query.holding(ranked + index));
-      const where = query.where([query.ofRank(0, rank, ranked), ...alsoHeld].join(' AND '));
+      const where = query.where(query.ofRank(0, rank));
       if (skip > 0) {
         const { rows } = await client.query<{ found: number }>(
           `SELECT count(*)::integer AS found FROM ${query.from} ${where}`,
@@ -242,6 +223,55 @@ export class PostgresBookCharIndex {
     return ids;
   }
 
+  /**
+   * The newest books holding every term anywhere (whatever the account and filters, so that
+   * the window is the same for all), ranked by their places; then the older ones the search
+   * finds, newest first.
+   */
+  private async newestRanked(
+    client: PoolClient,
+    terms: string[],
+    filter: SearchFilter,
+    limit: number,
+    offset: number,
+  ): Promise<number[]> {
+    const { matches } = RANKING_LIMITS;
+    const held = new Query(terms, { premiumText: true });
+    const { rows: window } = await client.query<{ book_id: number; published: string }>(
+      `SELECT c.book_id, c.published FROM ${held.from}
+       ${held.where(this.every(held, terms, { premiumText: true }))}
+       ${NEWEST} LIMIT ${held.params.add(matches)}`,
+      held.params.values,
+    );
+    const query = new Query(terms, filter);
+    const rank = terms
+      .map((_term, index) => {
+        const [title, subTitle] = query.places(index);
+        return `CASE WHEN ${title} THEN 0 WHEN ${subTitle} THEN 1 ELSE 2 END`;
+      })
+      .join(' + ');
+    const inWindow = `c.book_id = ANY(${query.params.add(window.map((row) => row.book_id))}::integer[])`;
+    const { rows: ranked } = await client.query<{ book_id: number }>(
+      `SELECT c.book_id FROM ${query.from}
+       ${query.where(`${inWindow} AND ${this.every(query, terms, filter)}`)}
+       ORDER BY ${rank}, c.published DESC, c.book_id DESC`,
+      query.params.values,
+    );
+    const ids = ranked.slice(offset, offset + limit).map((row) => row.book_id);
+    if (ids.length === limit || window.length < matches) return ids;
+    const last = window[window.length - 1];
+    const older = new Query(terms, filter);
+    const before = `(c.published, c.book_id) < (${older.params.add(last.published)}, ${older.params.add(last.book_id)}::integer)`;
+    const { rows } = await client.query<{ book_id: number }>(
+      `SELECT c.book_id FROM ${older.from}
+       ${older.where(`${before} AND ${this.every(older, terms, filter)}`)} ${NEWEST}
+       LIMIT ${older.params.add(limit - ids.length)}
+       OFFSET ${older.params.add(Math.max(0, offset - ranked.length))}`,
+      older.params.values,
+    );
+    return [...ids, ...rows.map((row) => row.book_id)];
+  }
+
   /** Books holding every term (the index's lexemes, then each phrase's own text). */
   private every(query: Query, terms: string[], filter: SearchFilter): string {
     let every = `c.anywhere @@ ${query.params.add(terms.map(lexemesOfTerm).join(' & '))}::tsquery`;
@@ -254,30 +284,5 @@ export class PostgresBookCharIndex {
     }
     const phrases = terms.flatMap((term, index) => (isPhrase(term) ? [query.holding(index)] : []));
     return [every, ...phrases].join(' AND ');
-  }
-
-  /** Every book holding all the terms (few: see search), ranked in one query by their places. */
-  private async rankedAtOnce(
-    client: PoolClient,
-    terms: string[],
-    filter: SearchFilter,
-    limit: number,
-    offset: number,
-  ): Promise<number[]> {
-    const query = new Query(terms, filter);
-    const every = this.every(query, terms, filter);
-    const rank = terms
-      .map((_term, index) => {
-        const [title, subTitle] = query.places(index);
-        return `CASE WHEN ${title} THEN 0 WHEN ${subTitle} THEN 1 ELSE 2 END`;
-      })
-      .join(' + ');
-    const { rows } = await client.query<{ book_id: number }>(
-      `SELECT c.book_id FROM ${query.from} ${query.where(every)}
-       ORDER BY ${rank}, c.published DESC, c.book_id DESC
-       LIMIT ${query.params.add(limit)} OFFSET ${query.params.add(offset)}`,
-      query.params.values,
-    );
-    return rows.map((row) => row.book_id);
   }
 }
