@@ -60,8 +60,8 @@ export interface BookRepository {
    * when some term has three characters or more, by BM25 with the title weighing 10, the
    * subtitle 4 and the text 1; else by where the terms are found (the sum of title 0, subtitle
    * 1, text 2); then newest first. A term holding a NUL finds nothing. The text of premium
-   * books counts only with `filter.premiumText`. Terms too common to rank so within bounds are
-   * ranked by fewer of their places (see `RANKED_MATCHES`).
+   * books counts only with `filter.premiumText`. Past RANKING_LIMITS, a term too common for BM25
+   * is ranked by where it is found, and of many terms only the newest holders are ranked.
    */
   search(
     terms: SearchTerms,
