@@ -85,7 +85,7 @@ function referenceSearch(
   });
   let rank = byBm25 ? 'bm25(book_search, 10.0, 4.0, 1.0)' : placeRanks.join(' + ');
   if (!byBm25 && placeRanks.length > RANKING_LIMITS.termsInTurn) {
-    // The newest books holding every term (whatever the filters) are ranked; older ones follow.
+    // The newest books found whatever the filters are ranked; older ones follow.
     const holding = where.filter((clause) => clause.startsWith('(instr('));
     params.window = RANKING_LIMITS.matches;
     const window = `SELECT book_search.rowid FROM book_search JOIN books w ON w.id = book_search.rowid

@@ -224,9 +224,9 @@ export class PostgresBookCharIndex {
   }
 
   /**
-   * The newest books holding every term anywhere (whatever the account and filters, so that
-   * the window is the same for all), ranked by their places; then the older ones the search
-   * finds, newest first.
+   * The newest books the search finds whatever its filters (which are public, unlike a premium
+   * book's text: the window must not rest on what the account may not read), ranked by their
+   * places; then the older ones, newest first.
    */
   private async newestRanked(
     client: PoolClient,
@@ -236,10 +236,11 @@ export class PostgresBookCharIndex {
     offset: number,
   ): Promise<number[]> {
     const { matches } = RANKING_LIMITS;
-    const held = new Query(terms, { premiumText: true });
+    const reach = { premiumText: filter.premiumText };
+    const held = new Query(terms, reach);
     const { rows: window } = await client.query<{ book_id: number; published: string }>(
       `SELECT c.book_id, c.published FROM ${held.from}
-       ${held.where(this.every(held, terms, { premiumText: true }))}
+       ${held.where(this.every(held, terms, reach))}
        ${NEWEST} LIMIT ${held.params.add(matches)}`,
       held.params.values,
     );
@@ -272,17 +273,20 @@ export class PostgresBookCharIndex {
     return [...ids, ...rows.map((row) => row.book_id)];
   }
 
-  /** Books holding every term (the index's lexemes, then each phrase's own text). */
+  /**
+   * Books holding every term (the index's lexemes, then each phrase's own text). Without
+   * premium text, a premium book only with every term in its headings: the small columns, read
+   * first, spare most premium books' text.
+   */
   private every(query: Query, terms: string[], filter: SearchFilter): string {
-    let every = `c.anywhere @@ ${query.params.add(terms.map(lexemesOfTerm).join(' & '))}::tsquery`;
-    if (!filter.premiumText) {
-      const inHeadings = terms.map((_term, index) => {
-        const [title, subTitle] = query.places(index);
-        return `(${title} OR ${subTitle})`;
-      });
-      every = `${every} AND (c.is_free = 1 OR (${inHeadings.join(' AND ')}))`;
-    }
+    const anywhere = `c.anywhere @@ ${query.params.add(terms.map(lexemesOfTerm).join(' & '))}::tsquery`;
     const phrases = terms.flatMap((term, index) => (isPhrase(term) ? [query.holding(index)] : []));
-    return [every, ...phrases].join(' AND ');
+    const held = [anywhere, ...phrases].join(' AND ');
+    if (filter.premiumText) return held;
+    const inHeadings = terms.map((_term, index) => {
+      const [title, subTitle] = query.places(index);
+      return `(${title} OR ${subTitle})`;
+    });
+    return `((c.is_free = 1 AND ${held}) OR (c.is_free <> 1 AND ${inHeadings.join(' AND ')}))`;
   }
 }

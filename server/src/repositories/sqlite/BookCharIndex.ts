@@ -202,9 +202,9 @@ export class BookCharIndex {
   }
 
   /**
-   * The newest books holding every term anywhere (whatever the account and filters, so that
-   * the window is the same for all), ranked here; then the older ones the search finds, in the
-   * index's order.
+   * The newest books the search finds whatever its filters (which are public, unlike a premium
+   * book's text: the window must not rest on what the account may not read), ranked here; then
+   * the older ones, in the index's order.
    */
   private newestRanked(
     terms: string[],
@@ -215,7 +215,7 @@ export class BookCharIndex {
   ): number[] {
     this.checkpoint();
     const window = this.page.all(
-      terms.map((term) => holding(term, true)).join(' AND '),
+      terms.map((term) => holding(term, filter.premiumText)).join(' AND '),
       RANKING_LIMITS.matches,
       0,
     );
@@ -236,10 +236,9 @@ export class BookCharIndex {
   }
 
   /**
-   * The books given (holding every term anywhere) that the search finds, ranked by their
-   * headings: a term held is in the title, else the subtitle, else the text. Without premium
-   * text a premium book counts only with every term in its headings. A stable sort keeps books
-   * of one rank in the index's order.
+   * The books given (found by the search but for its filters) that the filters keep, ranked by
+   * their headings: a term held is in the title, else the subtitle, else the text. A stable sort
+   * keeps books of one rank in the index's order.
    */
   private rankHolders(keys: number[], terms: string[], filter: SearchFilter): number[] {
     const wanted = terms.map((term) => term.toLowerCase().replace(/\p{Cs}/gu, '\uFFFD'));
@@ -254,11 +253,11 @@ export class BookCharIndex {
         if (filter.freeOnly && book.is_free !== 1) return [];
         if (filter.categoryId !== undefined && book.category_id !== filter.categoryId) return [];
         const [title, subTitle] = [book.title, book.sub_title].map(lowerAscii);
-        const places = wanted.map((term): number =>
-          title.includes(term) ? 0 : subTitle.includes(term) ? 1 : 2,
+        const rank = wanted.reduce(
+          (sum, term) => sum + (title.includes(term) ? 0 : subTitle.includes(term) ? 1 : 2),
+          0,
         );
-        if (book.is_free !== 1 && !filter.premiumText && places.includes(2)) return [];
-        return [{ key, rank: places.reduce((sum, place) => sum + place, 0) }];
+        return [{ key, rank }];
       })
       .sort((a, b) => a.rank - b.rank)
       .map((book) => book.key);
