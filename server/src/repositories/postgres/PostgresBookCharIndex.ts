@@ -174,7 +174,7 @@ export class PostgresBookCharIndex {
    * Ids of the books holding every term in the title, subtitle or text, ranked by the sum of the
    * places they are found in (title 0, subtitle 1, text 2), then newest first. Past
    * RANKING_LIMITS.termsInTurn terms, the books ranked are the newest RANKING_LIMITS.matches
-   * holding them all (over every book), and the older ones follow, newest first. The queries
+   * the search finds whatever its filters, and the older ones follow, newest first. The queries
    * run on the search's connection.
    */
   search(

@@ -162,7 +162,7 @@ export class BookCharIndex {
    * Ids of the books holding every term in the title, subtitle or text, ranked by the sum of the
    * places they are found in (title 0, subtitle 1, text 2), then newest first. Past
    * RANKING_LIMITS.termsInTurn terms, the books ranked are the newest RANKING_LIMITS.matches
-   * holding them all (over every book), and the older ones follow, newest first.
+   * the search finds whatever its filters, and the older ones follow, newest first.
    */
   search(terms: string[], filter: SearchFilter, limit: number, offset: number): number[] {
     const filters = filterTokens(filter)
@@ -214,16 +214,12 @@ export class BookCharIndex {
     offset: number,
   ): number[] {
     this.checkpoint();
-    const window = this.page.all(
-      terms.map((term) => holding(term, filter.premiumText)).join(' AND '),
-      RANKING_LIMITS.matches,
-      0,
-    );
+    const every = terms.map((term) => holding(term, filter.premiumText)).join(' AND ');
+    const window = this.page.all(every, RANKING_LIMITS.matches, 0);
     const ranked = this.rankHolders(window, terms, filter);
     const keys = ranked.slice(offset, offset + limit);
     if (keys.length === limit || window.length < RANKING_LIMITS.matches) return keys;
     this.checkpoint();
-    const every = terms.map((term) => holding(term, filter.premiumText)).join(' AND ');
     return [
       ...keys,
       ...this.olderPage.all(
