@@ -79,6 +79,8 @@ export type Settings = {
   plansTestMode: boolean;
   tokenLifetimes: TokenLifetimes;
   connections: ConnectionSettings;
+  /** How long a search may run before it is ended and answered 503. */
+  searchTimeoutMs: number;
   rateLimits: RateLimitSettings;
   /** Null when it is to be kept in the data folder (made there on first start). */
   mediaSigningSecret: string | null;
@@ -286,6 +288,7 @@ export function loadSettings(env: Env = process.env): Settings {
       maxAgeDays: positiveInteger(env, 'TOKEN_MAX_AGE_DAYS', DEFAULT_TOKEN_LIFETIMES.maxAgeDays),
     },
     connections: connections(env),
+    searchTimeoutMs: positiveInteger(env, 'SEARCH_TIMEOUT_MS', 2000),
     rateLimits: {
       windowMs: positiveInteger(env, 'RATE_LIMIT_WINDOW_SECONDS', 15 * 60) * 1000,
       signInFailuresPerAddress: positiveInteger(env, 'SIGN_IN_FAILURES_PER_ADDRESS', 5),

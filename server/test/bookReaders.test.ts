@@ -86,6 +86,43 @@ describe('book readers', { skip }, () => {
     }
   });
 
+  test('give up a read whose signal aborts, waiting or running, and go on with the next', async () => {
+    const readers = new BookReaders(file, 1);
+    try {
+      const [running, waiting] = [new AbortController(), new AbortController()];
+      const first = readers.search(
+        searchTerms('天 地'),
+        { premiumText: true },
+        11,
+        0,
+        running.signal,
+      );
+      const second = readers.search(
+        searchTerms('山 水'),
+        { premiumText: true },
+        11,
+        0,
+        waiting.signal,
+      );
+      waiting.abort(new Error('the client left'));
+      await assert.rejects(second, /the client left/);
+      running.abort(new Error('past its time-out'));
+      await assert.rejects(first, /past its time-out/);
+      const aborted = AbortSignal.abort(new Error('already over'));
+      await assert.rejects(
+        readers.search(searchTerms('天 地'), { premiumText: true }, 11, 0, aborted),
+        /already over/,
+      );
+      // The thread stopped the read given up on, and takes the next.
+      assert.deepEqual(
+        await readers.search(searchTerms('山 水'), { premiumText: true }, 11, 0),
+        books.search(searchTerms('山 水'), { premiumText: true }, 11, 0),
+      );
+    } finally {
+      await readers.close();
+    }
+  });
+
   test('fail the reads of a thread that cannot open the database, and all reads once closed', async () => {
     const broken = new BookReaders(path.join(dir, 'missing.sqlite'), 1);
     await assert.rejects(broken.list({}, 11, 10), /A book reader failed: .*SQLITE_CANTOPEN/);

@@ -258,6 +258,10 @@ describe('the PostgreSQL book repository', { skip }, () => {
       `${a} ${b} ${c} ${d} 天地`,
       '天 地 人 和 道 德 仁 義',
       '天地 人 和 道德 仁 義 禮',
+      // In every book: too common a phrase to rank by BM25.
+      '第1章',
+      '第1章 天',
+      '第1章 天 地 人 和',
       'a ab',
       '😀 天地',
       'AB 和平',

@@ -14,6 +14,7 @@ import { generateCatalogue } from '../src/catalogue/generateCatalogue.js';
 import { migrate } from '../src/db/migrate.js';
 import { openDatabase, type Db } from '../src/db/openDatabase.js';
 import type { BookFilter, SearchFilter, SearchTerms } from '../src/repositories/BookRepository.js';
+import { RANKING_LIMITS } from '../src/repositories/rankingLimits.js';
 import { createRepositories, type Repositories } from '../src/repositories/repositories.js';
 import { SqliteBookQueries } from '../src/repositories/sqlite/SqliteBookQueries.js';
 import { searchTerms } from '../src/routes/bookRoutes.js';
@@ -38,7 +39,11 @@ function openCatalogue(file: string): Catalogue {
 
 type Ranked = { id: number; rank: number };
 
-/** The search before the character index: short terms looked for in every book's text. */
+/**
+ * The search before the character index: short terms looked for in every book's text. Past
+ * what is ranked in bounds (RANKING_LIMITS), too common a long term is looked for as the short
+ * ones are, and of many terms only the newest books holding them all are ranked.
+ */
 function referenceSearch(
   db: Db,
   terms: SearchTerms,
@@ -53,12 +58,22 @@ function referenceSearch(
     where.push('b.category_id = @category');
     params.category = filter.categoryId;
   }
-  if (terms.indexed.length > 0) {
+  const tooCommon = terms.indexed.some(
+    (term) =>
+      db
+        .prepare<[string], { n: number }>(
+          'SELECT count(*) AS n FROM book_search WHERE book_search MATCH ?',
+        )
+        .get(`"${term.replaceAll('"', '""')}"`)!.n > RANKING_LIMITS.matches,
+  );
+  const byBm25 = !tooCommon && terms.indexed.length > 0;
+  const byPlace = tooCommon ? [...terms.indexed, ...terms.short] : terms.short;
+  if (byBm25) {
     where.push('book_search MATCH @match');
     params.match = terms.indexed.map((term) => `"${term.replaceAll('"', '""')}"`).join(' ');
   }
   const placeRanks: string[] = [];
-  terms.short.forEach((term, index) => {
+  byPlace.forEach((term, index) => {
     const name = `t${index}`;
     params[name] = term.toLowerCase();
     where.push(
@@ -68,12 +83,19 @@ function referenceSearch(
       `CASE WHEN instr(lower(book_search.title), @${name}) > 0 THEN 0 WHEN instr(lower(book_search.sub_title), @${name}) > 0 THEN 1 ELSE 2 END`,
     );
   });
-  const rank =
-    terms.indexed.length > 0 ? 'bm25(book_search, 10.0, 4.0, 1.0)' : placeRanks.join(' + ');
+  let rank = byBm25 ? 'bm25(book_search, 10.0, 4.0, 1.0)' : placeRanks.join(' + ');
+  if (!byBm25 && placeRanks.length > RANKING_LIMITS.termsInTurn) {
+    // The newest books found whatever the filters are ranked; older ones follow.
+    const holding = where.filter((clause) => clause.startsWith('(instr('));
+    params.window = RANKING_LIMITS.matches;
+    const window = `SELECT book_search.rowid FROM book_search JOIN books w ON w.id = book_search.rowid
+      WHERE ${holding.join(' AND ')} ORDER BY w.published DESC, w.id DESC LIMIT @window`;
+    rank = `CASE WHEN b.id IN (${window}) THEN ${rank} ELSE ${2 * placeRanks.length + 1} END`;
+  }
+  const from = `FROM book_search JOIN books b ON b.id = book_search.rowid WHERE ${where.join(' AND ')}`;
   return db
     .prepare<Record<string, string | number>, Ranked>(
-      `SELECT b.id, ${rank} AS rank FROM book_search JOIN books b ON b.id = book_search.rowid
-       WHERE ${where.join(' AND ')}
+      `SELECT b.id, ${rank} AS rank ${from}
        ORDER BY ${rank}, b.published DESC, b.id DESC LIMIT @limit OFFSET @offset`,
     )
     .all(params);
@@ -228,6 +250,10 @@ describe('search results against the reference query', { skip }, () => {
       `${a} ${b} ${c} ${d} 天地`,
       '天 地 人 和 道 德 仁 義',
       '天地 人 和 道德 仁 義 禮',
+      // In every book: too common a phrase to rank by BM25.
+      '第1章',
+      '第1章 天',
+      '第1章 天 地 人 和',
     ];
     for (const filter of await filtersOf(catalogue.repositories)) {
       for (const q of queries) assertSameAsReference(catalogue, q, filter);

@@ -38,6 +38,13 @@ export type BookInput = {
 /** What a search looks for: terms of three characters or more, and shorter ones. */
 export type SearchTerms = { indexed: string[]; short: string[] };
 
+/**
+ * What ends a search before its answer: the signal (its time-out, or the client leaving), and
+ * the time-out itself, which the store enforces on its side too. A search ended so rejects with
+ * the signal's reason, or a TimeoutError of its own when the store's limit came first.
+ */
+export type SearchBounds = { signal: AbortSignal; timeoutMs: number };
+
 export interface BookRepository {
   findById(id: number): Promise<BookRow | undefined>;
   /** The book's pages of HTML, in order. */
@@ -53,13 +60,15 @@ export interface BookRepository {
    * when some term has three characters or more, by BM25 with the title weighing 10, the
    * subtitle 4 and the text 1; else by where the terms are found (the sum of title 0, subtitle
    * 1, text 2); then newest first. A term holding a NUL finds nothing. The text of premium
-   * books counts only with `filter.premiumText`.
+   * books counts only with `filter.premiumText`. Past RANKING_LIMITS, a term too common for BM25
+   * is ranked by where it is found, and of many terms only the newest holders are ranked.
    */
   search(
     terms: SearchTerms,
     filter: SearchFilter,
     limit: number,
     offset: number,
+    bounds?: SearchBounds,
   ): Promise<BookRow[]>;
   /** Adds the book, or replaces the one with the same slug (keeping its id); gives the id. */
   upsert(book: BookInput): Promise<number>;

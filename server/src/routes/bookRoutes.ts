@@ -6,7 +6,7 @@ import { signedInUser } from '../http/authenticate.js';
 import { HttpError } from '../http/HttpError.js';
 import { bookPage, cursorPage, PAGE_SIZE, parseCursor } from '../http/paging.js';
 import { parseId, toBookDetail, toBookRecord } from '../http/records.js';
-import type { BookRow, SearchTerms } from '../repositories/BookRepository.js';
+import type { BookRow, SearchBounds, SearchTerms } from '../repositories/BookRepository.js';
 import {
   BookDetail,
   BookDetailQuery,
@@ -21,6 +21,7 @@ import {
   HistoryQuery,
 } from '../schemas/books.js';
 import { Detail, Refusals } from '../schemas/common.js';
+import { STORE_RETRY_AFTER_SECONDS } from './healthRoutes.js';
 
 const MAX_SEARCH_TERMS = 8;
 const DEFAULT_COUNT = 10;
@@ -68,10 +69,10 @@ export const bookRoutes: FastifyPluginAsyncTypebox<{ context: AppContext }> = as
     {
       schema: {
         querystring: BookListQuery,
-        response: { 200: BookPage, ...Refusals, 429: Detail },
+        response: { 200: BookPage, ...Refusals, 429: Detail, 503: Detail },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { type, category_id, q, page, after } = request.query;
       let categoryId: number | undefined;
       if (category_id !== undefined) {
@@ -101,9 +102,31 @@ export const bookRoutes: FastifyPluginAsyncTypebox<{ context: AppContext }> = as
       const decision = await searchesPerClient.hit(request.ip);
       if (!decision.allowed) throw HttpError.tooManyAttempts(decision.retryAfterSeconds);
       const premiumText = signedInUser(request).is_paid_user === 1;
-      return bookPage(origin, '/api/books/', query, page, (limit, offset) =>
-        repositories.books.search(terms, { ...filter, premiumText }, limit, offset),
-      );
+      // A search ends at its time-out, or as soon as its client leaves: the store stops its
+      // work then rather than finish what nobody reads.
+      const timeoutMs = settings.searchTimeoutMs;
+      const left = new AbortController();
+      reply.raw.once('close', () => {
+        if (!reply.raw.writableFinished) left.abort();
+      });
+      const bounds: SearchBounds = {
+        signal: AbortSignal.any([AbortSignal.timeout(timeoutMs), left.signal]),
+        timeoutMs,
+      };
+      try {
+        return await bookPage(origin, '/api/books/', query, page, (limit, offset) =>
+          repositories.books.search(terms, { ...filter, premiumText }, limit, offset, bounds),
+        );
+      } catch (error) {
+        // Too long a search says nothing of what books there are: an empty page would say
+        // none match. The service is busy, or the terms too broad; the app says so.
+        if (error instanceof DOMException && error.name === 'TimeoutError') {
+          throw HttpError.detail(503, 'The search took too long. Please try again shortly.', {
+            'retry-after': String(STORE_RETRY_AFTER_SECONDS),
+          });
+        }
+        throw error;
+      }
     },
   );
 

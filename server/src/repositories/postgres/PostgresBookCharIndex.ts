@@ -1,17 +1,16 @@
-import type { Pool, PoolClient } from 'pg';
+import type { PoolClient } from 'pg';
 
-import { inTransaction } from '../../db/postgres/inTransaction.js';
 import type { SearchFilter } from '../BookRepository.js';
 import type { CharIndexedBook } from '../CharIndexedBook.js';
-import { hexCodePoints, lowerAscii } from './searchText.js';
+import { RANKING_LIMITS } from '../rankingLimits.js';
+import { hexCodePoints, lowerAscii, wellFormed } from './searchText.js';
 import { SqlParams } from './SqlParams.js';
 
 // Title, subtitle, and anywhere (with the text): the columns of book_chars.
 const COLUMNS = ['c.title', 'c.sub_title', 'c.anywhere'] as const;
 
-// Up to this many terms, each rank is read from the index in turn; the ranks' combinations of
-// places grow as 3^terms, so past it every book holding the terms is ranked in one query.
-const RANKED_IN_TURN = 3;
+// The same places as text, for a phrase of more characters than a lexeme holds.
+const TEXTS = ['b.title', 'b.sub_title', 's.body'] as const;
 
 const NEWEST = 'ORDER BY c.published DESC, c.book_id DESC';
 
@@ -27,35 +26,43 @@ export function lexemesOf(...places: string[]): string[] {
   ];
 }
 
-/** The term as the lexeme of its characters. Only hex digits and "x" reach the query. */
-function lexemeOf(term: string): string {
-  return `'${hexCodePoints(term.toLowerCase()).join('x')}'`;
+/**
+ * The term as lexemes: that of its one or two characters, else each of its pairs (found in
+ * more books than the phrase: its places' text tells them apart). Only hex digits and "x"
+ * reach the query.
+ */
+function lexemesOfTerm(term: string): string {
+  const codes = hexCodePoints(term.toLowerCase());
+  if (codes.length <= 2) return `'${codes.join('x')}'`;
+  return codes
+    .slice(1)
+    .map((code, index) => `'${codes[index]}x${code}'`)
+    .join(' & ');
 }
 
-/**
- * Whether the index can serve the term: it holds single characters and pairs, and only a few
- * letters lower-case to more than one character (as İ to i̇).
- */
-export function isCharIndexed(term: string): boolean {
-  return hexCodePoints(term.toLowerCase()).length <= 2;
+/** Whether the term is longer than a lexeme (only a few letters lower-case to several). */
+function isPhrase(term: string): boolean {
+  return hexCodePoints(term.toLowerCase()).length > 2;
 }
 
 /** A query of the index: its parameters, and the SQL that finds each term in each place. */
 class Query {
   readonly params = new SqlParams();
 
-  /** For each term, whether it is in the title, the subtitle and anywhere. */
-  readonly places: string[][];
-
   readonly filters: string[];
 
-  constructor(terms: string[], filter: SearchFilter) {
-    this.places = terms.map((term) => {
-      const name = this.params.add(lexemeOf(term));
-      const [title, subTitle, anywhere] = COLUMNS.map((column) => `${column} @@ ${name}::tsquery`);
-      // The text of a premium book is searched only for premium accounts.
-      return [title, subTitle, filter.premiumText ? anywhere : `(c.is_free = 1 AND ${anywhere})`];
-    });
+  /** The tables read: the index, and the books' text when some term is a phrase. */
+  readonly from: string;
+
+  private readonly found = new Map<number, string[]>();
+
+  constructor(
+    private readonly terms: string[],
+    private readonly filter: SearchFilter,
+  ) {
+    this.from = terms.some(isPhrase)
+      ? 'book_chars c JOIN books b ON b.id = c.book_id JOIN book_search s ON s.book_id = c.book_id'
+      : 'book_chars c';
     this.filters = [
       ...(filter.categoryId === undefined
         ? []
@@ -64,17 +71,56 @@ class Query {
     ];
   }
 
+  /**
+   * Whether the term is in the title, the subtitle and anywhere; its parameters are added when
+   * first asked for, so that a query holds only those it reads.
+   */
+  places(index: number): string[] {
+    let places = this.found.get(index);
+    if (!places) {
+      places = this.placesOf(this.terms[index]);
+      this.found.set(index, places);
+    }
+    return places;
+  }
+
+  private placesOf(term: string): string[] {
+    const name = this.params.add(lexemesOfTerm(term));
+    let [title, subTitle, anywhere] = COLUMNS.map((column) => `${column} @@ ${name}::tsquery`);
+    if (isPhrase(term)) {
+      // As SQLite's lower() reads it: ASCII letters folded only.
+      const phrase = this.params.add(wellFormed(term.toLowerCase()));
+      const [inTitle, inSubTitle, inBody] = TEXTS.map(
+        (place) => `strpos(lower(${place} COLLATE "C"), ${phrase}) > 0`,
+      );
+      title = `(${title} AND ${inTitle})`;
+      subTitle = `(${subTitle} AND ${inSubTitle})`;
+      anywhere = `(${anywhere} AND (${inTitle} OR ${inSubTitle} OR ${inBody}))`;
+    }
+    // The text of a premium book is searched only for premium accounts.
+    return [
+      title,
+      subTitle,
+      this.filter.premiumText ? anywhere : `(c.is_free = 1 AND ${anywhere})`,
+    ];
+  }
+
   /** Books where the term is found first in the given place (0 title, 1 subtitle, 2 text). */
   foundFirstIn(term: number, place: number): string {
-    const [title, subTitle, text] = this.places[term];
+    const [title, subTitle, text] = this.places(term);
     return [title, `(${subTitle} AND NOT ${title})`, `(${text} AND NOT (${title} OR ${subTitle}))`][
       place
     ];
   }
 
+  /** Books holding the term anywhere it counts. */
+  holding(term: number): string {
+    return `(${this.places(term).join(' OR ')})`;
+  }
+
   /** Books holding every term from the first given on whose places add up to the rank. */
   ofRank(first: number, rank: number): string {
-    const rest = this.places.length - first - 1;
+    const rest = this.terms.length - first - 1;
     const options = [0, 1, 2]
       .filter((place) => rank - place >= 0 && rank - place <= 2 * rest)
       .map((place) =>
@@ -92,11 +138,10 @@ class Query {
 
 /**
  * The books' characters and pairs of characters in GIN indexes (see migration 002), for terms
- * of one or two characters: ranked by where they are found, then newest first.
+ * of one or two characters, and of more when too common for the trigram index: ranked by where
+ * they are found, then newest first.
  */
 export class PostgresBookCharIndex {
-  constructor(private readonly pool: Pool) {}
-
   /** Indexes the books, in place of what was indexed of them before. */
   async putAll(client: PoolClient, books: CharIndexedBook[]): Promise<void> {
     await client.query(
@@ -127,16 +172,26 @@ export class PostgresBookCharIndex {
 
   /**
    * Ids of the books holding every term in the title, subtitle or text, ranked by the sum of the
-   * places they are found in (title 0, subtitle 1, text 2), then newest first.
+   * places they are found in (title 0, subtitle 1, text 2), then newest first. Past
+   * RANKING_LIMITS.termsInTurn terms, the books ranked are the newest RANKING_LIMITS.matches
+   * the search finds whatever its filters, and the older ones follow, newest first. The queries
+   * run on the search's connection.
    */
-  search(terms: string[], filter: SearchFilter, limit: number, offset: number): Promise<number[]> {
-    return terms.length <= RANKED_IN_TURN
-      ? this.rankByRank(terms, filter, limit, offset)
-      : this.rankedAtOnce(terms, filter, limit, offset);
+  search(
+    client: PoolClient,
+    terms: string[],
+    filter: SearchFilter,
+    limit: number,
+    offset: number,
+  ): Promise<number[]> {
+    return terms.length <= RANKING_LIMITS.termsInTurn
+      ? this.rankByRank(client, terms, filter, limit, offset)
+      : this.newestRanked(client, terms, filter, limit, offset);
   }
 
   /** Each rank read newest first; a rank is counted only when a page starts past it. */
   private async rankByRank(
+    client: PoolClient,
     terms: string[],
     filter: SearchFilter,
     limit: number,
@@ -148,8 +203,8 @@ export class PostgresBookCharIndex {
       const query = new Query(terms, filter);
       const where = query.where(query.ofRank(0, rank));
       if (skip > 0) {
-        const { rows } = await this.pool.query<{ found: number }>(
-          `SELECT count(*)::integer AS found FROM book_chars c ${where}`,
+        const { rows } = await client.query<{ found: number }>(
+          `SELECT count(*)::integer AS found FROM ${query.from} ${where}`,
           query.params.values,
         );
         if (rows[0].found <= skip) {
@@ -157,8 +212,8 @@ export class PostgresBookCharIndex {
           continue;
         }
       }
-      const { rows } = await this.pool.query<{ book_id: number }>(
-        `SELECT c.book_id FROM book_chars c ${where} ${NEWEST}
+      const { rows } = await client.query<{ book_id: number }>(
+        `SELECT c.book_id FROM ${query.from} ${where} ${NEWEST}
          LIMIT ${query.params.add(limit - ids.length)} OFFSET ${query.params.add(skip)}`,
         query.params.values,
       );
@@ -168,34 +223,70 @@ export class PostgresBookCharIndex {
     return ids;
   }
 
-  /** Every book holding all the terms, ranked in one query by the sum of their places. */
-  private async rankedAtOnce(
+  /**
+   * The newest books the search finds whatever its filters (which are public, unlike a premium
+   * book's text: the window must not rest on what the account may not read), ranked by their
+   * places; then the older ones, newest first.
+   */
+  private async newestRanked(
+    client: PoolClient,
     terms: string[],
     filter: SearchFilter,
     limit: number,
     offset: number,
   ): Promise<number[]> {
+    const { matches } = RANKING_LIMITS;
+    const reach = { premiumText: filter.premiumText };
+    const held = new Query(terms, reach);
+    const { rows: window } = await client.query<{ book_id: number; published: string }>(
+      `SELECT c.book_id, c.published FROM ${held.from}
+       ${held.where(this.every(held, terms, reach))}
+       ${NEWEST} LIMIT ${held.params.add(matches)}`,
+      held.params.values,
+    );
     const query = new Query(terms, filter);
-    let every = `c.anywhere @@ ${query.params.add(terms.map(lexemeOf).join(' & '))}::tsquery`;
-    if (!filter.premiumText) {
-      const inHeadings = query.places.map(([title, subTitle]) => `(${title} OR ${subTitle})`);
-      every = `${every} AND (c.is_free = 1 OR (${inHeadings.join(' AND ')}))`;
-    }
-    const rank = query.places
-      .map(([title, subTitle]) => `CASE WHEN ${title} THEN 0 WHEN ${subTitle} THEN 1 ELSE 2 END`)
+    const rank = terms
+      .map((_term, index) => {
+        const [title, subTitle] = query.places(index);
+        return `CASE WHEN ${title} THEN 0 WHEN ${subTitle} THEN 1 ELSE 2 END`;
+      })
       .join(' + ');
-    return inTransaction(this.pool, async (client) => {
-      // When most books hold the terms, the planner would read every book, counting nothing for
-      // unpacking each one's lexemes of the text; the GIN index spares that (about 3 times
-      // faster): it is told to take the index.
-      await client.query('SET LOCAL enable_seqscan = off');
-      const { rows } = await client.query<{ book_id: number }>(
-        `SELECT c.book_id FROM book_chars c ${query.where(every)}
-         ORDER BY ${rank}, c.published DESC, c.book_id DESC
-         LIMIT ${query.params.add(limit)} OFFSET ${query.params.add(offset)}`,
-        query.params.values,
-      );
-      return rows.map((row) => row.book_id);
+    const inWindow = `c.book_id = ANY(${query.params.add(window.map((row) => row.book_id))}::integer[])`;
+    const { rows: ranked } = await client.query<{ book_id: number }>(
+      `SELECT c.book_id FROM ${query.from}
+       ${query.where(`${inWindow} AND ${this.every(query, terms, filter)}`)}
+       ORDER BY ${rank}, c.published DESC, c.book_id DESC`,
+      query.params.values,
+    );
+    const ids = ranked.slice(offset, offset + limit).map((row) => row.book_id);
+    if (ids.length === limit || window.length < matches) return ids;
+    const last = window[window.length - 1];
+    const older = new Query(terms, filter);
+    const before = `(c.published, c.book_id) < (${older.params.add(last.published)}, ${older.params.add(last.book_id)}::integer)`;
+    const { rows } = await client.query<{ book_id: number }>(
+      `SELECT c.book_id FROM ${older.from}
+       ${older.where(`${before} AND ${this.every(older, terms, filter)}`)} ${NEWEST}
+       LIMIT ${older.params.add(limit - ids.length)}
+       OFFSET ${older.params.add(Math.max(0, offset - ranked.length))}`,
+      older.params.values,
+    );
+    return [...ids, ...rows.map((row) => row.book_id)];
+  }
+
+  /**
+   * Books holding every term (the index's lexemes, then each phrase's own text). Without
+   * premium text, a premium book only with every term in its headings: the small columns, read
+   * first, spare most premium books' text.
+   */
+  private every(query: Query, terms: string[], filter: SearchFilter): string {
+    const anywhere = `c.anywhere @@ ${query.params.add(terms.map(lexemesOfTerm).join(' & '))}::tsquery`;
+    const phrases = terms.flatMap((term, index) => (isPhrase(term) ? [query.holding(index)] : []));
+    const held = [anywhere, ...phrases].join(' AND ');
+    if (filter.premiumText) return held;
+    const inHeadings = terms.map((_term, index) => {
+      const [title, subTitle] = query.places(index);
+      return `(${title} OR ${subTitle})`;
     });
+    return `((c.is_free = 1 AND ${held}) OR (c.is_free <> 1 AND ${inHeadings.join(' AND ')}))`;
   }
 }

@@ -7,11 +7,14 @@ import type {
   BookInput,
   BookRepository,
   BookRow,
+  SearchBounds,
   SearchFilter,
   SearchTerms,
 } from '../BookRepository.js';
+import { RANKING_LIMITS } from '../rankingLimits.js';
 import { BOOK_COLUMNS } from './bookColumns.js';
-import { isCharIndexed, PostgresBookCharIndex } from './PostgresBookCharIndex.js';
+import { inSearchTransaction } from './inSearchTransaction.js';
+import { PostgresBookCharIndex } from './PostgresBookCharIndex.js';
 import { rankByBm25, type Bm25Candidate } from './rankByBm25.js';
 import { foldCase, trigramCount, trigramsOf, wellFormed } from './searchText.js';
 import { SqlParams } from './SqlParams.js';
@@ -48,18 +51,11 @@ function inText(found: string, premiumText: boolean): string {
   return premiumText ? found : `(b.is_free = 1 AND ${found})`;
 }
 
-/** Where a short term is, as SQLite's instr(lower(place), term) finds it: 0, 1 or 2. */
-function placeOf(
-  term: string,
-  premiumText: boolean,
-  params: SqlParams,
-): { found: string; rank: string } {
+/** A short term in some place, as SQLite's instr(lower(place), term) finds it. */
+function holdsShort(term: string, premiumText: boolean, params: SqlParams): string {
   const name = params.add(wellFormed(term.toLowerCase()));
   const [title, subTitle, body] = LOWER_PLACES.map((place) => `strpos(${place}, ${name}) > 0`);
-  return {
-    found: `(${title} OR ${subTitle} OR ${inText(body, premiumText)})`,
-    rank: `CASE WHEN ${title} THEN 0 WHEN ${subTitle} THEN 1 ELSE 2 END`,
-  };
+  return `(${title} OR ${subTitle} OR ${inText(body, premiumText)})`;
 }
 
 /** The folded phrase in some place of the search's copy ("s"). */
@@ -94,7 +90,7 @@ export class PostgresBookRepository implements BookRepository {
   private readonly chars;
 
   constructor(private readonly pool: Pool) {
-    this.chars = new PostgresBookCharIndex(pool);
+    this.chars = new PostgresBookCharIndex();
   }
 
   async findById(id: number): Promise<BookRow | undefined> {
@@ -136,20 +132,31 @@ export class PostgresBookRepository implements BookRepository {
     return rows;
   }
 
+  /**
+   * On one connection, within the bounds: from the trigram index when some term is long
+   * enough for it and none too common (see RANKING_LIMITS), else from the character index.
+   */
   async search(
     terms: SearchTerms,
     filter: SearchFilter,
     limit: number,
     offset: number,
+    bounds?: SearchBounds,
   ): Promise<BookRow[]> {
     if (!isSearchable(terms)) return [];
-    if (terms.indexed.length > 0) {
-      return this.byIds(await this.searchTrigrams(terms, filter, limit, offset));
-    }
-    if (terms.short.every(isCharIndexed)) {
-      return this.byIds(await this.chars.search(terms.short, filter, limit, offset));
-    }
-    return this.searchText(terms.short, filter, limit, offset);
+    return inSearchTransaction(this.pool, bounds, async (client) => {
+      const ids =
+        terms.indexed.length > 0 && !(await this.someTooCommon(client, terms.indexed))
+          ? await this.searchTrigrams(client, terms, filter, limit, offset)
+          : await this.chars.search(
+              client,
+              [...terms.indexed, ...terms.short],
+              filter,
+              limit,
+              offset,
+            );
+      return this.byIds(client, ids);
+    });
   }
 
   async upsert(book: BookInput): Promise<number> {
@@ -171,6 +178,7 @@ export class PostgresBookRepository implements BookRepository {
    * are read with their text and ranked here by BM25, as SQLite ranks them.
    */
   private async searchTrigrams(
+    client: PoolClient,
     terms: SearchTerms,
     filter: SearchFilter,
     limit: number,
@@ -182,22 +190,23 @@ export class PostgresBookRepository implements BookRepository {
       `s.trigrams @> ${params.add(phrases.flatMap(trigramsOf))}::text[]`,
       ...phrases.map((phrase) => holdsPhrase(phrase, filter.premiumText, params)),
       ...filterSql(filter, params),
-      ...terms.short.map((term) => placeOf(term, filter.premiumText, params).found),
+      ...terms.short.map((term) => holdsShort(term, filter.premiumText, params)),
     ];
     // Ranked as SQLite ranks them: without premium, the text of a premium book weighs nothing.
     const body = filter.premiumText
       ? 's.folded_body'
       : "CASE WHEN b.is_free = 1 THEN s.folded_body ELSE '' END AS folded_body";
-    const { rows: candidates } = await this.pool.query<Bm25Candidate>(
+    const { rows: candidates } = await client.query<Bm25Candidate>(
       `SELECT b.id, b.published, s.folded_title, s.folded_sub_title, ${body}, s.trigram_count
        FROM book_search s JOIN books b ON b.id = s.book_id ${whereSql(where)}`,
       params.values,
     );
     if (candidates.length === 0) return [];
-    const { rows } = await this.pool.query<{ books: string; trigrams: string }>(
+    const { rows } = await client.query<{ books: string; trigrams: string }>(
       'SELECT books, trigrams FROM book_search_totals',
     );
-    const booksWithPhrase = await Promise.all(phrases.map((phrase) => this.countHolding(phrase)));
+    const booksWithPhrase: number[] = [];
+    for (const phrase of phrases) booksWithPhrase.push(await this.countHolding(client, phrase));
     return rankByBm25(candidates, phrases, {
       books: Number(rows[0].books),
       trigrams: Number(rows[0].trigrams),
@@ -205,46 +214,39 @@ export class PostgresBookRepository implements BookRepository {
     }).slice(offset, offset + limit);
   }
 
-  private async countHolding(phrase: string): Promise<number> {
+  /** Whether more books than BM25 ranks hold one of the terms (see RANKING_LIMITS). */
+  private async someTooCommon(client: PoolClient, indexed: string[]): Promise<boolean> {
+    for (const phrase of indexed.map(foldCase)) {
+      if (
+        (await this.countHolding(client, phrase, RANKING_LIMITS.matches + 1)) >
+        RANKING_LIMITS.matches
+      ) {
+        return true;
+      }
+    }
+    return false;
+  }
+
+  /** Books holding the phrase, counted up to `upTo`. */
+  private async countHolding(client: PoolClient, phrase: string, upTo?: number): Promise<number> {
     const params = new SqlParams();
     const where = [
       `s.trigrams @> ${params.add(trigramsOf(phrase))}::text[]`,
       // Over every book and all its text, as SQLite's index counts them.
       holdsPhrase(phrase, true, params),
     ];
-    const { rows } = await this.pool.query<{ found: number }>(
-      `SELECT count(*)::integer AS found FROM book_search s ${whereSql(where)}`,
+    const limit = upTo === undefined ? '' : `LIMIT ${params.add(upTo)}`;
+    const { rows } = await client.query<{ found: number }>(
+      `SELECT count(*)::integer AS found FROM
+         (SELECT 1 FROM book_search s ${whereSql(where)} ${limit}) holding`,
       params.values,
     );
     return rows[0].found;
   }
 
-  /**
-   * Short terms that the character index cannot serve (a letter that lower-cases to several):
-   * every book's text is read, as SQLite's search before the character index did.
-   */
-  private async searchText(
-    terms: string[],
-    filter: SearchFilter,
-    limit: number,
-    offset: number,
-  ): Promise<BookRow[]> {
-    const params = new SqlParams();
-    const places = terms.map((term) => placeOf(term, filter.premiumText, params));
-    const where = [...filterSql(filter, params), ...places.map((place) => place.found)];
-    const { rows } = await this.pool.query<BookRow>(
-      `SELECT ${BOOK_COLUMNS} FROM book_search s JOIN books b ON b.id = s.book_id
-       ${whereSql(where)}
-       ORDER BY ${places.map((place) => place.rank).join(' + ')}, ${NEWEST}
-       LIMIT ${params.add(limit)} OFFSET ${params.add(offset)}`,
-      params.values,
-    );
-    return rows;
-  }
-
-  private async byIds(ids: number[]): Promise<BookRow[]> {
+  private async byIds(client: PoolClient, ids: number[]): Promise<BookRow[]> {
     if (ids.length === 0) return [];
-    const { rows } = await this.pool.query<BookRow>(
+    const { rows } = await client.query<BookRow>(
       `SELECT ${BOOK_COLUMNS} FROM unnest($1::integer[]) WITH ORDINALITY AS page(id, n)
        JOIN books b ON b.id = page.id ORDER BY page.n`,
       [ids],

@@ -1,6 +1,7 @@
 import type { Db } from '../../db/openDatabase.js';
-import type { BookFilter, SearchFilter } from '../BookRepository.js';
+import type { BookFilter, BookRow, SearchFilter } from '../BookRepository.js';
 import type { CharIndexedBook } from '../CharIndexedBook.js';
+import { RANKING_LIMITS } from '../rankingLimits.js';
 
 // The rowid is the day of publication, then the id, so that the index's own order (rowid
 // descending) is the list's newest-first order and a search reads its results in order without
@@ -20,10 +21,6 @@ function newestKey(published: string, id: number): number {
 
 // Title, subtitle, text: the places a term is found in, best first.
 const PLACES = ['t', 's', 'b'] as const;
-
-// Up to this many terms, each rank is read from the index in turn; the ranks' combinations of
-// places grow as 3^terms, so past it the books are ranked here (see headingsFirst).
-const RANKED_IN_TURN = 3;
 
 /** SQLite's lower() folds only ASCII letters; the stored text is lower-cased the same way. */
 function lowerAscii(text: string): string {
@@ -93,6 +90,11 @@ function foundFirstIn(term: string, place: number, premiumText: boolean): string
   return [title, `(${subTitle} NOT ${title})`, `(${text} NOT (${title} OR ${subTitle}))`][place];
 }
 
+/** Books holding the term anywhere it counts. */
+function holding(term: string, premiumText: boolean): string {
+  return `(${placesOf(term, premiumText).join(' OR ')})`;
+}
+
 /** Books holding every term whose places add up to the rank. */
 function ofRank(terms: string[], rank: number, premiumText: boolean): string {
   const [first, ...rest] = terms;
@@ -114,10 +116,15 @@ export class BookCharIndex {
   private readonly insert;
   private readonly remove;
   private readonly page;
-  private readonly everyKey;
   private readonly count;
+  private readonly headingsOf;
+  private readonly olderPage;
 
-  constructor(db: Db) {
+  /** `checkpoint` runs before each statement of a search, and throws to end it. */
+  constructor(
+    db: Db,
+    private readonly checkpoint: () => void = () => {},
+  ) {
     this.insert = db.prepare(
       'INSERT INTO book_chars (rowid, chars, pairs) VALUES (@key, @chars, @pairs)',
     );
@@ -127,14 +134,22 @@ export class BookCharIndex {
         'SELECT rowid FROM book_chars WHERE book_chars MATCH ? ORDER BY rowid DESC LIMIT ? OFFSET ?',
       )
       .pluck();
-    this.everyKey = db
-      .prepare<[string], number>(
-        'SELECT rowid FROM book_chars WHERE book_chars MATCH ? ORDER BY rowid DESC',
-      )
-      .pluck();
     this.count = db
       .prepare<[string], number>('SELECT count(*) FROM book_chars WHERE book_chars MATCH ?')
       .pluck();
+    this.olderPage = db
+      .prepare<[string, number, number, number], number>(
+        `SELECT rowid FROM book_chars WHERE book_chars MATCH ? AND rowid < ?
+         ORDER BY rowid DESC LIMIT ? OFFSET ?`,
+      )
+      .pluck();
+    this.headingsOf = db.prepare<
+      [string],
+      Pick<BookRow, 'id' | 'title' | 'sub_title' | 'is_free' | 'category_id'>
+    >(
+      `SELECT b.id, b.title, b.sub_title, b.is_free, b.category_id
+       FROM json_each(?) ids JOIN books b ON b.id = ids.value`,
+    );
   }
 
   /** Indexes the book, in place of what was indexed under its date before, if anything. */
@@ -145,16 +160,18 @@ export class BookCharIndex {
 
   /**
    * Ids of the books holding every term in the title, subtitle or text, ranked by the sum of the
-   * places they are found in (title 0, subtitle 1, text 2), then newest first.
+   * places they are found in (title 0, subtitle 1, text 2), then newest first. Past
+   * RANKING_LIMITS.termsInTurn terms, the books ranked are the newest RANKING_LIMITS.matches
+   * the search finds whatever its filters, and the older ones follow, newest first.
    */
   search(terms: string[], filter: SearchFilter, limit: number, offset: number): number[] {
     const filters = filterTokens(filter)
       .map((token) => ` AND "${token}"`)
       .join('');
     const keys =
-      terms.length <= RANKED_IN_TURN
+      terms.length <= RANKING_LIMITS.termsInTurn
         ? this.rankByRank(terms, filter, filters, limit, offset)
-        : this.headingsFirst(terms, filter, filters, limit, offset);
+        : this.newestRanked(terms, filter, filters, limit, offset);
     return keys.map((key) => key % ID_SPAN);
   }
 
@@ -170,6 +187,7 @@ export class BookCharIndex {
     let skip = offset;
     for (let rank = 0; rank <= 2 * terms.length && keys.length < limit; rank += 1) {
       const match = `${ofRank(terms, rank, filter.premiumText)}${filters}`;
+      this.checkpoint();
       if (skip > 0) {
         const found = this.count.get(match)!;
         if (found <= skip) {
@@ -184,41 +202,60 @@ export class BookCharIndex {
   }
 
   /**
-   * The books where some term is in a title or subtitle, ranked here from the books of each
-   * term's title and subtitle; then those holding every term in their text only, all of the
-   * last rank, in the index's order.
+   * The newest books the search finds whatever its filters (which are public, unlike a premium
+   * book's text: the window must not rest on what the account may not read), ranked here; then
+   * the older ones, in the index's order.
    */
-  private headingsFirst(
+  private newestRanked(
     terms: string[],
     filter: SearchFilter,
     filters: string,
     limit: number,
     offset: number,
   ): number[] {
-    const phrases = terms.map((term) => placesOf(term, filter.premiumText));
-    const every = phrases.map(([title, sub, text]) => `(${title} OR ${sub} OR ${text})`);
-    const inHeading = `(${phrases.map(([title, sub]) => `${title} OR ${sub}`).join(' OR ')})`;
-    const inTitle = phrases.map(([title]) => new Set(this.everyKey.all(`${title}${filters}`)));
-    const inSubtitle = phrases.map(
-      ([title, sub]) => new Set(this.everyKey.all(`(${sub} NOT ${title})${filters}`)),
-    );
-    const headed = this.everyKey
-      .all(`${every.join(' AND ')} AND ${inHeading}${filters}`)
-      .map((key) => ({
-        key,
-        rank: inTitle.reduce(
-          (sum, titled, index) => sum + (titled.has(key) ? 0 : inSubtitle[index].has(key) ? 1 : 2),
-          0,
-        ),
-      }))
-      // A stable sort: books of one rank stay newest first.
-      .sort((a, b) => a.rank - b.rank);
-    const keys = headed.slice(offset, offset + limit).map((book) => book.key);
-    if (keys.length === limit) return keys;
-    const inTextOnly = `((${every.join(' AND ')}) NOT ${inHeading})${filters}`;
+    this.checkpoint();
+    const every = terms.map((term) => holding(term, filter.premiumText)).join(' AND ');
+    const window = this.page.all(every, RANKING_LIMITS.matches, 0);
+    const ranked = this.rankHolders(window, terms, filter);
+    const keys = ranked.slice(offset, offset + limit);
+    if (keys.length === limit || window.length < RANKING_LIMITS.matches) return keys;
+    this.checkpoint();
     return [
       ...keys,
-      ...this.page.all(inTextOnly, limit - keys.length, Math.max(0, offset - headed.length)),
+      ...this.olderPage.all(
+        `${every}${filters}`,
+        window[window.length - 1],
+        limit - keys.length,
+        Math.max(0, offset - ranked.length),
+      ),
     ];
+  }
+
+  /**
+   * The books given (found by the search but for its filters) that the filters keep, ranked by
+   * their headings: a term held is in the title, else the subtitle, else the text. A stable sort
+   * keeps books of one rank in the index's order.
+   */
+  private rankHolders(keys: number[], terms: string[], filter: SearchFilter): number[] {
+    const wanted = terms.map((term) => term.toLowerCase().replace(/\p{Cs}/gu, '\uFFFD'));
+    const books = new Map(
+      this.headingsOf
+        .all(JSON.stringify(keys.map((key) => key % ID_SPAN)))
+        .map((book) => [book.id, book]),
+    );
+    return keys
+      .flatMap((key) => {
+        const book = books.get(key % ID_SPAN)!;
+        if (filter.freeOnly && book.is_free !== 1) return [];
+        if (filter.categoryId !== undefined && book.category_id !== filter.categoryId) return [];
+        const [title, subTitle] = [book.title, book.sub_title].map(lowerAscii);
+        const rank = wanted.reduce(
+          (sum, term) => sum + (title.includes(term) ? 0 : subTitle.includes(term) ? 1 : 2),
+          0,
+        );
+        return [{ key, rank }];
+      })
+      .sort((a, b) => a.rank - b.rank)
+      .map((book) => book.key);
   }
 }

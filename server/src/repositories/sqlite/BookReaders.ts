@@ -17,10 +17,24 @@ export type BookRead =
 
 export type BookReadAnswer = { rows: BookRow[] } | { error: string };
 
-type Task = { read: BookRead; resolve: (rows: BookRow[]) => void; reject: (error: Error) => void };
-type Reader = { worker: Worker; task?: Task };
+/** What a thread is given: the database file, and the flag its reader sets to end a read. */
+export type BookReaderData = { file: string; cancelled: Int32Array };
+
+type Task = {
+  read: BookRead;
+  resolve: (rows: BookRow[]) => void;
+  reject: (error: unknown) => void;
+  signal?: AbortSignal;
+  /** Set once the task is settled: a read given up on is still running in its thread. */
+  settled?: boolean;
+};
+type Reader = { worker: Worker; cancelled: Int32Array; task?: Task; stuck?: NodeJS.Timeout };
 
 const ENTRY = new URL('./bookReaderThread.ts', import.meta.url);
+
+// A read given up on stops at its next statement; a thread still at it after this long is
+// stopped, and another starts when needed.
+const CANCEL_GRACE_MS = 1000;
 
 function defaultSize(): number {
   return Math.max(1, Math.min(4, availableParallelism() - 1));
@@ -42,8 +56,15 @@ export class BookReaders {
     private readonly size = defaultSize(),
   ) {}
 
-  search(terms: SearchTerms, filter: SearchFilter, limit: number, offset: number) {
-    return this.run({ kind: 'search', terms, filter, limit, offset });
+  /** A search, given up on (the promise rejecting with its reason) when the signal aborts. */
+  search(
+    terms: SearchTerms,
+    filter: SearchFilter,
+    limit: number,
+    offset: number,
+    signal?: AbortSignal,
+  ) {
+    return this.run({ kind: 'search', terms, filter, limit, offset }, signal);
   }
 
   list(filter: BookFilter, limit: number, start: number | BookCursor) {
@@ -55,19 +76,52 @@ export class BookReaders {
     const stopped = new Error('The book readers are closed.');
     for (const task of this.waiting.splice(0)) task.reject(stopped);
     await Promise.all(
-      this.readers.splice(0).map(({ worker, task }) => {
+      this.readers.splice(0).map(({ worker, task, stuck }) => {
+        clearTimeout(stuck);
         task?.reject(stopped);
         return worker.terminate();
       }),
     );
   }
 
-  private run(read: BookRead): Promise<BookRow[]> {
+  private run(read: BookRead, signal?: AbortSignal): Promise<BookRow[]> {
     if (this.closed) return Promise.reject(new Error('The book readers are closed.'));
+    if (signal?.aborted) return Promise.reject(signal.reason);
     return new Promise((resolve, reject) => {
-      this.waiting.push({ read, resolve, reject });
+      const task: Task = { read, signal, resolve, reject };
+      task.resolve = (rows) => {
+        task.settled = true;
+        signal?.removeEventListener('abort', giveUp);
+        resolve(rows);
+      };
+      task.reject = (error) => {
+        task.settled = true;
+        signal?.removeEventListener('abort', giveUp);
+        reject(error);
+      };
+      const giveUp = () => this.giveUp(task);
+      signal?.addEventListener('abort', giveUp, { once: true });
+      this.waiting.push(task);
       this.dispatch();
     });
+  }
+
+  /** Ends a task: a waiting one is dropped, a running one is told to stop. */
+  private giveUp(task: Task): void {
+    if (task.settled) return;
+    task.reject(task.signal!.reason);
+    const waiting = this.waiting.indexOf(task);
+    if (waiting >= 0) {
+      this.waiting.splice(waiting, 1);
+      return;
+    }
+    const reader = this.readers.find((candidate) => candidate.task === task);
+    if (!reader) return;
+    Atomics.store(reader.cancelled, 0, 1);
+    reader.stuck = setTimeout(() => {
+      void reader.worker.terminate();
+    }, CANCEL_GRACE_MS);
+    reader.stuck.unref();
   }
 
   private dispatch(): void {
@@ -77,17 +131,23 @@ export class BookReaders {
         (this.readers.length < this.size ? this.start() : undefined);
       if (!reader) return;
       reader.task = this.waiting.shift()!;
+      Atomics.store(reader.cancelled, 0, 0);
       reader.worker.postMessage(reader.task.read);
     }
   }
 
   private start(): Reader {
-    const reader: Reader = { worker: startTsWorker(ENTRY, { file: this.file }) };
+    const cancelled = new Int32Array(new SharedArrayBuffer(4));
+    const data: BookReaderData = { file: this.file, cancelled };
+    const reader: Reader = { worker: startTsWorker(ENTRY, data), cancelled };
     reader.worker.on('message', (answer: BookReadAnswer) => {
       const task = reader.task;
       reader.task = undefined;
-      if ('error' in answer) task?.reject(new Error(answer.error));
-      else task?.resolve(answer.rows);
+      clearTimeout(reader.stuck);
+      if (task && !task.settled) {
+        if ('error' in answer) task.reject(new Error(answer.error));
+        else task.resolve(answer.rows);
+      }
       this.dispatch();
     });
     // What a thread throws arrives as a copy, which keeps the message of a plain Error only.
@@ -106,7 +166,8 @@ export class BookReaders {
   private drop(reader: Reader, error: Error): void {
     const index = this.readers.indexOf(reader);
     if (index >= 0) this.readers.splice(index, 1);
-    reader.task?.reject(error);
+    clearTimeout(reader.stuck);
+    if (reader.task && !reader.task.settled) reader.task.reject(error);
     reader.task = undefined;
     if (!this.closed) this.dispatch();
   }

@@ -9,6 +9,7 @@ import type {
   SearchFilter,
   SearchTerms,
 } from '../BookRepository.js';
+import { RANKING_LIMITS } from '../rankingLimits.js';
 import { BookCharIndex } from './BookCharIndex.js';
 
 const COLUMNS =
@@ -52,9 +53,6 @@ function isSearchable(terms: SearchTerms): boolean {
   return all.length > 0 && !all.some((term) => term.includes('\0'));
 }
 
-// Ranking this many matches of the trigram index takes about a millisecond.
-const QUICK_MATCHES = 500;
-
 /**
  * The book reads and writes on one connection, synchronous: SqliteBookRepository runs them on
  * its connection, or on a worker thread's (bookReaderThread) when their cost grows with the
@@ -82,8 +80,12 @@ export class SqliteBookQueries {
   private readonly deleteIndex;
   private readonly insertIndex;
 
-  constructor(private readonly db: Db) {
-    this.chars = new BookCharIndex(db);
+  /** `checkpoint` runs before each statement of a search, and throws to end it. */
+  constructor(
+    private readonly db: Db,
+    checkpoint?: () => void,
+  ) {
+    this.chars = new BookCharIndex(db, checkpoint);
     this.dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();
     this.matchesUpTo = db
       .prepare<[string, number], number>(
@@ -185,20 +187,26 @@ export class SqliteBookQueries {
   isQuick(terms: SearchTerms, offset: number): boolean {
     if (!isSearchable(terms)) return true;
     if (terms.indexed.length === 0) return terms.short.length === 1 && offset === 0;
-    return (
-      this.matchesUpTo.get(terms.indexed.map(quoteForMatch).join(' '), QUICK_MATCHES + 1)! <=
-      QUICK_MATCHES
+    return !this.someTooCommon(terms.indexed);
+  }
+
+  /** Whether more books than BM25 ranks hold one of the terms (see RANKING_LIMITS). */
+  private someTooCommon(indexed: string[]): boolean {
+    const { matches } = RANKING_LIMITS;
+    return indexed.some(
+      (term) => this.matchesUpTo.get(quoteForMatch(term), matches + 1)! > matches,
     );
   }
 
   /**
    * Books holding every term in the title, subtitle or text, best first: ranked by the index
-   * when some term is long enough for it, otherwise by where the terms were found.
+   * when some term is long enough for it and none too common, otherwise by where the terms were
+   * found.
    */
   search(terms: SearchTerms, filter: SearchFilter, limit: number, offset: number): BookRow[] {
     if (!isSearchable(terms)) return [];
-    if (terms.indexed.length === 0) {
-      const ids = this.chars.search(terms.short, filter, limit, offset);
+    if (terms.indexed.length === 0 || this.someTooCommon(terms.indexed)) {
+      const ids = this.chars.search([...terms.indexed, ...terms.short], filter, limit, offset);
       return this.byIds.all(JSON.stringify(ids)).map(toRow);
     }
     const match = terms.indexed.map(quoteForMatch).join(' ');

@@ -5,6 +5,7 @@ import type {
   BookInput,
   BookRepository,
   BookRow,
+  SearchBounds,
   SearchFilter,
   SearchTerms,
 } from '../BookRepository.js';
@@ -42,10 +43,17 @@ export class SqliteBookRepository implements BookRepository {
       : this.readers.list(filter, limit, start);
   }
 
-  async search(terms: SearchTerms, filter: SearchFilter, limit: number, offset: number) {
+  /** A quick search runs at once; any other in a worker, given up on when the bounds end it. */
+  async search(
+    terms: SearchTerms,
+    filter: SearchFilter,
+    limit: number,
+    offset: number,
+    bounds?: SearchBounds,
+  ) {
     return this.queries.isQuick(terms, offset)
       ? this.queries.search(terms, filter, limit, offset)
-      : this.readers.search(terms, filter, limit, offset);
+      : this.readers.search(terms, filter, limit, offset, bounds?.signal);
   }
 
   async upsert(book: BookInput): Promise<number> {

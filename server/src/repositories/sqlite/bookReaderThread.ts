@@ -3,13 +3,16 @@ import { parentPort, workerData } from 'node:worker_threads';
 
 import Database from 'better-sqlite3';
 
-import type { BookRead, BookReadAnswer } from './BookReaders.js';
+import type { BookRead, BookReadAnswer, BookReaderData } from './BookReaders.js';
 import { SqliteBookQueries } from './SqliteBookQueries.js';
 
-const { file } = workerData as { file: string };
+const { file, cancelled } = workerData as BookReaderData;
 const db = new Database(file, { readonly: true, fileMustExist: true });
 db.pragma('busy_timeout = 5000');
-const books = new SqliteBookQueries(db);
+// A read its reader has given up on stops before its next statement.
+const books = new SqliteBookQueries(db, () => {
+  if (Atomics.load(cancelled, 0) === 1) throw new Error('The read was given up on.');
+});
 
 function run(read: BookRead) {
   return read.kind === 'search'
