@@ -312,8 +312,10 @@ export class NativeHost {
       const value = found();
       if (value) return value;
       if (waited >= timeoutMs) {
+        const faults = this.faults.map((fault) => `${fault.kind}: ${fault.detail}`).join('\n');
         throw new Error(
-          `${this.platform}: ${what} did not appear in ${timeoutMs} ms. On screen:\n${this.screenText()}`,
+          `${this.platform}: ${what} did not appear in ${timeoutMs} ms. On screen:\n${this.screenText()}` +
+            (faults ? `\nFaults:\n${faults}` : ''),
         );
       }
       this.clock.advance(WAIT_STEP_MS);

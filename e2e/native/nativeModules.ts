@@ -265,7 +265,9 @@ export function coreModules(options: CoreModuleOptions): Record<string, ModuleSh
       }),
       showAlert: noEffect,
     },
-    NativeAnimatedModule: animatedModule(later),
+    // Android reaches Animated's native half under the first name, iOS under the second.
+    [platform === 'ios' ? 'NativeAnimatedTurboModule' : 'NativeAnimatedModule']:
+      animatedModule(later),
     NativeReactNativeFeatureFlagsCxx: featureFlagsModule(),
     RNCAsyncStorage: asyncStorageModule(later, options.asyncStorage),
     FrameRateLogger: {
