@@ -31,6 +31,7 @@ const UNLINKED_COMPONENTS = new Set(['RNCMaskedView']);
 
 // Time is moved on in steps no longer than this while waiting, so a poll of the app sees each.
 const WAIT_STEP_MS = 250;
+const FRAME_MS = 16;
 
 /**
  * A phone without a screen: the release bundle evaluated in a Hermes-shaped realm, on stand-ins
@@ -205,7 +206,11 @@ export class NativeHost {
     install('clearTimeout', (id: number) => this.clock.clear(id));
     install('clearInterval', (id: number) => this.clock.clear(id));
     install('requestAnimationFrame', (callback: (time: number) => void) =>
-      this.clock.set(() => this.guard('frame', () => callback(this.clock.sinceStart())), 16, false),
+      this.clock.set(
+        () => this.guard('frame', () => callback(this.clock.sinceStart())),
+        FRAME_MS,
+        false,
+      ),
     );
     install('cancelAnimationFrame', (id: number) => this.clock.clear(id));
     install('nativeRuntimeScheduler', this.scheduler());
@@ -342,6 +347,8 @@ export class NativeHost {
 
   /** A tap: finger down, a moment, finger up. */
   async press(node: ShadowNode): Promise<void> {
+    // A finger comes after the screen is drawn: the frame callbacks of what is shown run first.
+    await this.advance(FRAME_MS);
     const touch = this.fabric.touchSequence(node, this.clock.sinceStart());
     this.guard('touch start', touch.start);
     await this.advance(80);

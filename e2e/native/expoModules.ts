@@ -48,43 +48,48 @@ function fetchModule(host: ExpoHostSide): Record<string, unknown> {
     headers: [string, string][];
   };
 
+  // The answer's state lives beside the object: expo's FetchResponse extends this class and has
+  // members of its own (body, bytes) that fields here would collide with.
+  type Answer = { metadata: Metadata; body: Uint8Array; used: boolean };
+  const answers = new WeakMap<object, Answer>();
+
   class NativeResponse extends SharedObject {
-    metadata: Metadata | null = null;
-    body: Uint8Array | null = null;
-    used = false;
     get bodyUsed() {
-      return this.used;
+      return answers.get(this)?.used ?? false;
     }
     get _rawHeaders() {
-      return this.metadata?.headers ?? [];
+      return answers.get(this)?.metadata.headers ?? [];
     }
     get status() {
-      return this.metadata?.status ?? 0;
+      return answers.get(this)?.metadata.status ?? 0;
     }
     get statusText() {
-      return this.metadata?.statusText ?? '';
+      return answers.get(this)?.metadata.statusText ?? '';
     }
     get url() {
-      return this.metadata?.url ?? '';
+      return answers.get(this)?.metadata.url ?? '';
     }
     get redirected() {
-      return this.metadata?.redirected ?? false;
-    }
-    private bytes(): Uint8Array {
-      this.used = true;
-      return new host.builtins.Uint8Array(this.body ?? new Uint8Array(0));
+      return answers.get(this)?.metadata.redirected ?? false;
     }
     startStreaming() {
-      return realmPromise(host, () => this.bytes());
+      return realmPromise(host, () => takeBody(this));
     }
     cancelStreaming() {}
     arrayBuffer() {
-      return realmPromise(host, () => this.bytes().buffer);
+      return realmPromise(host, () => takeBody(this).buffer);
     }
     text() {
-      return realmPromise(host, () => Buffer.from(this.bytes()).toString('utf8'));
+      return realmPromise(host, () => Buffer.from(takeBody(this)).toString('utf8'));
     }
   }
+
+  const takeBody = (response: NativeResponse): Uint8Array => {
+    const answer = answers.get(response);
+    if (!answer) throw new Error('The response has not arrived.');
+    answer.used = true;
+    return new host.builtins.Uint8Array(answer.body);
+  };
 
   class NativeRequest extends SharedObject {
     private readonly abort = new AbortController();
@@ -110,14 +115,17 @@ function fetchModule(host: ExpoHostSide): Record<string, unknown> {
         record.status = answer.status;
         const headers: [string, string][] = [];
         answer.headers.forEach((value, name) => headers.push([name, value]));
-        this.response.body = new Uint8Array(await answer.arrayBuffer());
-        this.response.metadata = {
-          status: answer.status,
-          statusText: answer.statusText,
-          url: answer.url,
-          redirected: answer.redirected,
-          headers,
-        };
+        answers.set(this.response, {
+          body: new Uint8Array(await answer.arrayBuffer()),
+          used: false,
+          metadata: {
+            status: answer.status,
+            statusText: answer.statusText,
+            url: answer.url,
+            redirected: answer.redirected,
+            headers,
+          },
+        });
       });
     }
     cancel() {
