@@ -105,13 +105,15 @@ export class FabricStandIn {
       configureNextLayoutAnimation: (_config: unknown, onEnd: () => void) => this.later(onEnd),
       sendAccessibilityEvent: (node: ShadowNode | null, event: string) =>
         this.accessibilityEvents.push({ testID: node?.props.testID, event }),
-      dispatchCommand: (node: ShadowNode, command: string, args: unknown[]) =>
+      dispatchCommand: (node: ShadowNode, command: string, args: unknown[]) => {
         this.commands.push({
           viewName: node.viewName,
           testID: node.props.testID,
           command,
           args: [...args],
-        }),
+        });
+        if (command === 'scrollTo') this.scrolled(node, Number(args[0]) || 0, Number(args[1]) || 0);
+      },
       setNativeProps: () => {},
       setIsJSResponder: () => {},
       findShadowNodeByTag_DEPRECATED: (tag: number) =>
@@ -160,6 +162,27 @@ export class FabricStandIn {
       ) => this.later(() => onSuccess(0, 0, WINDOW.width, WINDOW.height)),
       setNativeProps: () => {},
     };
+  }
+
+  /**
+   * A scroll view told to scroll reports it as a phone's does once it gets there: a scroll event
+   * and the end of the momentum, at the new offset.
+   */
+  private scrolled(node: ShadowNode, x: number, y: number): void {
+    const event = {
+      contentOffset: { x, y },
+      contentInset: { top: 0, left: 0, bottom: 0, right: 0 },
+      contentSize: {
+        width: Math.max(WINDOW.width, x + WINDOW.width),
+        height: Math.max(WINDOW.height, y + WINDOW.height),
+      },
+      layoutMeasurement: { ...WINDOW },
+      zoomScale: 1,
+    };
+    this.later(() => {
+      this.dispatch(node, 'topScroll', event, CONTINUOUS);
+      this.dispatch(node, 'topMomentumScrollEnd', event);
+    });
   }
 
   /** Every node of the committed trees, parents before their children. */

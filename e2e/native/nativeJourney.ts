@@ -6,8 +6,7 @@ import { JourneyService } from './journeyService';
 import { NativeHost } from './NativeHost';
 import { PLATFORMS, releaseBundle } from './releaseBundles';
 
-function required(name: string): string {
-  const value = process.env[name];
+function required(name: string, value: string | undefined): string {
   if (!value)
     throw new Error(`${name} is not set: run the journeys through "npm run test:native".`);
   return value;
@@ -17,7 +16,10 @@ export type JourneyContext = { host: NativeHost; service: JourneyService };
 
 /** Installs and opens the app afresh on a phone of `platform`: empty storage, files and keychain. */
 async function openApp(platform: (typeof PLATFORMS)[number]): Promise<NativeHost> {
-  const { bundle, manifest } = await releaseBundle(required('NATIVE_BUNDLE_DIR'), platform);
+  const { bundle, manifest } = await releaseBundle(
+    required('NATIVE_BUNDLE_DIR', process.env.NATIVE_BUNDLE_DIR),
+    platform,
+  );
   return NativeHost.start({ platform, bundle, manifest, echo: process.env.NATIVE_ECHO === '1' });
 }
 
@@ -40,8 +42,8 @@ export function nativeJourney(
 ): void {
   describe(name, () => {
     const service = new JourneyService(
-      Number(required('NATIVE_SERVICE_PORT')),
-      path.join(required('NATIVE_ARTIFACTS_DIR'), 'service.log'),
+      Number(required('NATIVE_SERVICE_PORT', process.env.NATIVE_SERVICE_PORT)),
+      path.join(required('NATIVE_ARTIFACTS_DIR', process.env.NATIVE_ARTIFACTS_DIR), 'service.log'),
     );
     before(() => service.start());
     after(() => service.close());

@@ -8,6 +8,7 @@ import { bookCardIds, signInByEmail } from '../appSteps';
 import type { JourneyService } from '../journeyService';
 import type { NativeHost } from '../NativeHost';
 import { nativeJourney } from '../nativeJourney';
+import { PLATFORMS } from '../releaseBundles';
 
 type Value = { now?: number; max?: number };
 
@@ -48,10 +49,12 @@ nativeJourney(
   async ({ host, service }) => {
     await host.find('landing.screen');
     await signInByEmail(host);
-    const [bookId] = await host.waitFor(
-      'a book card',
-      () => bookCardIds(host).length > 0 && bookCardIds(host),
+    // Each phone reads a book of its own: a position follows the account, and the two share one.
+    const cards = await host.waitFor(
+      'two book cards',
+      () => bookCardIds(host).length > 1 && bookCardIds(host),
     );
+    const bookId = cards[PLATFORMS.indexOf(host.platform)]!;
     await host.pressTestId(`bookCard.${bookId}`);
     await host.find('reader.screen');
     const pager = await host.find('reader.pager');
@@ -61,17 +64,14 @@ nativeJourney(
       'decrement',
       'increment',
     ]);
-    // The position follows the account (the other phone's run may have left the book further on).
-    const start = pagerValue(host).now ?? 0;
-    assert.ok(
-      start >= 1 && start + 2 <= (pagerValue(host).max ?? 0),
-      `room to turn from page ${start}`,
-    );
+    // A book this account has not opened yet opens at its first page.
+    assert.equal(pagerValue(host).now, 1);
+    assert.ok((pagerValue(host).max ?? 0) >= 3, 'a book of three pages or more');
 
-    await turn(host, 'increment', start + 1);
-    await turn(host, 'increment', start + 2);
-    await turn(host, 'decrement', start + 1);
-    const page = start + 1;
+    await turn(host, 'increment', 2);
+    await turn(host, 'increment', 3);
+    await turn(host, 'decrement', 2);
+    const page = 2;
 
     await host.press(
       await host.waitFor('the read-aloud button', () => host.byLabel(Strings.readAloud)),
@@ -83,10 +83,19 @@ nativeJourney(
     const said = spoken.map((piece) => piece.text).join('');
     assert.equal(
       said,
-      speechTextOf(await pageHtml(host, service, bookId!, page)),
+      speechTextOf(await pageHtml(host, service, bookId, page)),
       `page ${page} was read`,
     );
+    // The voice reaching the page's end: reading goes on with the next page.
     host.expo.speech.finishSpeaking();
-    await host.settle();
+    await host.waitFor(`page ${page + 1}, read on`, () => pagerValue(host).now === page + 1);
+    const left = page + 1;
+
+    // Out of the reader by its back button, and into the book again: it opens where it was left.
+    await host.press(await host.waitFor('the way back', () => host.byLabel(Strings.back)));
+    await host.waitFor('the feed again', () => !host.byTestId('reader.screen'));
+    await host.pressTestId(`bookCard.${bookId}`);
+    await host.find('reader.pager');
+    await host.waitFor(`page ${left} again`, () => pagerValue(host).now === left);
   },
 );
