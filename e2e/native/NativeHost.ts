@@ -377,6 +377,12 @@ export class NativeHost {
     await this.settle();
   }
 
+  /** Something the native side does on its own (a module's event), then the app's answer to it. */
+  async fromNative(where: string, run: () => void): Promise<void> {
+    this.guard(where, run);
+    await this.settle();
+  }
+
   /** A native event sent to one of the app's callable modules (RCTDeviceEventEmitter, …). */
   callModule(module: string, method: string, ...args: unknown[]): void {
     const factory = this.callables.get(module);

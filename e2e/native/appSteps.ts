@@ -1,4 +1,5 @@
 import { DEFAULT_DEMO_PASSWORD } from '../../server/src/config';
+import type { RecordedRequest } from './expoModules';
 import type { NativeHost } from './NativeHost';
 
 /** The premium demo account of the seed: it opens every book. */
@@ -37,4 +38,9 @@ export function requestCounts(
       );
   }
   return counts;
+}
+
+/** The app's requests for one book's detail, which the reader asks for when it opens the book. */
+export function detailRequests(host: NativeHost, bookId: number): RecordedRequest[] {
+  return host.requests.filter((request) => request.path === `/api/books/detail/?book_id=${bookId}`);
 }

@@ -4,7 +4,7 @@ import { TOKEN_KEY } from '@/platform/tokenStorage/tokenKey';
 import { speechTextOf } from '@/screens/book/speechTextOf';
 import { Strings } from '@/theme/Strings';
 
-import { bookCardIds, signInByEmail } from '../appSteps';
+import { bookCardIds, detailRequests, signInByEmail } from '../appSteps';
 import type { JourneyService } from '../journeyService';
 import type { NativeHost } from '../NativeHost';
 import { nativeJourney } from '../nativeJourney';
@@ -32,10 +32,7 @@ async function pageHtml(
   bookId: number,
   page: number,
 ): Promise<string> {
-  const detail = host.requests.find(
-    (request) =>
-      request.path.startsWith('/api/books/detail/') && request.path.includes(String(bookId)),
-  );
+  const [detail] = detailRequests(host, bookId);
   assert.ok(detail, 'the app asked for the book');
   const answer = await fetch(`${service.origin}${detail.path}`, {
     headers: { Authorization: `Bearer ${host.expo.secureStore.get(TOKEN_KEY)}` },
