@@ -382,6 +382,8 @@ export class SpeechStandIn extends NativeModule {
 export type ExpoStandIns = {
   global: Record<string, unknown>;
   files: MemoryFileSystem;
+  /** The app's documents folder, where it keeps its offline copies. */
+  documents: string;
   secureStore: Map<string, string>;
   speech: SpeechStandIn;
   viewConfigsAsked: string[];
@@ -393,6 +395,7 @@ export function expoStandIns(host: ExpoHostSide): ExpoStandIns {
   const secureStore = new Map<string, string>();
   const speech = new SpeechStandIn(host);
   const viewConfigsAsked: string[] = [];
+  const fileSystem = fileSystemModule(host, files);
   const version = '1.0.0';
   const modules: Record<string, unknown> = {
     ExponentConstants: {
@@ -417,7 +420,7 @@ export function expoStandIns(host: ExpoHostSide): ExpoStandIns {
       getWebViewUserAgentAsync: () => realmPromise(host, () => 'KelmoraNativeHost'),
     },
     ExpoFetchModule: fetchModule(host),
-    FileSystem: fileSystemModule(host, files),
+    FileSystem: fileSystem,
     ExpoSecureStore: secureStoreModule(host, secureStore),
     ExpoSpeech: speech,
     ExpoApplication: {
@@ -453,6 +456,7 @@ export function expoStandIns(host: ExpoHostSide): ExpoStandIns {
       uuidv4: () => crypto.randomUUID(),
     },
     files,
+    documents: String(fileSystem.documentDirectory),
     secureStore,
     speech,
     viewConfigsAsked,
