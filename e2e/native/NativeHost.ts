@@ -3,7 +3,7 @@ import { readFile } from 'node:fs/promises';
 import { expoStandIns, type ExpoStandIns, type RecordedRequest } from './expoModules';
 import { FabricStandIn, type ShadowNode } from './FabricStandIn';
 import { createHermesRealm, type ConsoleLevel, type HermesRealm } from './hermesRealm';
-import { coreModules, NativeModuleRegistry, type Platform } from './nativeModules';
+import { coreModules, NativeModuleRegistry, type Platform, type ShownAlert } from './nativeModules';
 import { thirdPartyModules, type ThirdPartyState } from './thirdPartyModules';
 import { VirtualClock } from './VirtualClock';
 
@@ -42,6 +42,8 @@ export class NativeHost {
   readonly clock = new VirtualClock();
   readonly modules = new NativeModuleRegistry();
   readonly faults: Fault[] = [];
+  /** The system dialogs on screen, oldest first. */
+  readonly alerts: ShownAlert[] = [];
   /** AsyncStorage's contents. */
   readonly asyncStorage = new Map<string, string>();
   /** Every request the app sent, in order. */
@@ -88,6 +90,7 @@ export class NativeHost {
       later,
       window: { width: 360, height: 640 },
       asyncStorage: this.asyncStorage,
+      alerts: this.alerts,
       appState: () => this.appState,
       reportException: (kind, data) => this.fault(`ExceptionsManager.${kind}`, data),
     });
@@ -375,6 +378,16 @@ export class NativeHost {
       this.fabric.dispatch(node, 'topAccessibilityAction', { actionName }),
     );
     await this.settle();
+  }
+
+  /** Waits for a system dialog titled `title`, and taps its button `button`. */
+  async answerAlert(title: string, button: string): Promise<ShownAlert> {
+    const alert = await this.waitFor(`the dialog "${title}"`, () =>
+      this.alerts.find((shown) => shown.title === title),
+    );
+    this.guard(`the dialog's button ${button}`, () => alert.press(button));
+    await this.settle();
+    return alert;
   }
 
   /** Something the native side does on its own (a module's event), then the app's answer to it. */

@@ -82,8 +82,18 @@ export const noEffect = () => undefined;
 
 type Callback = (...args: unknown[]) => void;
 
+/** A system dialog on screen, with its buttons in the order a phone lays them out. */
+export type ShownAlert = {
+  title: string;
+  message: string;
+  buttons: string[];
+  /** Taps a button by its text; the dialog goes. */
+  press(text: string): void;
+};
+
 export type CoreModuleOptions = {
   asyncStorage: Map<string, string>;
+  alerts: ShownAlert[];
   platform: Platform;
   later: (run: () => void) => void;
   reportException: (kind: string, data: unknown) => void;
@@ -255,16 +265,8 @@ export function coreModules(options: CoreModuleOptions): Record<string, ModuleSh
       showWithGravity: noEffect,
       showWithGravityAndOffset: noEffect,
     },
-    DialogManagerAndroid: {
-      getConstants: () => ({
-        buttonClicked: 'buttonClicked',
-        dismissed: 'dismissed',
-        buttonPositive: -1,
-        buttonNegative: -2,
-        buttonNeutral: -3,
-      }),
-      showAlert: noEffect,
-    },
+    DialogManagerAndroid: dialogModule(later, options.alerts),
+    AlertManager: alertModule(later, options.alerts),
     // Android reaches Animated's native half under the first name, iOS under the second.
     [platform === 'ios' ? 'NativeAnimatedTurboModule' : 'NativeAnimatedModule']:
       animatedModule(later),
@@ -358,6 +360,82 @@ function asyncStorageModule(
     clear: (callback?: Callback) => {
       store.clear();
       answer(callback, null);
+    },
+  };
+}
+
+type AndroidDialog = {
+  title?: string;
+  message?: string;
+  buttonNeutral?: string;
+  buttonNegative?: string;
+  buttonPositive?: string;
+};
+
+// The keys Android's dialog reports its buttons by.
+const DIALOG = {
+  buttonClicked: 'buttonClicked',
+  dismissed: 'dismissed',
+  buttonPositive: -1,
+  buttonNegative: -2,
+  buttonNeutral: -3,
+};
+
+function shown(
+  alerts: ShownAlert[],
+  title: string | undefined,
+  message: string | undefined,
+  buttons: [string, () => void][],
+): void {
+  const alert: ShownAlert = {
+    title: title ?? '',
+    message: message ?? '',
+    buttons: Array.from(buttons, ([text]) => text),
+    press: (text) => {
+      const button = buttons.find(([label]) => label === text);
+      if (!button)
+        throw new Error(
+          `The dialog "${alert.title}" has no button "${text}": ${alert.buttons.join(', ')}`,
+        );
+      alerts.splice(alerts.indexOf(alert), 1);
+      button[1]();
+    },
+  };
+  alerts.push(alert);
+}
+
+/** Android's dialog: neutral, negative, positive, left to right. */
+function dialogModule(later: (run: () => void) => void, alerts: ShownAlert[]): ModuleShape {
+  return {
+    getConstants: () => DIALOG,
+    showAlert: (config: AndroidDialog, _onError: Callback, onAction: Callback) => {
+      const buttons: [string, () => void][] = [];
+      const add = (text: string | undefined, key: number) => {
+        if (text !== undefined)
+          buttons.push([text, () => later(() => onAction(DIALOG.buttonClicked, key))]);
+      };
+      add(config.buttonNeutral, DIALOG.buttonNeutral);
+      add(config.buttonNegative, DIALOG.buttonNegative);
+      add(config.buttonPositive, DIALOG.buttonPositive);
+      shown(alerts, config.title, config.message, buttons);
+    },
+  };
+}
+
+/** iOS's alert: the buttons as the app lists them, each reported by its index. */
+function alertModule(later: (run: () => void) => void, alerts: ShownAlert[]): ModuleShape {
+  return {
+    alertWithArgs: (
+      args: { title?: string; message?: string; buttons?: Record<string, string>[] },
+      callback: Callback,
+    ) => {
+      const buttons = (args.buttons ?? [{ 0: 'OK' }]).flatMap((button) =>
+        Object.entries(button).map(([index, text]): [string, () => void] => [
+          text,
+          () => later(() => callback(Number(index), '')),
+        ]),
+      );
+      shown(alerts, args.title, args.message, buttons);
     },
   };
 }

@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 
-import { bookCardIds, requestCounts, signInByEmail } from '../appSteps';
+import { Strings } from '@/theme/Strings';
+
+import { bookCardIds, DEMO_PREMIUM, requestCounts, signInByEmail } from '../appSteps';
 import { nativeJourney } from '../nativeJourney';
 
 nativeJourney('e-mail sign-in to the home feed', async ({ host }) => {
@@ -38,4 +40,19 @@ nativeJourney('e-mail sign-in to the home feed', async ({ host }) => {
       `the bookmark of card ${id}, once`,
     );
   }
+});
+
+nativeJourney('a wrong password is answered by the system dialog', async ({ host }) => {
+  await host.find('landing.screen');
+  await host.pressTestId('landing.signIn');
+  await host.changeText(await host.find('login.identifier'), DEMO_PREMIUM.email);
+  await host.changeText(await host.find('login.password'), `${DEMO_PREMIUM.password}-not`);
+  await host.pressTestId('login.submit');
+  const alert = await host.answerAlert(Strings.invalidEmailOrPassword, Strings.ok);
+  assert.equal(alert.message, Strings.tryAgainOrResetPassword);
+  assert.deepEqual(alert.buttons, [Strings.tryAgain, Strings.ok]);
+  assert.equal(host.alerts.length, 0, 'the dialog is gone');
+  assert.ok(host.byTestId('login.screen'), 'still on the login form');
+  assert.equal(host.byTestId('home.screen'), undefined);
+  assert.equal(host.expo.secureStore.size, 0, 'no token kept');
 });
