@@ -46,7 +46,7 @@ export class FabricStandIn {
   constructor(private readonly later: (run: () => void) => void) {}
 
   /** The object React Native reads as `nativeFabricUIManager`. */
-  binding(): Record<string, unknown> {
+  binding() {
     const measureWindow = (_node: unknown, callback: (...frame: number[]) => void) =>
       this.later(() => callback(0, 0, WINDOW.width, WINDOW.height, 0, 0));
     return {

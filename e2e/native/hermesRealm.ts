@@ -17,7 +17,8 @@ export type HermesRealm = {
   builtins: RealmBuiltins;
   /** Sets a global of the realm, as the native side installs its host objects. */
   install(name: string, value: unknown): void;
-  evaluate(code: string, filename: string): void;
+  /** Runs a script in the realm; gives its completion value. */
+  evaluate(code: string, filename: string): unknown;
 };
 
 // What Hermes leaves out of a V8 realm. Hermes's Intl (the Android and iOS builds of React
@@ -108,7 +109,7 @@ export function createHermesRealm(
     builtins,
     install,
     evaluate(code, filename) {
-      new vm.Script(code, { filename }).runInContext(context);
+      return new vm.Script(code, { filename }).runInContext(context);
     },
   };
 }

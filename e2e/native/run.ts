@@ -1,6 +1,7 @@
 // Runs the native journeys: builds the Android and iOS release bundles for a service on a free
-// loopback port, then runs e2e/native/journeys/*.native.ts one file at a time; each file starts
-// the service on that port with a data folder of its own.
+// loopback port, then runs the host's own checks (e2e/native/*.test.ts) and the journeys
+// (e2e/native/journeys/*.native.ts) one file at a time; each journey file starts the service on
+// that port with a data folder of its own.
 //
 //   npm run test:native              build, then run every journey
 //   npm run test:native -- reader    only files whose name contains "reader"
@@ -15,19 +16,35 @@ import { buildReleaseBundles } from './releaseBundles';
 
 const ROOT = path.resolve(__dirname, '../..');
 const ARTIFACTS = path.join(ROOT, 'e2e-artifacts', 'native');
+const HOST_DIR = 'e2e/native';
 const JOURNEYS = 'e2e/native/journeys';
 
 function say(line: string): void {
   console.log(`[native] ${line}`);
 }
 
+/** The host's own checks first, then the journeys; Node 20's test runner expands no globs. */
+async function testFiles(filters: string[]): Promise<string[]> {
+  const groups: [string, string][] = [
+    [HOST_DIR, '.test.ts'],
+    [JOURNEYS, '.native.ts'],
+  ];
+  const files: string[] = [];
+  for (const [dir, suffix] of groups) {
+    const names = (await readdir(path.join(ROOT, dir))).filter((name) => name.endsWith(suffix));
+    for (const name of names.sort()) {
+      if (filters.length === 0 || filters.some((filter) => name.toLowerCase().includes(filter))) {
+        files.push(path.posix.join(dir, name));
+      }
+    }
+  }
+  return files;
+}
+
 async function run(filters: string[]): Promise<number> {
-  const names = (await readdir(path.join(ROOT, JOURNEYS)))
-    .filter((name) => name.endsWith('.native.ts'))
-    .filter((name) => filters.length === 0 || filters.some((filter) => name.includes(filter)))
-    .sort();
-  if (names.length === 0) {
-    console.error(`[native] no journey file matches ${filters.join(', ')}`);
+  const files = await testFiles(filters);
+  if (files.length === 0) {
+    console.error(`[native] no file matches ${filters.join(', ')}`);
     return 1;
   }
   await mkdir(ARTIFACTS, { recursive: true });
@@ -41,15 +58,10 @@ async function run(filters: string[]): Promise<number> {
   try {
     await buildReleaseBundles(bundles, origin, buildLog);
     say(`built in ${((Date.now() - started) / 1000).toFixed(1)} s; Hermes bytecode compiled`);
+    say(`running ${files.length} file(s): ${files.join(' ')}`);
     const journeys = startProcessGroup(
       process.execPath,
-      [
-        '--import',
-        'tsx',
-        '--test',
-        '--test-concurrency=1',
-        ...names.map((name) => `${JOURNEYS}/${name}`),
-      ],
+      ['--import', 'tsx', '--test', '--test-concurrency=1', ...files],
       {
         cwd: ROOT,
         env: {
@@ -69,7 +81,7 @@ async function run(filters: string[]): Promise<number> {
   }
 }
 
-run(process.argv.slice(2)).then(
+run(process.argv.slice(2).map((filter) => filter.toLowerCase())).then(
   (code) => process.exit(code),
   (error: unknown) => {
     console.error(`[native] ${error instanceof Error ? error.message : String(error)}`);
