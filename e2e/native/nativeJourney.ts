@@ -61,6 +61,10 @@ export function nativeJourney(
             ...new Set(host.modules.unknownReads.map((read) => `${read.module}.${read.name}`)),
           ];
           if (unknown.length > 0) t.diagnostic(`read but not provided: ${unknown.join(', ')}`);
+          // Libraries probe for optional modules; on a phone without them the lookups give null too.
+          if (process.env.NATIVE_ECHO === '1') {
+            t.diagnostic(`absent modules looked up: ${[...host.modules.absentLookups].join(', ')}`);
+          }
         }
       });
     }
