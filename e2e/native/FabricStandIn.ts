@@ -11,13 +11,6 @@ export type ShadowNode = {
 
 type EventHandler = (instanceHandle: unknown, type: string, payload: unknown) => void;
 
-export type RecordedCommand = {
-  viewName: string;
-  testID: unknown;
-  command: string;
-  args: unknown[];
-};
-
 // React's event lanes, which Fabric reports back as the priority of the event being dispatched.
 const DISCRETE = 2;
 const CONTINUOUS = 8;
@@ -39,9 +32,6 @@ export class FabricStandIn {
   private readonly roots = new Map<number, ShadowNode[]>();
   private handler: EventHandler | null = null;
   private priority = DEFAULT;
-  readonly commands: RecordedCommand[] = [];
-  readonly accessibilityEvents: { testID: unknown; event: string }[] = [];
-  commits = 0;
 
   constructor(private readonly later: (run: () => void) => void) {}
 
@@ -80,7 +70,6 @@ export class FabricStandIn {
       },
       completeRoot: (rootTag: number, set: ShadowNode[]) => {
         this.roots.set(rootTag, set);
-        this.commits += 1;
       },
       registerEventHandler: (handler: EventHandler) => {
         this.handler = handler;
@@ -103,15 +92,8 @@ export class FabricStandIn {
       ) => this.later(() => callback(null)),
       compareDocumentPosition: () => 0,
       configureNextLayoutAnimation: (_config: unknown, onEnd: () => void) => this.later(onEnd),
-      sendAccessibilityEvent: (node: ShadowNode | null, event: string) =>
-        this.accessibilityEvents.push({ testID: node?.props.testID, event }),
+      sendAccessibilityEvent: () => {},
       dispatchCommand: (node: ShadowNode, command: string, args: unknown[]) => {
-        this.commands.push({
-          viewName: node.viewName,
-          testID: node.props.testID,
-          command,
-          args: [...args],
-        });
         if (command === 'scrollTo') this.scrolled(node, Number(args[0]) || 0, Number(args[1]) || 0);
       },
       setNativeProps: () => {},

@@ -217,7 +217,15 @@ export class NativeHost {
     );
     install('cancelAnimationFrame', (id: number) => this.clock.clear(id));
     install('nativeRuntimeScheduler', this.scheduler());
-    install('expo', this.expo.global);
+    // Expo's modules reached through `globalThis.expo.modules` are recorded like the others.
+    const expoModules = this.expo.global.modules as Record<string, object>;
+    install('expo', {
+      ...this.expo.global,
+      modules: new Proxy(expoModules, {
+        get: (target, name) =>
+          typeof name === 'string' && name in target ? lookup(name) : undefined,
+      }),
+    });
     // The app's Date and the host's clock agree: a timeout and a timestamp move together.
     const now = () => this.clock.now();
     const RealmDate = this.realm.builtins.Date;

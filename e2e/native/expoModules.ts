@@ -386,7 +386,6 @@ export type ExpoStandIns = {
   documents: string;
   secureStore: Map<string, string>;
   speech: SpeechStandIn;
-  viewConfigsAsked: string[];
 };
 
 /** `globalThis.expo` as Expo's native runtime installs it, with the modules the app links. */
@@ -394,7 +393,6 @@ export function expoStandIns(host: ExpoHostSide): ExpoStandIns {
   const files = new MemoryFileSystem();
   const secureStore = new Map<string, string>();
   const speech = new SpeechStandIn(host);
-  const viewConfigsAsked: string[] = [];
   const fileSystem = fileSystemModule(host, files);
   const version = '1.0.0';
   const modules: Record<string, unknown> = {
@@ -448,10 +446,8 @@ export function expoStandIns(host: ExpoHostSide): ExpoStandIns {
       NativeModule,
       SharedObject,
       SharedRef: SharedObject,
-      getViewConfig: (moduleName: string, viewName?: string) => {
-        viewConfigsAsked.push(viewName ? `${moduleName}.${viewName}` : moduleName);
-        return { validAttributes: {}, directEventTypes: {} };
-      },
+      // Expo's native views (the gradient) get an empty config: the host draws nothing.
+      getViewConfig: () => ({ validAttributes: {}, directEventTypes: {} }),
       reloadAppAsync: () => realmPromise(host, () => undefined),
       uuidv4: () => crypto.randomUUID(),
     },
@@ -459,6 +455,5 @@ export function expoStandIns(host: ExpoHostSide): ExpoStandIns {
     documents: String(fileSystem.documentDirectory),
     secureStore,
     speech,
-    viewConfigsAsked,
   };
 }

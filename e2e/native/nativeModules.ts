@@ -62,7 +62,14 @@ export class NativeModuleRegistry {
           return undefined;
         }
         const value = Reflect.get(target, key);
-        if (typeof value !== 'function') return value;
+        // Classes (an Expo module's shared objects) are handed over as they are: the app
+        // constructs and extends them.
+        if (
+          typeof value !== 'function' ||
+          /^class\b/.test(Function.prototype.toString.call(value))
+        ) {
+          return value;
+        }
         let recorder = wrapped.get(key);
         if (!recorder) {
           recorder = (...args: unknown[]) => {

@@ -46,4 +46,15 @@ nativeJourney('a book kept offline opens with the service stopped', async ({ hos
     'the reader shows the kept copy, no error',
   );
   assert.ok(host.screenText().includes(book.title), `the kept book "${book.title}" is shown`);
+
+  // The network back: the app coming to the front asks the service again at once, no time passing.
+  await service.start();
+  const offlineRequests = host.requests.length;
+  await host.setAppState('background');
+  await host.setAppState('active');
+  await host.settle();
+  assert.ok(
+    host.requests.slice(offlineRequests).some((request) => request.status === 200),
+    'a request answered as the app came to the front',
+  );
 });
