@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 
 import { TOKEN_KEY } from '@/platform/tokenStorage/tokenKey';
+import { Strings } from '@/theme/Strings';
 
 import { nativeJourney } from '../nativeJourney';
 
@@ -40,3 +41,30 @@ nativeJourney(
     );
   },
 );
+
+nativeJourney('Facebook sign-in cancelled in the Facebook app', async ({ host }) => {
+  await host.find('landing.screen');
+  host.thirdParty.facebook.answer = { kind: 'cancelled' };
+  await host.pressTestId('landing.facebook');
+  await host.answerAlert(Strings.loginCancelled, Strings.ok);
+  assert.ok(host.byTestId('landing.screen'), 'still on the landing screen');
+  assert.equal(host.requests.filter((request) => /facebook/i.test(request.path)).length, 0);
+  assert.equal(host.expo.secureStore.size, 0);
+});
+
+nativeJourney('a Facebook token the Graph does not vouch for is refused', async ({ host }) => {
+  await host.find('landing.screen');
+  host.thirdParty.facebook.answer = { kind: 'granted', token: 'EAAG-not-issued', userId: '42' };
+  await host.pressTestId('landing.facebook');
+  await host.waitFor('the sign-in answered', () =>
+    host.requests.some((request) => /facebook/i.test(request.path) && request.status !== 'failed'),
+  );
+  await host.advance(1_000);
+  const [sent] = host.requests.filter((request) => /facebook/i.test(request.path));
+  assert.ok(
+    typeof sent?.status === 'number' && sent.status >= 400,
+    'the service refused the token',
+  );
+  assert.equal(host.byTestId('home.screen'), undefined, 'not signed in');
+  assert.equal(host.expo.secureStore.size, 0, 'no token kept');
+});
