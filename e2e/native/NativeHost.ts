@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 
 import { expoStandIns, type ExpoStandIns, type RecordedRequest } from './expoModules';
-import { FabricStandIn, type ShadowNode } from './FabricStandIn';
+import { FabricStandIn, WINDOW, type ShadowNode } from './FabricStandIn';
 import { createHermesRealm, type ConsoleLevel, type HermesRealm } from './hermesRealm';
 import { coreModules, NativeModuleRegistry, type Platform, type ShownAlert } from './nativeModules';
 import { thirdPartyModules, type ThirdPartyState } from './thirdPartyModules';
@@ -88,7 +88,7 @@ export class NativeHost {
     const core = coreModules({
       platform: this.platform,
       later,
-      window: { width: 360, height: 640 },
+      window: WINDOW,
       asyncStorage: this.asyncStorage,
       alerts: this.alerts,
       appState: () => this.appState,
@@ -329,9 +329,11 @@ export class NativeHost {
       if (value) return value;
       if (waited >= timeoutMs) {
         const faults = this.faults.map((fault) => `${fault.kind}: ${fault.detail}`).join('\n');
+        const said = this.consoleLines.slice(-10).map((line) => `${line.level}: ${line.text}`);
         throw new Error(
           `${this.platform}: ${what} did not appear in ${timeoutMs} ms. On screen:\n${this.screenText()}` +
-            (faults ? `\nFaults:\n${faults}` : ''),
+            (faults ? `\nFaults:\n${faults}` : '') +
+            (said.length > 0 ? `\nThe app's last console lines:\n${said.join('\n')}` : ''),
         );
       }
       this.clock.advance(WAIT_STEP_MS);
