@@ -30,9 +30,8 @@ nativeJourney('e-mail sign-in to the home feed', async ({ host }) => {
   console.log(`[${host.platform}] cards on screen: ${cards.join(', ')}`);
   console.log(`[${host.platform}] profile requests: ${JSON.stringify([...profile])}`);
   console.log(`[${host.platform}] bookmark requests: ${JSON.stringify([...bookmarks])}`);
-  assert.ok(profile.size > 0, 'the profile was asked for');
-  // Each card's bookmark is asked for once. (The profile is still asked for twice here; its
-  // count is printed above.)
+  // The profile and each card's bookmark are asked for once.
+  assert.deepEqual([...profile.values()], [1], 'the profile, once');
   for (const id of bookCardIds(host)) {
     assert.equal(
       bookmarks.get(`GET /api/books/bookmark/?book_id=${id}`),
