@@ -1,0 +1,60 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { stopProcessGroups } from '../../tooling/processGroup.js';
+
+// Folders of this run, removed however it ends: at its end, on a failure, on Ctrl-C.
+const folders = new Set<string>();
+
+function removeFolders(): void {
+  for (const folder of folders) rmSync(folder, { recursive: true, force: true });
+  folders.clear();
+}
+
+// Work to undo at the end, newest first, after the processes are stopped: databases to drop.
+const undo: (() => Promise<void>)[] = [];
+
+/** Adds work to undo when the benchmark ends, however it ends. */
+export function atBenchEnd(work: () => Promise<void>): void {
+  undo.unshift(work);
+}
+
+async function undoAll(): Promise<void> {
+  for (const work of undo.splice(0)) await work().catch((error: unknown) => console.error(error));
+}
+
+/** A new folder in the temp folder that goes away with the benchmark. */
+export function benchFolder(prefix: string): string {
+  const folder = mkdtempSync(path.join(tmpdir(), `kelmora-bench-${prefix}-`));
+  folders.add(folder);
+  return folder;
+}
+
+/**
+ * Runs a benchmark's main and then leaves nothing behind: the processes it started (each in a
+ * group of its own, which a Ctrl-C meant for this one does not reach) are stopped and its folders
+ * removed, also when it fails or is interrupted.
+ */
+export function runBench(main: () => Promise<void>): void {
+  let ending: Promise<void> | undefined;
+  const end = (code: number) => {
+    ending ??= stopProcessGroups(3000)
+      .catch(() => {})
+      .then(undoAll)
+      .then(() => {
+        removeFolders();
+        process.exit(code);
+      });
+  };
+  process.on('exit', removeFolders);
+  process.once('SIGINT', () => end(130));
+  process.once('SIGTERM', () => end(143));
+  main().then(
+    () => end(0),
+    (error: unknown) => {
+      console.error(error);
+      end(1);
+    },
+  );
+}
