@@ -47,6 +47,7 @@ async function main(): Promise<void> {
   const { sqliteFile } = await benchStores({
     books: Number(values.books),
     db: values.db,
+    sqlite: true,
     postgres: false,
   });
   const server = await startServiceProcess({ books: 0, db: sqliteFile });

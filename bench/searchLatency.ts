@@ -107,11 +107,9 @@ async function measureStore(
       healthz[index].push(p99(probe));
     }
   }
+  console.log(`\n  ${store}: p99 ms, median [min–max] of ${ROUNDS} rounds`);
   console.log(
-    `\n  ${store}: p99 ms, median [min–max] of ${ROUNDS} rounds`.padEnd(42) +
-      `${loadShape({ clients: 1, inFlight: 1 })}`.padEnd(28) +
-      `${loadShape({ clients: MANY, inFlight: MANY })}`.padEnd(28) +
-      '/healthz meanwhile',
+    `  ${'query'.padEnd(39)} ${loadShape({ clients: 1, inFlight: 1 }).padEnd(27)} ${loadShape({ clients: MANY, inFlight: MANY }).padEnd(27)} /healthz meanwhile`,
   );
   const rows = kinds.map((kind, index) => {
     console.log(
@@ -145,6 +143,7 @@ async function main(): Promise<void> {
     books: Number(values.books),
     db: values.db,
     databaseUrl: values['database-url'],
+    sqlite: true,
     postgres: true,
   });
   const all: Measured[] = [];

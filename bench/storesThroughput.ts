@@ -80,6 +80,7 @@ async function main(): Promise<void> {
     books: Number(values.books),
     db: values.db,
     databaseUrl: values['database-url'],
+    sqlite: true,
     postgres: true,
   });
   if (stores.databaseUrl === null) {

@@ -8,7 +8,10 @@ import { startProcessGroup, stopProcessGroup } from '../../tooling/processGroup.
 import { atBenchEnd, benchFolder } from './runBench.js';
 
 /** The catalogues a benchmark runs on: a SQLite file to copy, and a PostgreSQL database. */
-export type BenchStores = { sqliteFile: string; databaseUrl: string | null };
+export type BenchStores<WithSqlite extends boolean> = {
+  sqliteFile: WithSqlite extends true ? string : null;
+  databaseUrl: string | null;
+};
 
 const GENERATE = path.join(REPO_ROOT, 'server/seed/generate.ts');
 
@@ -25,17 +28,19 @@ async function generate(books: number, args: string[], env: NodeJS.ProcessEnv): 
 
 /**
  * The stores given (`db`, `databaseUrl`: made earlier by server/seed/generate.ts), else new
- * ones with a generated catalogue of `books` books, both at once: a SQLite file in a folder of
- * the benchmark's, and, when `postgres` is asked and a PostgreSQL server is given in
+ * ones with a generated catalogue of `books` books, both at once: when `sqlite` is asked, a SQLite
+ * file in a folder of the benchmark's, and, when `postgres` is asked and a PostgreSQL server is given in
  * KELMORA_TEST_DATABASE_URL (npm run bench starts one), a new database on it, dropped at the end.
  */
-export async function benchStores(options: {
+export async function benchStores<WithSqlite extends boolean>(options: {
   books: number;
   db?: string;
   databaseUrl?: string;
+  sqlite: WithSqlite;
   postgres: boolean;
-}): Promise<BenchStores> {
-  const sqlite = async () => {
+}): Promise<BenchStores<WithSqlite>> {
+  const sqlite = async (): Promise<string | null> => {
+    if (!options.sqlite) return null;
     if (options.db !== undefined) return options.db;
     const file = path.join(benchFolder('catalogue'), 'kelmora.sqlite');
     await generate(options.books, ['--db', file], process.env);
@@ -55,5 +60,5 @@ export async function benchStores(options: {
     return database.url;
   };
   const [sqliteFile, databaseUrl] = await Promise.all([sqlite(), postgres()]);
-  return { sqliteFile, databaseUrl };
+  return { sqliteFile, databaseUrl } as BenchStores<WithSqlite>;
 }

@@ -47,7 +47,7 @@ async function main(): Promise<HttpResult> {
       next += 1;
       const sent = performance.now();
       const answer = await send(agent, origin, path, body);
-      samples.push({ at: sent - started, ms: performance.now() - sent, ...answer });
+      samples.push({ at: performance.timeOrigin + sent, ms: performance.now() - sent, ...answer });
     }
   };
   const agents = job.clients.map(

@@ -39,7 +39,7 @@ export function benchFolder(prefix: string): string {
 export function runBench(main: () => Promise<void>): void {
   let ending: Promise<void> | undefined;
   const end = (code: number) => {
-    ending ??= stopProcessGroups(3000)
+    ending ??= stopProcessGroups(10_000)
       .catch(() => {})
       .then(undoAll)
       .then(() => {
@@ -48,8 +48,9 @@ export function runBench(main: () => Promise<void>): void {
       });
   };
   process.on('exit', removeFolders);
-  process.once('SIGINT', () => end(130));
-  process.once('SIGTERM', () => end(143));
+  // A Ctrl-C reaches this process both from the terminal and through a wrapper: once is enough.
+  process.on('SIGINT', () => end(130));
+  process.on('SIGTERM', () => end(143));
   main().then(
     () => end(0),
     (error: unknown) => {

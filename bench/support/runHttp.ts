@@ -22,7 +22,7 @@ export type HttpLoad = {
   anyStatus?: boolean;
 };
 
-/** One request: when it was sent (ms after the load began), how long it took, its answer. */
+/** One request: when it was sent (ms since the epoch), how long it took (ms), its answer. */
 export type HttpSample = { at: number; ms: number; status: number; retryAfter: boolean };
 
 export type HttpResult = { samples: HttpSample[]; seconds: number };

@@ -13,8 +13,9 @@ export type ServiceProcess = Omit<BenchServer, 'repositories' | 'close'> & {
   close: () => Promise<void>;
 };
 
-// A benchmark's client searches far more often than a person: its searches are not limited.
-const BENCH_ENV = { SEARCHES_PER_CLIENT_PER_MINUTE: '1000000000' };
+// A benchmark's clients all come from one address and search far more often than a person: its
+// searches and connections are not limited.
+const BENCH_ENV = { SEARCHES_PER_CLIENT_PER_MINUTE: '1000000000', CONNECTIONS_PER_CLIENT: '10000' };
 
 /**
  * startBenchServer in a new process, its data in a folder of the benchmark's. `databaseUrl`
