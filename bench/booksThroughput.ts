@@ -8,7 +8,7 @@
 import { parseArgs } from 'node:util';
 
 import { reportRow } from './support/benchRows.js';
-import { benchStores } from './support/benchStores.js';
+import { benchStores, STORE_OPTIONS } from './support/benchStores.js';
 import { runBench } from './support/runBench.js';
 import { loadShape, requestsPerSecond, runHttp } from './support/runHttp.js';
 import { startServiceProcess, type ServiceProcess } from './support/startServiceProcess.js';
@@ -16,13 +16,11 @@ import { median, spread } from './support/stats.js';
 
 const { values } = parseArgs({
   options: {
-    books: { type: 'string', default: '100000' },
-    db: { type: 'string' },
+    ...STORE_OPTIONS,
     seconds: { type: 'string', default: '2' },
     rounds: { type: 'string', default: '5' },
     clients: { type: 'string', default: '16' },
     'in-flight': { type: 'string', default: '16' },
-    json: { type: 'string' },
   },
 });
 const SECONDS = Number(values.seconds);
@@ -44,12 +42,7 @@ async function nextPathAfter(server: ServiceProcess, page: number): Promise<stri
 }
 
 async function main(): Promise<void> {
-  const { sqliteFile } = await benchStores({
-    books: Number(values.books),
-    db: values.db,
-    sqlite: true,
-    postgres: false,
-  });
+  const { sqliteFile } = await benchStores(values, { sqlite: true, postgres: false });
   const server = await startServiceProcess({ books: 0, db: sqliteFile });
   try {
     const deep = Math.min(DEEP_PAGE, Math.ceil(server.books / 10));

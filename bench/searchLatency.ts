@@ -11,7 +11,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { parseArgs } from 'node:util';
 
 import { reportRow } from './support/benchRows.js';
-import { benchStores } from './support/benchStores.js';
+import { benchStores, STORE_OPTIONS } from './support/benchStores.js';
 import { runBench } from './support/runBench.js';
 import { loadShape, p99, runHttp, type HttpLoad, type HttpRequest } from './support/runHttp.js';
 import { alphabetOf, searchPaths, searchTerms } from './support/searchTerms.js';
@@ -24,12 +24,9 @@ import { median, spread } from './support/stats.js';
 
 const { values } = parseArgs({
   options: {
-    books: { type: 'string', default: '100000' },
-    db: { type: 'string' },
-    'database-url': { type: 'string' },
+    ...STORE_OPTIONS,
     seconds: { type: 'string', default: '2' },
     rounds: { type: 'string', default: '3' },
-    json: { type: 'string' },
   },
 });
 const SECONDS = Number(values.seconds);
@@ -139,13 +136,7 @@ function worst(
 }
 
 async function main(): Promise<void> {
-  const stores = await benchStores({
-    books: Number(values.books),
-    db: values.db,
-    databaseUrl: values['database-url'],
-    sqlite: true,
-    postgres: true,
-  });
+  const stores = await benchStores(values, { sqlite: true, postgres: true });
   const all: Measured[] = [];
   const memory: string[] = [];
   let memoryMet = true;

@@ -39,11 +39,7 @@ async function step(script: string, args: string[]): Promise<number> {
 async function main(): Promise<void> {
   const started = Date.now();
   const rowsFile = path.join(benchFolder('rows'), 'rows.jsonl');
-  const { sqliteFile, databaseUrl } = await benchStores({
-    books: Number(values.books),
-    sqlite: true,
-    postgres: true,
-  });
+  const { sqliteFile, databaseUrl } = await benchStores(values, { sqlite: true, postgres: true });
   console.log(`catalogues ready in ${seconds(started)}`);
   const db = ['--db', sqliteFile];
   const postgres = databaseUrl === null ? [] : ['--database-url', databaseUrl];

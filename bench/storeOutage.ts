@@ -10,19 +10,18 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { parseArgs } from 'node:util';
 
 import { reportRow } from './support/benchRows.js';
-import { benchStores } from './support/benchStores.js';
+import { benchStores, STORE_OPTIONS } from './support/benchStores.js';
 import { runBench } from './support/runBench.js';
 import { loadShape, runHttp, type HttpSample } from './support/runHttp.js';
+import { alphabetOf, searchPaths } from './support/searchTerms.js';
 import { startServiceProcess } from './support/startServiceProcess.js';
 import { startTcpProxy } from './support/startTcpProxy.js';
 import { quantile } from './support/stats.js';
 
 const { values } = parseArgs({
   options: {
-    books: { type: 'string', default: '100000' },
-    'database-url': { type: 'string' },
+    ...STORE_OPTIONS,
     outage: { type: 'string', default: '8' },
-    json: { type: 'string' },
   },
 });
 const OUTAGE_MS = Number(values.outage) * 1000;
@@ -34,6 +33,10 @@ const TIMEOUT_MS = 15_000;
 
 const fitting = (sample: HttpSample) =>
   sample.status === 200 || (sample.status === 503 && sample.retryAfter);
+
+// A loop rather than Math.max(...): an instance that is gone fails fast, and the samples are many.
+const slowest = (samples: HttpSample[]) =>
+  samples.reduce((most, sample) => Math.max(most, sample.ms), 0);
 
 function describe(samples: HttpSample[]): string {
   const statuses = new Map<string, number>();
@@ -47,16 +50,11 @@ function describe(samples: HttpSample[]): string {
     statuses.set(key, (statuses.get(key) ?? 0) + 1);
   }
   const ms = samples.map((sample) => sample.ms);
-  return `${samples.length} requests (${[...statuses].map(([key, count]) => `${count} × ${key}`).join(', ')}), p99 ${quantile(ms, 0.99).toFixed(0)} ms, slowest ${Math.max(...ms).toFixed(0)} ms`;
+  return `${samples.length} requests (${[...statuses].map(([key, count]) => `${count} × ${key}`).join(', ')}), p99 ${quantile(ms, 0.99).toFixed(0)} ms, slowest ${slowest(samples).toFixed(0)} ms`;
 }
 
 async function main(): Promise<void> {
-  const { databaseUrl } = await benchStores({
-    books: Number(values.books),
-    databaseUrl: values['database-url'],
-    sqlite: false,
-    postgres: true,
-  });
+  const { databaseUrl } = await benchStores(values, { sqlite: false, postgres: true });
   if (databaseUrl === null) {
     throw new Error('Run it beside a PostgreSQL cluster (scripts/postgresCluster.ts).');
   }
@@ -81,7 +79,8 @@ async function main(): Promise<void> {
       token: server.token,
       requests: [
         { path: '/api/books/' },
-        { path: `/api/books/?q=${encodeURIComponent('第1章')}` },
+        // A quick search: the row is about the outage, not about slow searches.
+        searchPaths([alphabetOf(server.titles).slice(0, 2).join('')])[0],
         { path: '/api/users/profile/self/' },
         { path: '/healthz' },
       ],
@@ -107,12 +106,13 @@ async function main(): Promise<void> {
       );
     }
     const outage = samples.filter((sample) => [1, 3].includes(phaseOf(sample)));
-    const slowest = Math.max(...samples.map((sample) => sample.ms));
+    const slowestMs = slowest(samples);
     const unfit = samples.filter((sample) => !fitting(sample));
+    const stopped = server.exited();
     reportRow(values.json, {
       row: 'storeOutage',
-      result: `slowest answer ${slowest.toFixed(0)} ms; ${unfit.length} of ${samples.length} answers neither 200 nor 503 with Retry-After; ${outage.filter((sample) => sample.status === 503).length} × 503 during the outages`,
-      met: slowest <= GOAL_MS && unfit.length === 0,
+      result: `${stopped === null ? '' : `the instance stopped (${stopped}); `}slowest answer ${slowestMs.toFixed(0)} ms; ${unfit.length} of ${samples.length} answers neither 200 nor 503 with Retry-After; ${outage.filter((sample) => sample.status === 503).length} × 503 during the outages`,
+      met: stopped === null && slowestMs <= GOAL_MS && unfit.length === 0,
     });
   } finally {
     await server.close();

@@ -9,7 +9,7 @@
 import { parseArgs } from 'node:util';
 
 import { reportRow } from './support/benchRows.js';
-import { benchStores } from './support/benchStores.js';
+import { benchStores, STORE_OPTIONS } from './support/benchStores.js';
 import { runBench } from './support/runBench.js';
 import { loadShape, requestsPerSecond, runHttp, type HttpRequest } from './support/runHttp.js';
 import { startServiceProcess, type ServiceProcess } from './support/startServiceProcess.js';
@@ -17,14 +17,11 @@ import { median, spread } from './support/stats.js';
 
 const { values } = parseArgs({
   options: {
-    books: { type: 'string', default: '100000' },
-    db: { type: 'string' },
-    'database-url': { type: 'string' },
+    ...STORE_OPTIONS,
     seconds: { type: 'string', default: '3' },
     rounds: { type: 'string', default: '3' },
     clients: { type: 'string', default: '8' },
     'in-flight': { type: 'string', default: '64' },
-    json: { type: 'string' },
   },
 });
 const SECONDS = Number(values.seconds);
@@ -76,13 +73,7 @@ async function worksOf(server: ServiceProcess): Promise<Work[]> {
 }
 
 async function main(): Promise<void> {
-  const stores = await benchStores({
-    books: Number(values.books),
-    db: values.db,
-    databaseUrl: values['database-url'],
-    sqlite: true,
-    postgres: true,
-  });
+  const stores = await benchStores(values, { sqlite: true, postgres: true });
   if (stores.databaseUrl === null) {
     throw new Error('Run it with npm run bench:stores, which starts a PostgreSQL cluster for it.');
   }

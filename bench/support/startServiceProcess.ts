@@ -10,6 +10,8 @@ const MAIN = new URL('./serviceProcessMain.ts', import.meta.url).pathname;
 /** A service instance in a process of its own: its cores, and an RSS of its own to read. */
 export type ServiceProcess = Omit<BenchServer, 'repositories' | 'close'> & {
   pid: number;
+  /** Null while it runs; its exit code, or the signal that ended it, once it has stopped. */
+  exited: () => number | string | null;
   close: () => Promise<void>;
 };
 
@@ -47,7 +49,13 @@ export async function startServiceProcess(
         );
       },
     );
-    return { ...started, pid: group.child.pid!, close: () => stopProcessGroup(group) };
+    const { child } = group;
+    return {
+      ...started,
+      pid: child.pid!,
+      exited: () => child.exitCode ?? child.signalCode,
+      close: () => stopProcessGroup(group),
+    };
   } catch (error) {
     await stopProcessGroup(group);
     throw error;

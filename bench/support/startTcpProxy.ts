@@ -32,6 +32,12 @@ export async function startTcpProxy(target: { host: string; port: number }): Pro
     upstream.on('error', drop).on('close', drop);
   };
 
+  const dropAll = () => {
+    for (const socket of held.splice(0)) socket.destroy();
+    for (const pair of pairs) for (const socket of pair) socket.destroy();
+    pairs.clear();
+  };
+
   const server = createServer((client) => {
     if (state === 'cut') {
       client.destroy();
@@ -59,20 +65,14 @@ export async function startTcpProxy(target: { host: string; port: number }): Pro
     },
     cut: () => {
       state = 'cut';
-      for (const socket of held.splice(0)) socket.destroy();
-      for (const [client, upstream] of pairs) {
-        client.destroy();
-        upstream.destroy();
-      }
-      pairs.clear();
+      dropAll();
     },
     resume: () => {
       state = 'open';
+      // pipe() sets its source flowing again.
       for (const [client, upstream] of pairs) {
         client.pipe(upstream);
         upstream.pipe(client);
-        client.resume();
-        upstream.resume();
       }
       for (const client of held.splice(0)) {
         if (!client.destroyed) {
@@ -82,11 +82,7 @@ export async function startTcpProxy(target: { host: string; port: number }): Pro
       }
     },
     close: async () => {
-      for (const socket of held.splice(0)) socket.destroy();
-      for (const [client, upstream] of pairs) {
-        client.destroy();
-        upstream.destroy();
-      }
+      dropAll();
       await new Promise<void>((resolve) => server.close(() => resolve()));
     },
   };
