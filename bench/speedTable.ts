@@ -11,10 +11,10 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { REPO_ROOT } from '../server/src/config.js';
-import { startProcessGroup, stopProcessGroup } from '../tooling/processGroup.js';
+import { stopProcessGroup } from '../tooling/processGroup.js';
 import { readRows, summaryTable } from './support/benchRows.js';
 import { benchStores } from './support/benchStores.js';
-import { benchFolder, runBench } from './support/runBench.js';
+import { benchFolder, runBench, startBenchProcess } from './support/runBench.js';
 
 const { values } = parseArgs({
   options: {
@@ -26,7 +26,7 @@ const { values } = parseArgs({
 const seconds = (since: number) => `${((Date.now() - since) / 1000).toFixed(0)} s`;
 
 async function step(script: string, args: string[]): Promise<number> {
-  const group = startProcessGroup(
+  const group = startBenchProcess(
     process.execPath,
     ['--import', 'tsx', path.join(REPO_ROOT, 'bench', script), ...args],
     { stdio: ['ignore', 'inherit', 'inherit'] },

@@ -4,8 +4,8 @@ import pg from 'pg';
 
 import { REPO_ROOT } from '../../server/src/config.js';
 import { createTestDatabase, TEST_DATABASE_URL } from '../../server/test/support/testStore.js';
-import { startProcessGroup, stopProcessGroup } from '../../tooling/processGroup.js';
-import { atBenchEnd, benchFolder } from './runBench.js';
+import { stopProcessGroup } from '../../tooling/processGroup.js';
+import { atBenchEnd, benchFolder, startBenchProcess } from './runBench.js';
 
 /** The catalogues a benchmark runs on: a SQLite file to copy, and a PostgreSQL database. */
 export type BenchStores<WithSqlite extends boolean> = {
@@ -26,7 +26,7 @@ type StoreArgs = { books: string; db?: string; 'database-url'?: string };
 const GENERATE = path.join(REPO_ROOT, 'server/seed/generate.ts');
 
 async function generate(books: number, args: string[], env: NodeJS.ProcessEnv): Promise<void> {
-  const group = startProcessGroup(
+  const group = startBenchProcess(
     process.execPath,
     ['--import', 'tsx', GENERATE, '--books', String(books), ...args],
     { env, stdio: ['ignore', 'inherit', 'inherit'] },

@@ -2,7 +2,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { stopProcessGroups } from '../../tooling/processGroup.js';
+import {
+  startProcessGroup,
+  stopProcessGroups,
+  type ProcessGroup,
+} from '../../tooling/processGroup.js';
 
 // Folders of this run, removed however it ends: at its end, on a failure, on Ctrl-C.
 const folders = new Set<string>();
@@ -24,6 +28,17 @@ async function undoAll(): Promise<void> {
   for (const work of undo.splice(0)) await work().catch((error: unknown) => console.error(error));
 }
 
+let ending: Promise<void> | undefined;
+
+/**
+ * A process of the benchmark, in a group of its own; refused once the benchmark is ending, so
+ * that work still under way then starts nothing that would outlive it.
+ */
+export function startBenchProcess(...args: Parameters<typeof startProcessGroup>): ProcessGroup {
+  if (ending !== undefined) throw new Error('The benchmark is ending.');
+  return startProcessGroup(...args);
+}
+
 /** A new folder in the temp folder that goes away with the benchmark. */
 export function benchFolder(prefix: string): string {
   const folder = mkdtempSync(path.join(tmpdir(), `kelmora-bench-${prefix}-`));
@@ -37,7 +52,6 @@ export function benchFolder(prefix: string): string {
  * removed, also when it fails or is interrupted.
  */
 export function runBench(main: () => Promise<void>): void {
-  let ending: Promise<void> | undefined;
   const end = (code: number) => {
     ending ??= stopProcessGroups(10_000)
       .catch(() => {})

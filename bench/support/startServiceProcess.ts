@@ -1,8 +1,8 @@
 import { readFile } from 'node:fs/promises';
 import { createInterface } from 'node:readline';
 
-import { startProcessGroup, stopProcessGroup } from '../../tooling/processGroup.js';
-import { benchFolder } from './runBench.js';
+import { stopProcessGroup } from '../../tooling/processGroup.js';
+import { benchFolder, startBenchProcess } from './runBench.js';
 import type { BenchServer, startBenchServer } from './startBenchServer.js';
 
 const MAIN = new URL('./serviceProcessMain.ts', import.meta.url).pathname;
@@ -32,7 +32,7 @@ export async function startServiceProcess(
   const env: NodeJS.ProcessEnv = { ...process.env, ...BENCH_ENV };
   if (databaseUrl === undefined) delete env.DATABASE_URL;
   else env.DATABASE_URL = databaseUrl;
-  const group = startProcessGroup(
+  const group = startBenchProcess(
     process.execPath,
     ['--import', 'tsx', MAIN, JSON.stringify({ ...rest, dataDir: benchFolder('service') })],
     { env, stdio: ['pipe', 'pipe', 'inherit'] },
