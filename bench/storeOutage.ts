@@ -85,12 +85,12 @@ async function main(): Promise<void> {
         { path: '/healthz' },
       ],
       ...SHAPE,
-      seconds: total / 1000,
+      // Its threads take a moment to start: it runs past the phases, which start once it runs.
+      seconds: total / 1000 + 1,
       maxRequests: 2_000_000,
       timeoutMs: TIMEOUT_MS,
       anyStatus: true,
     });
-    // The load threads take a moment to start: the phases count from its first request.
     await sleep(500);
     const starts: number[] = [];
     for (const phase of phases) {
