@@ -1,42 +1,41 @@
-// Throughput and p99 of the book list (first page and a deep cursor page), the detail, bookmark
-// changes and searches (terms of 1–2 and of 3–4 characters) on a generated catalogue, side by
-// side: one instance on SQLite against two instances on one PostgreSQL database, each instance
-// on a thread of its own, the same clients split between the two. Then the p99 of one client at
-// a time on each store. Rounds interleave the stores; medians and [lowest–highest] of the
-// rounds. Not a test: run it through the throwaway cluster,
-//   npm run bench:stores -- [--books 100000] [--seconds 3] [--rounds 5] [--clients 8]
-// (which is node --import tsx scripts/postgresCluster.ts --durable -- tsx bench/storesThroughput.ts).
+// Throughput of reads (the book list's first page, a deep cursor page, the profile) and of
+// bookmark writes on a generated catalogue, side by side in one run: 1 service instance on
+// SQLite, and 1, 2 and 4 instances on one PostgreSQL database, each instance a process of its
+// own, the same load spread over the instances of each. Rounds interleave the set-ups; medians
+// and [lowest–highest] of the rounds. Not a test: run it through the throwaway cluster,
+//   npm run bench:stores -- [--books 100000] [--seconds 3] [--rounds 3] [--clients 8]
+//     [--in-flight 64] [--db <file>] [--database-url <url>] [--json <file>]
 // Only loopback traffic; every measurement is bounded in time and count.
 import { parseArgs } from 'node:util';
 
-import pg from 'pg';
-
-import { createTestDatabase, TEST_DATABASE_URL } from '../server/test/support/testStore.js';
-import { requestsPerSecond, runHttp, type HttpJob, type HttpResult } from './support/runHttp.js';
-import type { BenchServer } from './support/startBenchServer.js';
-import { startServerThread } from './support/startServerThread.js';
-import { median, quantile, spread } from './support/stats.js';
-import { searchTerms } from './support/searchTerms.js';
+import { reportRow } from './support/benchRows.js';
+import { benchStores, STORE_OPTIONS } from './support/benchStores.js';
+import { runBench } from './support/runBench.js';
+import { loadShape, requestsPerSecond, runHttp, type HttpRequest } from './support/runHttp.js';
+import { startServiceProcess, type ServiceProcess } from './support/startServiceProcess.js';
+import { median, spread } from './support/stats.js';
 
 const { values } = parseArgs({
   options: {
-    books: { type: 'string', default: '100000' },
+    ...STORE_OPTIONS,
     seconds: { type: 'string', default: '3' },
-    rounds: { type: 'string', default: '5' },
+    rounds: { type: 'string', default: '3' },
     clients: { type: 'string', default: '8' },
+    'in-flight': { type: 'string', default: '64' },
   },
 });
-const BOOKS = Number(values.books);
 const SECONDS = Number(values.seconds);
 const ROUNDS = Number(values.rounds);
-const CLIENTS = Number(values.clients);
-const DEEP_PAGE = Math.floor(BOOKS / 20);
+const SHAPE = { clients: Number(values.clients), inFlight: Number(values['in-flight']) };
+const SCALE = [1, 2, 4];
+const POSTGRES_GOAL = 0.8;
+const SCALE_GOAL = 3.2;
 
-type Work = { label: string; paths: string[]; bodies?: string[] };
-type Store = { label: string; instances: BenchServer[]; works: Work[] };
-type Measure = { rates: number[]; p99s: number[] };
+type Work = { label: string; read: boolean; requests: HttpRequest[] };
+type Setup = { label: string; instances: ServiceProcess[]; works: Work[] };
+type Page = { data: { book_id: number }[]; next_url: string | null };
 
-async function getJson<T>(server: BenchServer, path: string): Promise<T> {
+async function getJson<T>(server: ServiceProcess, path: string): Promise<T> {
   const answer = await fetch(`${server.origin}${path}`, {
     headers: { authorization: `Bearer ${server.token}` },
   });
@@ -44,139 +43,112 @@ async function getJson<T>(server: BenchServer, path: string): Promise<T> {
   return (await answer.json()) as T;
 }
 
-type Page = { data: { book_id: number }[]; next_url: string | null };
-
 /** What each kind of request asks of this store's catalogue. */
-async function worksOf(server: BenchServer): Promise<Work[]> {
-  const alphabet = [...new Set(server.titles.flatMap((title) => [...title]))].filter(
-    (char) => !/\d/.test(char),
-  );
-  const search = (list: string[]) =>
-    list.map((term) => `/api/books/?q=${encodeURIComponent(term)}`);
+async function worksOf(server: ServiceProcess): Promise<Work[]> {
+  const deepPage = Math.floor(server.books / 20);
   // The page by number gives the cursor of the book after it, from which pages cost the same.
-  const deep = await getJson<Page>(server, `/api/books/?page=${DEEP_PAGE}`);
+  const deep = await getJson<Page>(server, `/api/books/?page=${deepPage}`);
   const cursor = new URL(deep.next_url!);
   const free = [
     ...(await getJson<Page>(server, '/api/books/?type=free')).data,
     ...(await getJson<Page>(server, '/api/books/?type=free&page=2')).data,
   ].map((book) => book.book_id);
   return [
-    { label: 'list, first page', paths: ['/api/books/'] },
+    { label: 'list, first page', read: true, requests: [{ path: '/api/books/' }] },
     {
-      label: `list, cursor page after book ${DEEP_PAGE * 10}`,
-      paths: [`${cursor.pathname}${cursor.search}`],
+      label: `list, cursor page after book ${deepPage * 10}`,
+      read: true,
+      requests: [{ path: `${cursor.pathname}${cursor.search}` }],
     },
-    {
-      label: 'detail (and history write)',
-      paths: free.map((id) => `/api/books/detail/?book_id=${id}`),
-    },
+    { label: 'profile', read: true, requests: [{ path: '/api/users/profile/self/' }] },
     {
       label: 'bookmark add and delete',
-      paths: free.map(() => '/api/books/bookmark/'),
-      bodies: free.map((id, index) =>
-        JSON.stringify({ book_id: id, action: index % 2 === 0 ? 'add' : 'delete' }),
-      ),
+      read: false,
+      requests: free.map((id, index) => ({
+        path: '/api/books/bookmark/',
+        body: JSON.stringify({ book_id: id, action: index % 2 === 0 ? 'add' : 'delete' }),
+      })),
     },
-    { label: 'search, terms of 1–2 characters', paths: search(searchTerms(alphabet, [1, 2])) },
-    { label: 'search, terms of 3–4 characters', paths: search(searchTerms(alphabet, [3, 4])) },
   ];
 }
 
-/** The clients split evenly over the store's instances, all at once. */
-async function load(store: Store, work: Work, clients: number): Promise<HttpResult[]> {
-  return Promise.all(
-    store.instances.map((server, index) => {
-      const job: HttpJob = {
-        origin: server.origin,
-        token: server.token,
-        paths: work.paths,
-        bodies: work.bodies,
-        concurrency: Math.ceil((clients - index) / store.instances.length),
-        seconds: SECONDS,
-        maxRequests: 50_000,
-      };
-      return runHttp(job);
-    }),
-  );
-}
-
-function record(measure: Measure, results: HttpResult[]): void {
-  measure.rates.push(results.reduce((sum, result) => sum + requestsPerSecond(result), 0));
-  measure.p99s.push(
-    quantile(
-      results.flatMap((result) => result.latencies),
-      0.99,
-    ),
-  );
-}
-
 async function main(): Promise<void> {
-  if (TEST_DATABASE_URL === undefined) {
+  const stores = await benchStores(values, { sqlite: true, postgres: true });
+  if (stores.databaseUrl === null) {
     throw new Error('Run it with npm run bench:stores, which starts a PostgreSQL cluster for it.');
   }
-  const database = await createTestDatabase();
-  const instances: BenchServer[] = [];
+  const sqlite = await startServiceProcess({ books: 0, db: stores.sqliteFile });
+  const postgres: ServiceProcess[] = [];
   try {
-    // Generated one after the other, each with the same catalogue (the generator is seeded).
-    const sqlite = await startServerThread({ books: BOOKS, env: { DATABASE_URL: undefined } });
-    instances.push(sqlite);
-    const pgEnv = { DATABASE_URL: database.url };
-    const first = await startServerThread({ books: BOOKS, env: pgEnv });
-    instances.push(first);
-    // The planner's statistics of the new rows, as autovacuum would gather them within a minute.
-    const client = new pg.Client({ connectionString: database.url });
-    await client.connect();
-    await client.query('VACUUM ANALYZE');
-    await client.end();
-    const second = await startServerThread({ books: BOOKS, env: pgEnv, generate: false });
-    instances.push(second);
-    const stores: Store[] = [
-      { label: 'SQLite, 1 instance', instances: [sqlite], works: await worksOf(sqlite) },
-      { label: 'PostgreSQL, 2 instances', instances: [first, second], works: await worksOf(first) },
+    const onPostgres = { books: 0, generate: false, databaseUrl: stores.databaseUrl };
+    // The first makes the bench account, which the others then sign in to.
+    postgres.push(await startServiceProcess(onPostgres));
+    const more = Math.max(...SCALE) - 1;
+    postgres.push(
+      ...(await Promise.all(Array.from({ length: more }, () => startServiceProcess(onPostgres)))),
+    );
+    const postgresWorks = await worksOf(postgres[0]);
+    const setups: Setup[] = [
+      { label: 'SQLite ×1', instances: [sqlite], works: await worksOf(sqlite) },
+      ...SCALE.map((count) => ({
+        label: `PostgreSQL ×${count}`,
+        instances: postgres.slice(0, count),
+        works: postgresWorks,
+      })),
     ];
-    const kinds = stores[0].works.map((work) => work.label);
-    const loaded = stores.map(() => kinds.map((): Measure => ({ rates: [], p99s: [] })));
-    const alone = stores.map(() => kinds.map((): Measure => ({ rates: [], p99s: [] })));
+    const kinds = setups[0].works.map((work) => work.label);
+    const rates = setups.map(() => kinds.map(() => [] as number[]));
     console.log(
-      `${sqlite.books} books on each store; ${CLIENTS} clients at once (split over the instances), then 1 client on one instance; ${ROUNDS} interleaved rounds of ${SECONDS} s per measurement`,
+      `${sqlite.books} books on each store; ${loadShape(SHAPE)} spread over a set-up's instances (each a process); ${ROUNDS} interleaved rounds of ${SECONDS} s per measurement`,
     );
     for (let round = 0; round < ROUNDS; round += 1) {
       for (const [kind] of kinds.entries()) {
-        // Which store goes first alternates, so that neither always follows the other.
-        const order = round % 2 === 0 ? [0, 1] : [1, 0];
+        // The order of the set-ups turns each round, so that none always follows another.
+        const order = setups.map((_setup, index) => (index + round) % setups.length);
         for (const index of order) {
-          const store = stores[index];
-          record(loaded[index][kind], await load(store, store.works[kind], CLIENTS));
-          const one = { ...store, instances: [store.instances[0]] };
-          record(alone[index][kind], await load(one, store.works[kind], 1));
+          const setup = setups[index];
+          const result = await runHttp({
+            origins: setup.instances.map((instance) => instance.origin),
+            token: setup.instances[0].token,
+            requests: setup.works[kind].requests,
+            ...SHAPE,
+            seconds: SECONDS,
+            maxRequests: 500_000,
+          });
+          rates[index][kind].push(requestsPerSecond(result));
         }
       }
     }
-    const rate = (measure: Measure) => spread(measure.rates, 0);
-    const p99 = (measure: Measure) => spread(measure.p99s, 2);
     console.log(
-      `\n  ${CLIENTS} clients: requests/s and p99 ms, median [min–max]`.padEnd(50) +
-        stores.map((store) => store.label.padEnd(46)).join('') +
-        'PostgreSQL ÷ SQLite, requests/s',
+      `\n  requests/s, median [min–max]`.padEnd(46) +
+        setups.map((setup) => setup.label.padEnd(24)).join('') +
+        'PostgreSQL ×1 ÷ SQLite, ×4 ÷ ×1',
     );
+    const ratio = (kind: number, over: number, under: number) =>
+      median(rates[over][kind]) / median(rates[under][kind]);
+    const last = setups.length - 1;
     kinds.forEach((label, kind) => {
-      const [lite, pg] = loaded.map((measures) => measures[kind]);
       console.log(
-        `  ${label.padEnd(47)} ${[lite, pg].map((m) => `${rate(m)} /s, p99 ${p99(m)}`.padEnd(46)).join('')}${(median(pg.rates) / median(lite.rates)).toFixed(2)}`,
+        `  ${label.padEnd(43)} ${rates.map((measures) => spread(measures[kind], 0).padEnd(24)).join('')}${ratio(kind, 1, 0).toFixed(2)}, ${ratio(kind, last, 1).toFixed(2)}`,
       );
     });
-    console.log(`\n  1 client: p99 ms, median [min–max]`);
-    kinds.forEach((label, kind) => {
-      const [lite, pg] = alone.map((measures) => measures[kind]);
-      console.log(`  ${label.padEnd(47)} ${p99(lite).padEnd(46)}${p99(pg)}`);
+    const compared = ['list, first page', 'profile'].map((label) => kinds.indexOf(label));
+    const versus = compared.map((kind) => ratio(kind, 1, 0));
+    reportRow(values.json, {
+      row: 'postgresVsSqlite',
+      result: `page 1 ${versus[0].toFixed(2)}×, profile ${versus[1].toFixed(2)}× (${loadShape(SHAPE)})`,
+      met: versus.every((value) => value >= POSTGRES_GOAL),
+    });
+    const reads = setups[0].works.flatMap((work, kind) => (work.read ? [kind] : []));
+    const scale = reads.map((kind) => ratio(kind, last, 1));
+    reportRow(values.json, {
+      row: 'postgresScale',
+      result: `${reads.map((kind, index) => `${kinds[kind]} ${scale[index].toFixed(2)}×`).join(', ')} (${setups[last].instances.length} processes)`,
+      met: scale.every((value) => value >= SCALE_GOAL),
     });
   } finally {
-    for (const instance of instances.reverse()) await instance.close();
-    await database.drop();
+    await Promise.all([sqlite, ...postgres].map((instance) => instance.close()));
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+runBench(main);

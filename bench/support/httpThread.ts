@@ -1,20 +1,20 @@
-// A load thread of the benchmarks: keeps `concurrency` requests in flight over the paths in turn,
-// for `seconds` or `maxRequests`, whichever ends first, and reports each request's time.
+// A load thread of the benchmarks: each of its clients keeps its requests in flight over the
+// request list in turn, for the job's seconds or request count, whichever ends first.
 import { Agent, request } from 'node:http';
 import { parentPort, workerData } from 'node:worker_threads';
 
-import type { HttpJob, HttpResult } from './runHttp.js';
+import type { HttpResult, HttpSample, HttpThreadJob } from './runHttp.js';
 
-const job = workerData as HttpJob;
-const agent = new Agent({ keepAlive: true, maxSockets: job.concurrency });
+const job = workerData as HttpThreadJob;
 
-function send(path: string, body?: string): Promise<number> {
-  return new Promise((resolve, reject) => {
+function send(agent: Agent, origin: string, path: string, body?: string) {
+  return new Promise<{ status: number; retryAfter: boolean }>((resolve) => {
     const call = request(
-      `${job.origin}${path}`,
+      `${origin}${path}`,
       {
         agent,
         method: body === undefined ? 'GET' : 'POST',
+        timeout: job.timeoutMs,
         headers: {
           authorization: `Bearer ${job.token}`,
           ...(body === undefined ? {} : { 'content-type': 'application/json' }),
@@ -22,32 +22,44 @@ function send(path: string, body?: string): Promise<number> {
       },
       (response) => {
         response.resume();
-        response.on('end', () => resolve(response.statusCode ?? 0));
+        response.on('end', () =>
+          resolve({
+            status: response.statusCode ?? 0,
+            retryAfter: response.headers['retry-after'] !== undefined,
+          }),
+        );
       },
     );
-    call.on('error', reject);
+    call.on('timeout', () => call.destroy(new Error('timed out')));
+    call.on('error', () => resolve({ status: 0, retryAfter: false }));
     call.end(body);
   });
 }
 
 async function main(): Promise<HttpResult> {
-  const latencies: number[] = [];
-  let failures = 0;
+  const samples: HttpSample[] = [];
   let next = 0;
   const started = performance.now();
   const deadline = started + job.seconds * 1000;
-  const loop = async () => {
+  const loop = async (agent: Agent, origin: string) => {
     while (performance.now() < deadline && next < job.maxRequests) {
-      const index = next % job.paths.length;
+      const { path, body } = job.requests[next % job.requests.length];
       next += 1;
       const sent = performance.now();
-      if ((await send(job.paths[index], job.bodies?.[index])) !== 200) failures += 1;
-      latencies.push(performance.now() - sent);
+      const answer = await send(agent, origin, path, body);
+      samples.push({ at: performance.timeOrigin + sent, ms: performance.now() - sent, ...answer });
     }
   };
-  await Promise.all(Array.from({ length: job.concurrency }, loop));
-  agent.destroy();
-  return { latencies, failures, seconds: (performance.now() - started) / 1000 };
+  const agents = job.clients.map(
+    (client) => new Agent({ keepAlive: true, maxSockets: client.inFlight }),
+  );
+  await Promise.all(
+    job.clients.flatMap((client, index) =>
+      Array.from({ length: client.inFlight }, () => loop(agents[index], client.origin)),
+    ),
+  );
+  for (const agent of agents) agent.destroy();
+  return { samples, seconds: (performance.now() - started) / 1000 };
 }
 
 void main().then((result) => parentPort!.postMessage(result));

@@ -1,4 +1,4 @@
-import { copyFile, mkdtemp, rm } from 'node:fs/promises';
+import { copyFile, mkdir, mkdtemp, rm } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -28,7 +28,7 @@ export type BenchServer = {
  * on the store the settings choose (`env` over the process's), where a catalogue of `books`
  * books is generated unless `generate` is false (a catalogue already there). A browser app
  * needs a fixed `port` (the addresses the service answers with carry it) and its own origin in
- * `webAppOrigin`.
+ * `webAppOrigin`. Its data goes to `dataDir`, else to a new temp folder; either is removed on close.
  */
 export async function startBenchServer(options: {
   books: number;
@@ -37,8 +37,10 @@ export async function startBenchServer(options: {
   generate?: boolean;
   port?: number;
   webAppOrigin?: string;
+  dataDir?: string;
 }): Promise<BenchServer> {
-  const dataDir = await mkdtemp(path.join(tmpdir(), 'kelmora-bench-'));
+  const dataDir = options.dataDir ?? (await mkdtemp(path.join(tmpdir(), 'kelmora-bench-')));
+  await mkdir(dataDir, { recursive: true });
   if (options.db) await copyFile(options.db, path.join(dataDir, DATABASE_FILE));
   const port = options.port ?? 0;
   const settings = loadSettings({
