@@ -9,7 +9,7 @@
 // Not a test: run
 //   npx tsx bench/browserStart.ts [--rounds 7] [--books 1000] [--speed 2000]
 // Only loopback traffic; every wait is bounded in time.
-import { readdir, readFile } from 'node:fs/promises';
+import { readdir, readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { gzipSync } from 'node:zlib';
@@ -17,6 +17,7 @@ import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 
 import { SERVICE_WORKER_FILE } from '../tooling/serviceWorker.js';
+import { reportRow } from './support/benchRows.js';
 import { median, spread } from './support/stats.js';
 import {
   FIRST_PAGE_TEXT,
@@ -31,6 +32,8 @@ const { values } = parseArgs({
     books: { type: 'string', default: '1000' },
     // Pixels a second: a steady, brisk scroll of the feed with a finger or a wheel.
     speed: { type: 'string', default: '2000' },
+    // Where the rows of the speed table go, one JSON line each (see support/benchRows.ts).
+    json: { type: 'string' },
   },
 });
 const ROUNDS = Number(values.rounds);
@@ -85,6 +88,16 @@ async function coldStart(
   } finally {
     await context.close();
   }
+}
+
+// Where the export keeps the icon fonts cut to the app's glyphs.
+const ICON_FONTS = 'assets/src/ui/iconFonts/';
+
+/** The fonts (paths in the export) fetched before the first card of a start. */
+function fontsBefore(start: Start | undefined): string[] {
+  return (start?.requests ?? [])
+    .map((line) => line.slice(line.indexOf(' ') + 2).split('?')[0])
+    .filter((target) => /\.(ttf|otf|woff2?)$/.test(target));
 }
 
 async function heapBytes(page: Page): Promise<number> {
@@ -279,6 +292,11 @@ async function main(): Promise<void> {
           0,
         )} ms, floor ${spread(floorStarts, 0)} ms`,
       );
+      reportRow(values.json, {
+        row: 'startRatio',
+        result: `${median(ratios).toFixed(2)}× (rounds ${spread(ratios, 2)})`,
+        met: median(ratios) <= 1,
+      });
     }
     console.log(
       `      scripts before the first card: ${[...fetched].map((p) => path.basename(p)).join(', ')}`,
@@ -298,6 +316,23 @@ async function main(): Promise<void> {
         ? '      none of them made twice'
         : `      made more than once: ${twice.map(([line, count]) => `${line} ${count}×`).join(', ')}`,
     );
+    // Every font the first card waited for must be one cut to the glyphs the app draws.
+    const fonts = fontsBefore(kelmoraStarts[0]);
+    const wholeFonts = fonts.filter((font) => !font.startsWith(ICON_FONTS));
+    const fontSizes = await Promise.all(
+      fonts.map(async (font) => {
+        const bytes = (await stat(path.join(bench.kelmoraDir, font))).size;
+        return `${path.basename(font).replace(/\.[0-9a-f]{32}/, '')} ${kb(bytes)}`;
+      }),
+    );
+    console.log(`      fonts before the first card: ${fontSizes.join(', ') || 'none'}`);
+    reportRow(values.json, {
+      row: 'startRequests',
+      result:
+        `${twice.length} made twice of ${kelmoraStarts[0]?.requests.length ?? 0}; fonts: ${fontSizes.join(', ') || 'none'}` +
+        (wholeFonts.length > 0 ? ` (not cut to their glyphs: ${wholeFonts.join(', ')})` : ''),
+      met: twice.length === 0 && wholeFonts.length === 0,
+    });
     const laterSizes = await Promise.all(
       later.map(
         async (file) =>
