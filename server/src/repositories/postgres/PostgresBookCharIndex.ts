@@ -1,4 +1,4 @@
-import type { Pool, PoolClient } from 'pg';
+import type { ClientBase, Pool } from 'pg';
 
 import { inTransaction } from '../../db/postgres/inTransaction.js';
 import type { SearchFilter } from '../BookRepository.js';
@@ -98,7 +98,7 @@ export class PostgresBookCharIndex {
   constructor(private readonly pool: Pool) {}
 
   /** Indexes the books, in place of what was indexed of them before. */
-  async putAll(client: PoolClient, books: CharIndexedBook[]): Promise<void> {
+  async putAll(client: ClientBase, books: CharIndexedBook[]): Promise<void> {
     await client.query(
       `INSERT INTO book_chars (book_id, published, category_id, is_free, title, sub_title,
                                anywhere)

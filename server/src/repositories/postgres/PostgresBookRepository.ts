@@ -1,6 +1,8 @@
-import type { Pool, PoolClient } from 'pg';
+import type { ClientBase, Pool } from 'pg';
 
-import { inTransaction } from '../../db/postgres/inTransaction.js';
+import { BOOKS_CHANNEL, BookChangeListener } from '../../db/postgres/BookChangeListener.js';
+import { inLongTransaction } from '../../db/postgres/inTransaction.js';
+import { cursorPageJson, PAGE_SIZE, type ListAddress } from '../../http/paging.js';
 import type {
   BookCursor,
   BookFilter,
@@ -87,14 +89,26 @@ function batchesOfDistinctSlugs(books: BookInput[]): BookInput[][] {
 }
 
 /**
- * The books on PostgreSQL. Lists read the newest-first indexes (no cache: every instance reads
- * the shared store); searches read the trigram and character indexes of migration 002.
+ * The books on PostgreSQL. Lists read the newest-first indexes; every write notifies the other
+ * instances, whose change marks then move. Searches read the trigram and character indexes of
+ * migration 002.
  */
 export class PostgresBookRepository implements BookRepository {
   private readonly chars;
+  private readonly changes;
 
   constructor(private readonly pool: Pool) {
     this.chars = new PostgresBookCharIndex(pool);
+    this.changes = new BookChangeListener(pool);
+  }
+
+  changeMark(): string | null {
+    return this.changes.mark();
+  }
+
+  /** Stops listening for the changes of other instances. */
+  close(): Promise<void> {
+    return this.changes.close();
   }
 
   async findById(id: number): Promise<BookRow | undefined> {
@@ -136,6 +150,14 @@ export class PostgresBookRepository implements BookRepository {
     return rows;
   }
 
+  async listPage(
+    filter: BookFilter,
+    start: number | BookCursor,
+    address: ListAddress,
+  ): Promise<string> {
+    return cursorPageJson(await this.list(filter, PAGE_SIZE + 1, start), address);
+  }
+
   async search(
     terms: SearchTerms,
     filter: SearchFilter,
@@ -157,13 +179,17 @@ export class PostgresBookRepository implements BookRepository {
     return id;
   }
 
-  upsertAll(books: BookInput[]): Promise<number[]> {
-    return inTransaction(this.pool, async (client) => {
-      const ids: number[] = [];
+  async upsertAll(books: BookInput[]): Promise<number[]> {
+    // Many books take longer than a request's query may; the notification goes out on commit.
+    const ids = await inLongTransaction(this.pool, async (client) => {
+      const written: number[] = [];
       for (const batch of batchesOfDistinctSlugs(books))
-        ids.push(...(await this.write(client, batch)));
-      return ids;
+        written.push(...(await this.write(client, batch)));
+      await client.query('SELECT pg_notify($1, $2)', [BOOKS_CHANNEL, '']);
+      return written;
     });
+    this.changes.changed();
+    return ids;
   }
 
   /**
@@ -253,7 +279,7 @@ export class PostgresBookRepository implements BookRepository {
   }
 
   /** Writes books of distinct slugs: their rows, pages and search indexes; gives their ids. */
-  private async write(client: PoolClient, books: BookInput[]): Promise<number[]> {
+  private async write(client: ClientBase, books: BookInput[]): Promise<number[]> {
     const { rows: stored } = await client.query<{ id: number; slug: string }>(
       `INSERT INTO books (slug, title, sub_title, category_id, is_free, cover_path, published,
                           created_at)

@@ -1,6 +1,7 @@
 import { availableParallelism } from 'node:os';
 import type { Worker } from 'node:worker_threads';
 
+import type { ListAddress } from '../../http/paging.js';
 import { startTsWorker } from '../../threads/startTsWorker.js';
 import type {
   BookCursor,
@@ -13,11 +14,17 @@ import type {
 /** A read of the book repository whose cost grows with the catalogue. */
 export type BookRead =
   | { kind: 'search'; terms: SearchTerms; filter: SearchFilter; limit: number; offset: number }
-  | { kind: 'list'; filter: BookFilter; limit: number; start: number | BookCursor };
+  | { kind: 'list'; filter: BookFilter; limit: number; start: number | BookCursor }
+  | { kind: 'listPage'; filter: BookFilter; start: number | BookCursor; address: ListAddress };
 
-export type BookReadAnswer = { rows: BookRow[] } | { error: string };
+/** Rows, or for a listPage the page's JSON. */
+export type BookReadAnswer = { result: BookRow[] | string } | { error: string };
 
-type Task = { read: BookRead; resolve: (rows: BookRow[]) => void; reject: (error: Error) => void };
+type Task = {
+  read: BookRead;
+  resolve: (result: BookRow[] | string) => void;
+  reject: (error: Error) => void;
+};
 type Reader = { worker: Worker; task?: Task };
 
 const ENTRY = new URL('./bookReaderThread.ts', import.meta.url);
@@ -43,11 +50,21 @@ export class BookReaders {
   ) {}
 
   search(terms: SearchTerms, filter: SearchFilter, limit: number, offset: number) {
-    return this.run({ kind: 'search', terms, filter, limit, offset });
+    return this.rows({ kind: 'search', terms, filter, limit, offset });
   }
 
-  list(filter: BookFilter, limit: number, start: number | BookCursor) {
-    return this.run({ kind: 'list', filter, limit, start });
+  list(filter: BookFilter, limit: number, start: number | BookCursor): Promise<BookRow[]> {
+    return this.rows({ kind: 'list', filter, limit, start });
+  }
+
+  async listPage(
+    filter: BookFilter,
+    start: number | BookCursor,
+    address: ListAddress,
+  ): Promise<string> {
+    const result = await this.run({ kind: 'listPage', filter, start, address });
+    if (typeof result !== 'string') throw new Error('A book reader answered a page with rows.');
+    return result;
   }
 
   async close(): Promise<void> {
@@ -62,7 +79,13 @@ export class BookReaders {
     );
   }
 
-  private run(read: BookRead): Promise<BookRow[]> {
+  private async rows(read: BookRead): Promise<BookRow[]> {
+    const result = await this.run(read);
+    if (typeof result === 'string') throw new Error('A book reader answered rows with a page.');
+    return result;
+  }
+
+  private run(read: BookRead): Promise<BookRow[] | string> {
     if (this.closed) return Promise.reject(new Error('The book readers are closed.'));
     return new Promise((resolve, reject) => {
       this.waiting.push({ read, resolve, reject });
@@ -87,7 +110,7 @@ export class BookReaders {
       const task = reader.task;
       reader.task = undefined;
       if ('error' in answer) task?.reject(new Error(answer.error));
-      else task?.resolve(answer.rows);
+      else task?.resolve(answer.result);
       this.dispatch();
     });
     // What a thread throws arrives as a copy, which keeps the message of a plain Error only.

@@ -3,6 +3,7 @@ import { parentPort, workerData } from 'node:worker_threads';
 
 import Database from 'better-sqlite3';
 
+import { cursorPageJson, PAGE_SIZE } from '../../http/paging.js';
 import type { BookRead, BookReadAnswer } from './BookReaders.js';
 import { SqliteBookQueries } from './SqliteBookQueries.js';
 
@@ -12,15 +13,20 @@ db.pragma('busy_timeout = 5000');
 const books = new SqliteBookQueries(db);
 
 function run(read: BookRead) {
-  return read.kind === 'search'
-    ? books.search(read.terms, read.filter, read.limit, read.offset)
-    : books.list(read.filter, read.limit, read.start);
+  switch (read.kind) {
+    case 'search':
+      return books.search(read.terms, read.filter, read.limit, read.offset);
+    case 'list':
+      return books.list(read.filter, read.limit, read.start);
+    case 'listPage':
+      return cursorPageJson(books.list(read.filter, PAGE_SIZE + 1, read.start), read.address);
+  }
 }
 
 parentPort!.on('message', (read: BookRead) => {
   let answer: BookReadAnswer;
   try {
-    answer = { rows: run(read) };
+    answer = { result: run(read) };
   } catch (error) {
     answer = { error: error instanceof Error ? (error.stack ?? error.message) : String(error) };
   }
