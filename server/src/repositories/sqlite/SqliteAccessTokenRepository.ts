@@ -1,6 +1,11 @@
 import { hashSecret, newSecret } from '../../accounts/secrets.js';
 import type { Db } from '../../db/openDatabase.js';
-import type { AccessTokenRepository, AccessTokenRow } from '../AccessTokenRepository.js';
+import type {
+  AccessTokenRepository,
+  AccessTokenRow,
+  TokenUse,
+} from '../AccessTokenRepository.js';
+import type { UserRow } from '../UserRepository.js';
 
 export class SqliteAccessTokenRepository implements AccessTokenRepository {
   private readonly insert;
@@ -8,6 +13,7 @@ export class SqliteAccessTokenRepository implements AccessTokenRepository {
   private readonly setLastUse;
   private readonly deleteOne;
   private readonly deleteOfUser;
+  private readonly userById;
 
   constructor(db: Db) {
     this.insert = db.prepare(
@@ -17,9 +23,12 @@ export class SqliteAccessTokenRepository implements AccessTokenRepository {
       `SELECT user_id AS userId, created_at AS createdAt, last_used_at AS lastUsedAt
        FROM access_tokens WHERE token_hash = ?`,
     );
-    this.setLastUse = db.prepare(
-      'UPDATE access_tokens SET last_used_at = ? WHERE token_hash = ? AND last_used_at < ?',
+    this.setLastUse = db.prepare<TokenUse & { hash: string }>(
+      `UPDATE access_tokens SET last_used_at = @usedAt
+       WHERE token_hash = @hash AND last_used_at < @usedAt AND last_used_at < @touchBefore
+         AND last_used_at > @usedSince AND created_at > @madeSince`,
     );
+    this.userById = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?');
     this.deleteOne = db.prepare('DELETE FROM access_tokens WHERE token_hash = ?');
     this.deleteOfUser = db.prepare('DELETE FROM access_tokens WHERE user_id = ?');
   }
@@ -34,8 +43,13 @@ export class SqliteAccessTokenRepository implements AccessTokenRepository {
     return this.byHash.get(hashSecret(token));
   }
 
-  async touch(token: string, usedAt: string): Promise<void> {
-    this.setLastUse.run(usedAt, hashSecret(token), usedAt);
+  async use(token: string, use: TokenUse) {
+    const hash = hashSecret(token);
+    const row = this.byHash.get(hash);
+    if (!row) return undefined;
+    this.setLastUse.run({ ...use, hash });
+    const user = this.userById.get(row.userId);
+    return user && { row, user };
   }
 
   async revoke(token: string): Promise<void> {
