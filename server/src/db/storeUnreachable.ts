@@ -17,7 +17,7 @@ const POSTGRES_CODE = /^(08|57P0)|^53300$/;
 const SQLITE_CODE = /^SQLITE_(CANTOPEN|IOERR|BUSY)/;
 // pg, better-sqlite3 and the bounded pool say so in words only.
 const MESSAGE = new RegExp(
-  `^(Connection terminated|timeout exceeded when trying to connect|Query read timeout|${POOL_FULL}|Cannot use a pool after calling end on the pool|The database connection is not open)`,
+  `^(Connection terminated|timeout expired$|timeout exceeded when trying to connect|Query read timeout|${POOL_FULL}|Cannot use a pool after calling end on the pool|The database connection is not open)`,
 );
 
 /**
