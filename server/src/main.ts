@@ -19,7 +19,9 @@ async function serve(settings: Settings): Promise<void> {
   });
   // The instances of a cluster share the port: the primary hands each connection to one.
   await app.listen({ port: settings.port, host: settings.host });
-  const instance = cluster.isWorker ? ` (instance ${cluster.worker!.id} of ${settings.instances})` : '';
+  const instance = cluster.isWorker
+    ? ` (instance ${cluster.worker!.id} of ${settings.instances})`
+    : '';
   log(
     `Kelmora service on ${settings.publicOrigin}${instance} (listening on ${settings.host}:${settings.port}, data in ${settings.dataDir}, store: ${storeName(settings)})`,
   );

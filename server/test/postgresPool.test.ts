@@ -57,10 +57,14 @@ describe('the start on a PostgreSQL server that does not answer', () => {
         });
         await assert.rejects(
           buildApp({ settings, log: (line) => lines.push(line) }),
-          new RegExp(`^Error: PostgreSQL at 127\\.0\\.0\\.1:${server.port} did not answer after 2 attempts`),
+          new RegExp(
+            `^Error: PostgreSQL at 127\\.0\\.0\\.1:${server.port} did not answer after 2 attempts`,
+          ),
         );
         const retries = lines.filter((line) =>
-          line.includes(`PostgreSQL at 127.0.0.1:${server.port} is not answering; trying again in 1 s`),
+          line.includes(
+            `PostgreSQL at 127.0.0.1:${server.port} is not answering; trying again in 1 s`,
+          ),
         );
         assert.equal(retries.length, 1);
         assert.ok(!lines.some((line) => line.includes('secret-password')));

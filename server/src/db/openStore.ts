@@ -18,7 +18,10 @@ export function storeName(settings: StoreSettings): string {
 /** Opens the store the settings choose, its schema brought up to date. */
 export async function openStore(settings: StoreSettings, warn: StoreWarning): Promise<Store> {
   if (settings.databaseUrl !== null) {
-    return { kind: 'postgres', pool: await openPostgres(settings.databaseUrl, warn, settings.postgres) };
+    return {
+      kind: 'postgres',
+      pool: await openPostgres(settings.databaseUrl, warn, settings.postgres),
+    };
   }
   return { kind: 'sqlite', db: openDatabase(path.join(settings.dataDir, DATABASE_FILE)) };
 }

@@ -7,7 +7,12 @@ export type AccessTokenRow = { userId: number; createdAt: string; lastUsedAt: st
  * A use of a token at `usedAt`, which is recorded when the last one is older than `touchBefore`
  * and the token still lives: last used after `usedSince`, made after `madeSince` (ISO times).
  */
-export type TokenUse = { usedAt: string; touchBefore: string; usedSince: string; madeSince: string };
+export type TokenUse = {
+  usedAt: string;
+  touchBefore: string;
+  usedSince: string;
+  madeSince: string;
+};
 
 /** Bearer tokens of the app; only their hashes are stored. */
 export interface AccessTokenRepository {

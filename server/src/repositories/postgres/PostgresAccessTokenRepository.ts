@@ -1,11 +1,7 @@
 import type { Pool } from 'pg';
 
 import { hashSecret, newSecret } from '../../accounts/secrets.js';
-import type {
-  AccessTokenRepository,
-  AccessTokenRow,
-  TokenUse,
-} from '../AccessTokenRepository.js';
+import type { AccessTokenRepository, AccessTokenRow, TokenUse } from '../AccessTokenRepository.js';
 import type { UserRow } from '../UserRepository.js';
 
 type TokenAndUser = UserRow & { token_created_at: string; token_last_used_at: string };

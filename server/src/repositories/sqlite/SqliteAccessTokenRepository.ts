@@ -1,10 +1,6 @@
 import { hashSecret, newSecret } from '../../accounts/secrets.js';
 import type { Db } from '../../db/openDatabase.js';
-import type {
-  AccessTokenRepository,
-  AccessTokenRow,
-  TokenUse,
-} from '../AccessTokenRepository.js';
+import type { AccessTokenRepository, AccessTokenRow, TokenUse } from '../AccessTokenRepository.js';
 import type { UserRow } from '../UserRepository.js';
 
 export class SqliteAccessTokenRepository implements AccessTokenRepository {
