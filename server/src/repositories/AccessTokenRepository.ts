@@ -14,6 +14,18 @@ export type TokenUse = {
   madeSince: string;
 };
 
+/** A token's account as both stores read it with the token, whose times are prefixed. */
+export type TokenAndUserRow = UserRow & { token_created_at: string; token_last_used_at: string };
+
+/** The token's times, and its account, of a row read with both. */
+export function tokenAndUser(row: TokenAndUserRow): { row: AccessTokenRow; user: UserRow } {
+  const { token_created_at, token_last_used_at, ...user } = row;
+  return {
+    row: { userId: user.id, createdAt: token_created_at, lastUsedAt: token_last_used_at },
+    user,
+  };
+}
+
 /** Bearer tokens of the app; only their hashes are stored. */
 export interface AccessTokenRepository {
   /** Makes a new token for the account and gives it; it counts as used when made. */

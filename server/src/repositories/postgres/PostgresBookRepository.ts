@@ -73,6 +73,9 @@ function holdsPhrase(folded: string, premiumText: boolean, params: SqlParams): s
   return `(${title} OR ${subTitle} OR ${inText(body, premiumText)})`;
 }
 
+/** The name of each shape of list statement, by its text. */
+const LIST_STATEMENTS = new Map<string, string>();
+
 /** Books that share a slug in one batch are written in turn, the last one winning. */
 function batchesOfDistinctSlugs(books: BookInput[]): BookInput[][] {
   const batches: BookInput[][] = [];
@@ -142,11 +145,15 @@ export class PostgresBookRepository implements BookRepository {
         `(b.published, b.id) < (${params.add(start.published)}, ${params.add(start.id)}::bigint)`,
       );
     }
-    const { rows } = await this.pool.query<BookRow>(
-      `SELECT ${BOOK_COLUMNS} FROM books b ${whereSql(where)}
-       ORDER BY ${NEWEST} LIMIT ${params.add(limit)} ${offset}`,
-      params.values,
-    );
+    const text = `SELECT ${BOOK_COLUMNS} FROM books b ${whereSql(where)}
+       ORDER BY ${NEWEST} LIMIT ${params.add(limit)} ${offset}`;
+    // Lists have a few shapes, each prepared once per connection.
+    let name = LIST_STATEMENTS.get(text);
+    if (name === undefined) {
+      name = `books-list-${LIST_STATEMENTS.size}`;
+      LIST_STATEMENTS.set(text, name);
+    }
+    const { rows } = await this.pool.query<BookRow>({ name, text, values: params.values });
     return rows;
   }
 

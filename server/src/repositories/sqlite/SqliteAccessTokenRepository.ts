@@ -1,7 +1,12 @@
 import { hashSecret, newSecret } from '../../accounts/secrets.js';
 import type { Db } from '../../db/openDatabase.js';
-import type { AccessTokenRepository, AccessTokenRow, TokenUse } from '../AccessTokenRepository.js';
-import type { UserRow } from '../UserRepository.js';
+import {
+  tokenAndUser,
+  type AccessTokenRepository,
+  type AccessTokenRow,
+  type TokenAndUserRow,
+  type TokenUse,
+} from '../AccessTokenRepository.js';
 
 export class SqliteAccessTokenRepository implements AccessTokenRepository {
   private readonly insert;
@@ -9,7 +14,7 @@ export class SqliteAccessTokenRepository implements AccessTokenRepository {
   private readonly setLastUse;
   private readonly deleteOne;
   private readonly deleteOfUser;
-  private readonly userById;
+  private readonly withUser;
 
   constructor(db: Db) {
     this.insert = db.prepare(
@@ -19,12 +24,14 @@ export class SqliteAccessTokenRepository implements AccessTokenRepository {
       `SELECT user_id AS userId, created_at AS createdAt, last_used_at AS lastUsedAt
        FROM access_tokens WHERE token_hash = ?`,
     );
-    this.setLastUse = db.prepare<TokenUse & { hash: string }>(
-      `UPDATE access_tokens SET last_used_at = @usedAt
-       WHERE token_hash = @hash AND last_used_at < @usedAt AND last_used_at < @touchBefore
-         AND last_used_at > @usedSince AND created_at > @madeSince`,
+    this.withUser = db.prepare<[string], TokenAndUserRow>(
+      `SELECT t.created_at AS token_created_at, t.last_used_at AS token_last_used_at, u.*
+       FROM access_tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?`,
     );
-    this.userById = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?');
+    // Of two processes recording a use at once, the later time stays.
+    this.setLastUse = db.prepare(
+      'UPDATE access_tokens SET last_used_at = ? WHERE token_hash = ? AND last_used_at < ?',
+    );
     this.deleteOne = db.prepare('DELETE FROM access_tokens WHERE token_hash = ?');
     this.deleteOfUser = db.prepare('DELETE FROM access_tokens WHERE user_id = ?');
   }
@@ -41,11 +48,14 @@ export class SqliteAccessTokenRepository implements AccessTokenRepository {
 
   async use(token: string, use: TokenUse) {
     const hash = hashSecret(token);
-    const row = this.byHash.get(hash);
-    if (!row) return undefined;
-    this.setLastUse.run({ ...use, hash });
-    const user = this.userById.get(row.userId);
-    return user && { row, user };
+    const found = this.withUser.get(hash);
+    if (!found) return undefined;
+    const { token_last_used_at: lastUsedAt, token_created_at: createdAt } = found;
+    // A write only when one is due: most uses read alone.
+    if (lastUsedAt < use.touchBefore && lastUsedAt > use.usedSince && createdAt > use.madeSince) {
+      this.setLastUse.run(use.usedAt, hash, use.usedAt);
+    }
+    return tokenAndUser(found);
   }
 
   async revoke(token: string): Promise<void> {
