@@ -25,7 +25,9 @@ type Task = {
   resolve: (result: BookRow[] | string) => void;
   reject: (error: Error) => void;
 };
-type Reader = { worker: Worker; task?: Task };
+// A thread takes the reads waiting when it is free, all in one message: under load the cost of
+// a hop is shared by many reads.
+type Reader = { worker: Worker; tasks: Task[] };
 
 const ENTRY = new URL('./bookReaderThread.ts', import.meta.url);
 
@@ -36,8 +38,8 @@ function defaultSize(): number {
 /**
  * Worker threads, each with its own read-only connection to the database file, for the book
  * reads whose cost grows with the catalogue (searches, pages by number) and the pages after the
- * first: while one runs, the event loop goes on serving every other request. A thread starts when first needed and takes
- * one read at a time.
+ * first: while they run, the event loop goes on serving every other request. A thread starts
+ * when needed.
  */
 export class BookReaders {
   private readonly readers: Reader[] = [];
@@ -72,8 +74,8 @@ export class BookReaders {
     const stopped = new Error('The book readers are closed.');
     for (const task of this.waiting.splice(0)) task.reject(stopped);
     await Promise.all(
-      this.readers.splice(0).map(({ worker, task }) => {
-        task?.reject(stopped);
+      this.readers.splice(0).map(({ worker, tasks }) => {
+        for (const task of tasks) task.reject(stopped);
         return worker.terminate();
       }),
     );
@@ -93,24 +95,30 @@ export class BookReaders {
     });
   }
 
+  /** Shares the waiting reads among the free threads, starting threads up to the size. */
   private dispatch(): void {
-    while (this.waiting.length > 0) {
-      const reader =
-        this.readers.find((candidate) => candidate.task === undefined) ??
-        (this.readers.length < this.size ? this.start() : undefined);
-      if (!reader) return;
-      reader.task = this.waiting.shift()!;
-      reader.worker.postMessage(reader.task.read);
+    const free = this.readers.filter((reader) => reader.tasks.length === 0);
+    while (free.length < this.waiting.length && this.readers.length < this.size) {
+      free.push(this.start());
     }
+    free.forEach((reader, index) => {
+      const tasks = this.waiting.splice(0, Math.ceil(this.waiting.length / (free.length - index)));
+      if (tasks.length === 0) return;
+      reader.tasks = tasks;
+      reader.worker.postMessage(tasks.map((task) => task.read));
+    });
   }
 
   private start(): Reader {
-    const reader: Reader = { worker: startTsWorker(ENTRY, { file: this.file }) };
-    reader.worker.on('message', (answer: BookReadAnswer) => {
-      const task = reader.task;
-      reader.task = undefined;
-      if ('error' in answer) task?.reject(new Error(answer.error));
-      else task?.resolve(answer.result);
+    const reader: Reader = { worker: startTsWorker(ENTRY, { file: this.file }), tasks: [] };
+    reader.worker.on('message', (answers: BookReadAnswer[]) => {
+      const tasks = reader.tasks;
+      reader.tasks = [];
+      tasks.forEach((task, index) => {
+        const answer = answers[index];
+        if ('error' in answer) task.reject(new Error(answer.error));
+        else task.resolve(answer.result);
+      });
       this.dispatch();
     });
     // What a thread throws arrives as a copy, which keeps the message of a plain Error only.
@@ -125,12 +133,11 @@ export class BookReaders {
     return reader;
   }
 
-  /** Forgets a thread that failed or stopped, failing the read it had. */
+  /** Forgets a thread that failed or stopped, failing the reads it had. */
   private drop(reader: Reader, error: Error): void {
     const index = this.readers.indexOf(reader);
     if (index >= 0) this.readers.splice(index, 1);
-    reader.task?.reject(error);
-    reader.task = undefined;
+    for (const task of reader.tasks.splice(0)) task.reject(error);
     if (!this.closed) this.dispatch();
   }
 }

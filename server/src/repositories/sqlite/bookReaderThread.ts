@@ -23,12 +23,14 @@ function run(read: BookRead) {
   }
 }
 
-parentPort!.on('message', (read: BookRead) => {
-  let answer: BookReadAnswer;
+function answer(read: BookRead): BookReadAnswer {
   try {
-    answer = { result: run(read) };
+    return { result: run(read) };
   } catch (error) {
-    answer = { error: error instanceof Error ? (error.stack ?? error.message) : String(error) };
+    return { error: error instanceof Error ? (error.stack ?? error.message) : String(error) };
   }
-  parentPort!.postMessage(answer);
+}
+
+parentPort!.on('message', (reads: BookRead[]) => {
+  parentPort!.postMessage(reads.map(answer));
 });
