@@ -11,7 +11,7 @@ import { after, before, describe, test } from 'node:test';
 import { buildApp, mediaDirOf, type App } from '../src/app.js';
 import { seedOnFirstStart } from '../src/catalogue/seedOnFirstStart.js';
 import { loadSettings } from '../src/config.js';
-import { BOOKS_CHANNEL } from '../src/db/postgres/BookChangeListener.js';
+import { LISTENER_NAME } from '../src/db/postgres/BookChangeListener.js';
 import { bearer, newSignedInAccount } from './support/api.js';
 import { DEMO_PASSWORD, FIXTURE_CATALOGUE, ORIGIN, WEB_ORIGIN } from './support/testApp.js';
 import {
@@ -104,17 +104,37 @@ describe('the first page on two instances of one PostgreSQL database', { skip },
     assert.equal((await seenOn(second, id, '?type=free'))[0], id);
   });
 
-  test('a book written after the listening connection was lost still shows', async () => {
-    await firstIds(second);
-    // Ends every connection listening for book changes: those of both instances.
+  test('a book written after the listening connection was lost still shows, and after it is made again', async () => {
+    const listening = async () => {
+      const [{ count }] = await storeQuery<{ count: number }>(
+        first.repositories.store,
+        `SELECT count(*)::integer AS count FROM pg_stat_activity
+         WHERE datname = current_database() AND application_name = ?`,
+        [LISTENER_NAME],
+      );
+      return count;
+    };
+    const bothListening = async () => {
+      for (let tries = 0; tries < 100 && (await listening()) < 2; tries += 1) {
+        await Promise.all([firstIds(first), firstIds(second)]);
+        await sleep(20);
+      }
+      return listening();
+    };
+    assert.equal(await bothListening(), 2);
+    // Ends the connections listening for book changes: those of both instances.
     const [{ ended }] = await storeQuery<{ ended: number }>(
       first.repositories.store,
       `SELECT count(pg_terminate_backend(pid))::integer AS ended FROM pg_stat_activity
-       WHERE datname = current_database() AND query = ?`,
-      [`LISTEN ${BOOKS_CHANNEL}`],
+       WHERE datname = current_database() AND application_name = ?`,
+      [LISTENER_NAME],
     );
     assert.equal(ended, 2);
     const id = await addNewest(first, false);
     assert.equal((await seenOn(second, id))[0], id);
+    // Both listen again, and hear the next change.
+    assert.equal(await bothListening(), 2);
+    const next = await addNewest(first, true);
+    assert.equal((await seenOn(second, next))[0], next);
   });
 });

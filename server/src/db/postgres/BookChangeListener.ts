@@ -5,6 +5,9 @@ import { connectWithoutQueryTimeout } from './connectWithoutQueryTimeout.js';
 /** The channel every write of books notifies, on every instance's database. */
 export const BOOKS_CHANNEL = 'kelmora_books';
 
+/** The application name of the listening connections, as the server lists them. */
+export const LISTENER_NAME = 'kelmora book changes';
+
 // A connection that the network lost without a word would hear nothing more: while marks are
 // asked for, it is checked this often, and dropped when it does not answer within the pool's
 // query time-out.
@@ -87,7 +90,7 @@ export class BookChangeListener {
   private async connect(): Promise<void> {
     let client: pg.Client | undefined;
     try {
-      client = await connectWithoutQueryTimeout(this.pool);
+      client = await connectWithoutQueryTimeout(this.pool, LISTENER_NAME);
       const listening = client;
       listening.on('notification', () => this.changed());
       listening.on('error', () => this.drop(listening));
