@@ -45,6 +45,7 @@ export class BookReaders {
   private readonly readers: Reader[] = [];
   private readonly waiting: Task[] = [];
   private closed = false;
+  private dispatching = false;
 
   constructor(
     private readonly file: string,
@@ -91,7 +92,14 @@ export class BookReaders {
     if (this.closed) return Promise.reject(new Error('The book readers are closed.'));
     return new Promise((resolve, reject) => {
       this.waiting.push({ read, resolve, reject });
-      this.dispatch();
+      // The reads of the requests that came in together go out together.
+      if (!this.dispatching) {
+        this.dispatching = true;
+        setImmediate(() => {
+          this.dispatching = false;
+          this.dispatch();
+        });
+      }
     });
   }
 
