@@ -37,6 +37,21 @@ export type ConnectionSettings = {
   perClient: number;
 };
 
+/** How an instance uses its PostgreSQL pool, and how it waits for the server at start. */
+export type PostgresSettings = {
+  poolSize: number;
+  /** Requests that may wait for a free connection; one more is refused with a 503 at once. */
+  poolQueue: number;
+  /** For a new connection to be ready, and for a request to get one from the pool. */
+  connectTimeoutMs: number;
+  /** For a query's answer; a store that stops answering fails the query after it. */
+  queryTimeoutMs: number;
+  idleTimeoutMs: number;
+  /** Tries to reach the server at start, that many seconds apart. */
+  startAttempts: number;
+  startRetrySeconds: number;
+};
+
 export type FacebookSettings = {
   graphOrigin: string;
   appId: string | null;
@@ -58,6 +73,9 @@ export type Settings = {
   dataDir: string;
   /** The PostgreSQL database to use; null for the SQLite file in the data folder. */
   databaseUrl: string | null;
+  postgres: PostgresSettings;
+  /** Processes serving the port together (PostgreSQL only: one process serves a SQLite file). */
+  instances: number;
   publicOrigin: string;
   webAppOrigins: string[];
   catalogueDir: string;
@@ -213,6 +231,29 @@ function trustProxy(env: Env): number | string[] | false {
   return entries;
 }
 
+/** The PostgreSQL settings alone: the defaults without `env`. */
+export function postgresSettings(env: Env = {}): PostgresSettings {
+  return {
+    poolSize: positiveInteger(env, 'POSTGRES_POOL_SIZE', 10),
+    poolQueue: positiveInteger(env, 'POSTGRES_POOL_QUEUE', 200),
+    connectTimeoutMs: positiveInteger(env, 'POSTGRES_CONNECT_TIMEOUT_MS', 700),
+    queryTimeoutMs: positiveInteger(env, 'POSTGRES_QUERY_TIMEOUT_MS', 1200),
+    idleTimeoutMs: positiveInteger(env, 'POSTGRES_IDLE_TIMEOUT_SECONDS', 30) * 1000,
+    startAttempts: positiveInteger(env, 'POSTGRES_START_ATTEMPTS', 10),
+    startRetrySeconds: positiveInteger(env, 'POSTGRES_START_RETRY_SECONDS', 3),
+  };
+}
+
+function instances(env: Env, databaseUrl: string | null): number {
+  const count = positiveInteger(env, 'INSTANCES', 1);
+  if (count > 1 && databaseUrl === null) {
+    throw new Error(
+      `The setting INSTANCES=${count} needs DATABASE_URL: one process serves a SQLite file, so on SQLite INSTANCES must be 1.`,
+    );
+  }
+  return count;
+}
+
 function connections(env: Env): ConnectionSettings {
   const headersTimeoutMs = positiveInteger(env, 'HEADERS_TIMEOUT_SECONDS', 10) * 1000;
   const requestTimeoutMs = positiveInteger(env, 'REQUEST_TIMEOUT_SECONDS', 30) * 1000;
@@ -254,6 +295,8 @@ export function loadSettings(env: Env = process.env): Settings {
     host: text(env, 'HOST') ?? '127.0.0.1',
     dataDir: path.resolve(text(env, 'DATA_DIR') ?? path.join(REPO_ROOT, 'data')),
     databaseUrl: databaseUrl(env),
+    postgres: postgresSettings(env),
+    instances: instances(env, databaseUrl(env)),
     publicOrigin: origin('PUBLIC_ORIGIN', text(env, 'PUBLIC_ORIGIN') ?? `http://127.0.0.1:${port}`),
     webAppOrigins,
     catalogueDir: path.resolve(

@@ -6,6 +6,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { generateCatalogue } from '../src/catalogue/generateCatalogue.js';
 import { openDatabase } from '../src/db/openDatabase.js';
+import { cursorPageJson, PAGE_SIZE } from '../src/http/paging.js';
 import { createRepositories, type Repositories } from '../src/repositories/repositories.js';
 import { BookReaders } from '../src/repositories/sqlite/BookReaders.js';
 import { SqliteBookQueries } from '../src/repositories/sqlite/SqliteBookQueries.js';
@@ -55,6 +56,26 @@ describe('book readers', { skip }, () => {
         books.list({ freeOnly: true }, 11, 20),
       ]);
       assert.ok(answers.some((rows) => rows.length === 11));
+    } finally {
+      await readers.close();
+    }
+  });
+
+  test('write pages after the first as the service sends them', async () => {
+    const readers = new BookReaders(file, 2);
+    try {
+      const tenth = books.list({}, 10)[9];
+      const address = { origin: 'http://service.test', listPath: '/api/books/', query: {} };
+      const starts = [20, { published: tenth.published, id: tenth.id }, 195];
+      const pages = await Promise.all(
+        starts.map((start) => readers.listPage({ freeOnly: false }, start, address)),
+      );
+      assert.deepEqual(
+        pages,
+        starts.map((start) => cursorPageJson(books.list({}, PAGE_SIZE + 1, start), address)),
+      );
+      // The last page says there is none after it.
+      assert.equal((JSON.parse(pages[2]) as { next_url: null }).next_url, null);
     } finally {
       await readers.close();
     }

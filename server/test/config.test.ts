@@ -37,6 +37,13 @@ describe('settings', () => {
       (s) => s.trustProxy,
       ['10.0.0.1', '10.1.0.0/16', '::1'],
     ],
+    ['one instance', {}, (s) => s.instances, 1],
+    [
+      'instances on PostgreSQL',
+      { DATABASE_URL: 'postgres://127.0.0.1/kelmora', INSTANCES: '4' },
+      (s) => s.instances,
+      4,
+    ],
   ];
   for (const [name, env, read, expected] of cases) {
     test(`reads ${name}`, () => {
@@ -62,6 +69,8 @@ describe('settings', () => {
     ['trusting every proxy', { TRUST_PROXY: 'true' }, /TRUST_PROXY.*TRUST_PROXY=1/],
     ['a proxy address that is not one', { TRUST_PROXY: '10.0.0.1,proxy' }, /TRUST_PROXY/],
     ['a proxy range out of bounds', { TRUST_PROXY: '10.0.0.0/33' }, /TRUST_PROXY/],
+    // One process serves a SQLite file.
+    ['several instances on SQLite', { INSTANCES: '2' }, /INSTANCES=2 needs DATABASE_URL/],
   ];
   for (const [name, env, message] of refused) {
     test(`refuses ${name}`, () => {

@@ -360,11 +360,17 @@ export class AccountService {
    */
   async userForToken(token: string): Promise<UserRow | undefined> {
     const tokens = this.repositories.accessTokens;
-    const row = await tokens.find(token);
-    if (!row) return undefined;
     const now = this.clock();
-    const idleMs = now.getTime() - Date.parse(row.lastUsedAt);
-    const ageMs = now.getTime() - Date.parse(row.createdAt);
+    const before = (ms: number) => new Date(now.getTime() - ms).toISOString();
+    const found = await tokens.use(token, {
+      usedAt: now.toISOString(),
+      touchBefore: before(LAST_USE_WRITTEN_EVERY_MS - 1),
+      usedSince: before(this.tokenLifetimes.idleDays * DAY_MS),
+      madeSince: before(this.tokenLifetimes.maxAgeDays * DAY_MS),
+    });
+    if (!found) return undefined;
+    const idleMs = now.getTime() - Date.parse(found.row.lastUsedAt);
+    const ageMs = now.getTime() - Date.parse(found.row.createdAt);
     // A time that cannot be read ends the token too.
     if (
       !(idleMs < this.tokenLifetimes.idleDays * DAY_MS) ||
@@ -373,8 +379,7 @@ export class AccountService {
       await tokens.revoke(token);
       return undefined;
     }
-    if (idleMs >= LAST_USE_WRITTEN_EVERY_MS) await tokens.touch(token, now.toISOString());
-    return this.repositories.users.findById(row.userId);
+    return found.user;
   }
 
   /** Ends the token, whether or not it is still valid. */

@@ -1,3 +1,6 @@
+/** What a request is refused with when every PostgreSQL connection is busy and the queue is full. */
+export const POOL_FULL = 'Every PostgreSQL connection is busy and the queue is full';
+
 // Node's network errors, and PostgreSQL's classes of a server that is gone or not taking
 // connections (08 connection exception, 57P0x shut down, 53300 too many connections).
 const NETWORK_CODES = new Set([
@@ -12,9 +15,10 @@ const NETWORK_CODES = new Set([
 ]);
 const POSTGRES_CODE = /^(08|57P0)|^53300$/;
 const SQLITE_CODE = /^SQLITE_(CANTOPEN|IOERR|BUSY)/;
-// pg and better-sqlite3 say so in words only.
-const MESSAGE =
-  /^(Connection terminated|timeout exceeded when trying to connect|Cannot use a pool after calling end on the pool|The database connection is not open)/;
+// pg, better-sqlite3 and the bounded pool say so in words only.
+const MESSAGE = new RegExp(
+  `^(Connection terminated|timeout expired$|timeout exceeded when trying to connect|Query read timeout|${POOL_FULL}|Cannot use a pool after calling end on the pool|The database connection is not open)`,
+);
 
 /**
  * Whether an error says that the store could not be reached, rather than that the code is

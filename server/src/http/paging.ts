@@ -17,46 +17,40 @@ export function parseCursor(text: string): BookCursor {
   return { published, id: bookId };
 }
 
+/** Where a list is answered: its address, to which the next page's adds what follows. */
+export type ListAddress = { origin: string; listPath: string; query: Query };
+
 /**
  * One page of a list by page number. `load` is asked for one row more than a page, which tells
  * whether a next page exists; its address is the list's own with the next page number.
  */
-export function bookPage(
+export async function bookPage(
   origin: string,
   listPath: string,
   query: Query,
   page: number,
   load: (limit: number, offset: number) => Rows,
 ): Promise<Static<typeof BookPage>> {
-  return envelope(origin, listPath, query, load(PAGE_SIZE + 1, (page - 1) * PAGE_SIZE), () => ({
-    page: String(page + 1),
-  }));
+  const rows = await load(PAGE_SIZE + 1, (page - 1) * PAGE_SIZE);
+  return pageOf(rows, { origin, listPath, query }, () => ({ page: String(page + 1) }));
 }
 
 /**
- * One page of a newest-first list, however it was found; the next page's address carries the
- * last book shown, so that it is read from there on (at any depth for the same cost, and
- * without a gap or a repeat when books are added meanwhile).
+ * The JSON of one page of a newest-first list, from PAGE_SIZE + 1 rows however found; the next
+ * page's address carries the last book shown, so that it is read from there on (at any depth
+ * for the same cost, and without a gap or a repeat when books are added meanwhile).
  */
-export function cursorPage(
-  origin: string,
-  listPath: string,
-  query: Query,
-  load: (limit: number) => Rows,
-): Promise<Static<typeof BookPage>> {
-  return envelope(origin, listPath, query, load(PAGE_SIZE + 1), (last) => ({
-    after: `${last.published}.${last.id}`,
-  }));
+export function cursorPageJson(rows: BookRow[], address: ListAddress): string {
+  return JSON.stringify(
+    pageOf(rows, address, (last) => ({ after: `${last.published}.${last.id}` })),
+  );
 }
 
-async function envelope(
-  origin: string,
-  listPath: string,
-  query: Query,
-  loaded: Rows,
+function pageOf(
+  rows: BookRow[],
+  { origin, listPath, query }: ListAddress,
   next: (last: BookRow) => Query,
-): Promise<Static<typeof BookPage>> {
-  const rows = await loaded;
+): Static<typeof BookPage> {
   const shown = rows.slice(0, PAGE_SIZE);
   return {
     data: shown.map((row) => toBookRecord(row, origin)),

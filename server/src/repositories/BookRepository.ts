@@ -1,3 +1,5 @@
+import type { ListAddress } from '../http/paging.js';
+
 export type BookRow = {
   id: number;
   slug: string;
@@ -51,10 +53,17 @@ export interface BookRepository {
   pages(bookId: number): Promise<string[]>;
   /**
    * Newest first (published, then id, both descending), from an offset or after a book (which
-   * must cost the same at any depth). The first page of a list must never be older than the
-   * last write of any instance sharing the store.
+   * must cost the same at any depth).
    */
   list(filter: BookFilter, limit: number, start?: number | BookCursor): Promise<BookRow[]>;
+  /** A page of the list from the start, as the service sends it (cursorPageJson). */
+  listPage(filter: BookFilter, start: number | BookCursor, address: ListAddress): Promise<string>;
+  /**
+   * A mark that changes whenever any instance sharing the store writes books (on the writing
+   * one at once, on the others as soon as they hear of it); null while that cannot be told, when
+   * nothing read from the books may be kept.
+   */
+  changeMark(): string | null;
   /**
    * Books holding every term (case-insensitively) in the title, subtitle or text, best first:
    * when some term has three characters or more, by BM25 with the title weighing 10, the

@@ -3,8 +3,10 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { RateLimiter } from '../accounts/RateLimiter.js';
 import type { AppContext } from '../AppContext.js';
 import { signedInUser } from '../http/authenticate.js';
+import { FirstPageCache } from '../http/FirstPageCache.js';
 import { HttpError } from '../http/HttpError.js';
-import { bookPage, cursorPage, PAGE_SIZE, parseCursor } from '../http/paging.js';
+import { sendJson } from '../http/sendJson.js';
+import { bookPage, PAGE_SIZE, parseCursor } from '../http/paging.js';
 import { parseId, toBookDetail, toBookRecord } from '../http/records.js';
 import type { BookRow, SearchBounds, SearchTerms } from '../repositories/BookRepository.js';
 import {
@@ -57,6 +59,9 @@ export const bookRoutes: FastifyPluginAsyncTypebox<{ context: AppContext }> = as
     () => clock().getTime(),
   );
 
+  // The same for every account: a list's page has no text of premium books.
+  const firstPages = new FirstPageCache(() => repositories.books.changeMark());
+
   const findBook = async (value: number | string): Promise<BookRow> => {
     const id = parseId(value);
     const book = id === undefined ? undefined : await repositories.books.findById(id);
@@ -89,12 +94,12 @@ export const bookRoutes: FastifyPluginAsyncTypebox<{ context: AppContext }> = as
         q,
       };
       if (q === undefined) {
-        return cursorPage(origin, '/api/books/', query, (limit) =>
-          repositories.books.list(
-            filter,
-            limit,
-            after !== undefined ? parseCursor(after) : (page - 1) * PAGE_SIZE,
-          ),
+        const start = after !== undefined ? parseCursor(after) : (page - 1) * PAGE_SIZE;
+        const load = () =>
+          repositories.books.listPage(filter, start, { origin, listPath: '/api/books/', query });
+        return sendJson(
+          reply,
+          await (start === 0 ? firstPages.answer(JSON.stringify(filter), load) : load()),
         );
       }
       const terms = searchTerms(q);

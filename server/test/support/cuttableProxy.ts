@@ -1,17 +1,32 @@
 import { connect, createServer, type AddressInfo, type Socket } from 'node:net';
 
-/** A TCP proxy on 127.0.0.1 whose line can be cut and mended, as a store's network would fail. */
+/**
+ * A TCP proxy on 127.0.0.1 whose line can be cut and mended, as a store's network would fail,
+ * or frozen: connections stay open and are accepted, but nothing goes through, as with a server
+ * that stopped answering.
+ */
 export type CuttableProxy = {
   port: number;
   /** Drops every connection, and every new one at once, until mended. */
   cut: () => void;
   mend: () => void;
+  /** Holds what either side sends until thawed. */
+  freeze: () => void;
+  thaw: () => void;
   close: () => Promise<void>;
 };
 
 export async function startCuttableProxy(host: string, port: number): Promise<CuttableProxy> {
   const sockets = new Set<Socket>();
   let down = false;
+  let frozen = false;
+  const held: (() => void)[] = [];
+  // Each chunk goes on at once, or once thawed, in order.
+  const relay = (from: Socket, to: Socket) =>
+    from.on('data', (chunk) => {
+      if (frozen) held.push(() => to.write(chunk));
+      else to.write(chunk);
+    });
   const track = (socket: Socket) => {
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));
@@ -25,7 +40,8 @@ export async function startCuttableProxy(host: string, port: number): Promise<Cu
     }
     const upstream = connect(port, host);
     track(upstream);
-    client.pipe(upstream).pipe(client);
+    relay(client, upstream);
+    relay(upstream, client);
     client.on('close', () => upstream.destroy());
     upstream.on('close', () => client.destroy());
   });
@@ -38,6 +54,13 @@ export async function startCuttableProxy(host: string, port: number): Promise<Cu
     },
     mend: () => {
       down = false;
+    },
+    freeze: () => {
+      frozen = true;
+    },
+    thaw: () => {
+      frozen = false;
+      for (const send of held.splice(0)) send();
     },
     close: async () => {
       for (const socket of sockets) socket.destroy();

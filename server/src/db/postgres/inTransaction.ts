@@ -1,4 +1,19 @@
-import type { Pool, PoolClient } from 'pg';
+import type { ClientBase, Pool, PoolClient } from 'pg';
+
+import { storeUnreachable } from '../storeUnreachable.js';
+import { connectWithoutQueryTimeout } from './connectWithoutQueryTimeout.js';
+
+async function transaction<T>(client: ClientBase, work: () => Promise<T>): Promise<T> {
+  await client.query('BEGIN');
+  try {
+    const result = await work();
+    await client.query('COMMIT');
+    return result;
+  } catch (error) {
+    await client.query('ROLLBACK');
+    throw error;
+  }
+}
 
 /** Runs the work on one connection inside a transaction, rolled back when the work throws. */
 export async function inTransaction<T>(
@@ -6,15 +21,28 @@ export async function inTransaction<T>(
   work: (client: PoolClient) => Promise<T>,
 ): Promise<T> {
   const client = await pool.connect();
+  let failure: Error | undefined;
   try {
-    await client.query('BEGIN');
-    const result = await work(client);
-    await client.query('COMMIT');
-    return result;
+    return await transaction(client, () => work(client));
   } catch (error) {
-    await client.query('ROLLBACK');
+    if (error instanceof Error && storeUnreachable(error)) failure = error;
     throw error;
   } finally {
-    client.release();
+    // A connection whose store stopped answering may still be busy (a query that timed out):
+    // the pool closes it rather than lend it again.
+    client.release(failure);
+  }
+}
+
+/** inTransaction on a connection of its own without query time-outs, for long writes. */
+export async function inLongTransaction<T>(
+  pool: Pool,
+  work: (client: ClientBase) => Promise<T>,
+): Promise<T> {
+  const client = await connectWithoutQueryTimeout(pool);
+  try {
+    return await transaction(client, () => work(client));
+  } finally {
+    await client.end();
   }
 }

@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import type { Pool } from 'pg';
 
 import { listMigrations } from '../migrate.js';
+import { connectWithoutQueryTimeout } from './connectWithoutQueryTimeout.js';
 
 const MIGRATIONS_DIR = path.join(
   path.dirname(fileURLToPath(import.meta.url)),
@@ -23,7 +24,8 @@ const MIGRATION_LOCK = 0x6b656c6d;
  */
 export async function migratePostgres(pool: Pool, dir: string = MIGRATIONS_DIR): Promise<void> {
   const migrations = listMigrations(dir);
-  const client = await pool.connect();
+  // Waiting for another instance's migrations, or building an index, takes longer than a query.
+  const client = await connectWithoutQueryTimeout(pool);
   try {
     await client.query('SELECT pg_advisory_lock($1)', [MIGRATION_LOCK]);
     try {
@@ -55,6 +57,6 @@ export async function migratePostgres(pool: Pool, dir: string = MIGRATIONS_DIR):
       await client.query('SELECT pg_advisory_unlock($1)', [MIGRATION_LOCK]);
     }
   } finally {
-    client.release();
+    await client.end();
   }
 }

@@ -1,7 +1,14 @@
 import type { Pool } from 'pg';
 
 import { hashSecret, newSecret } from '../../accounts/secrets.js';
-import type { AccessTokenRepository, AccessTokenRow } from '../AccessTokenRepository.js';
+import {
+  tokenAndUser,
+  type AccessTokenRepository,
+  type AccessTokenRow,
+  type TokenAndUserRow,
+  type TokenUse,
+} from '../AccessTokenRepository.js';
+import { USER_COLUMNS } from './PostgresUserRepository.js';
 
 export class PostgresAccessTokenRepository implements AccessTokenRepository {
   constructor(private readonly pool: Pool) {}
@@ -25,12 +32,26 @@ export class PostgresAccessTokenRepository implements AccessTokenRepository {
     return rows[0];
   }
 
-  async touch(token: string, usedAt: string): Promise<void> {
-    // Of two instances touching at once, the later time stays.
-    await this.pool.query(
-      'UPDATE access_tokens SET last_used_at = $1 WHERE token_hash = $2 AND last_used_at < $1',
-      [usedAt, hashSecret(token)],
-    );
+  async use(token: string, use: TokenUse) {
+    // The update sees the token as the select does, before it; of two instances recording a
+    // use at once, the later time stays.
+    const { rows } = await this.pool.query<TokenAndUserRow>({
+      // Asked for by nearly every request: prepared once per connection, naming its columns so
+      // that a column another instance's migration adds does not change what it answers.
+      name: 'access-token-use',
+      text: `WITH token AS (
+         SELECT user_id, created_at, last_used_at FROM access_tokens WHERE token_hash = $1
+       ), used AS (
+         UPDATE access_tokens SET last_used_at = $2
+         WHERE token_hash = $1 AND last_used_at < $2 AND last_used_at < $3
+           AND last_used_at > $4 AND created_at > $5
+       )
+       SELECT token.created_at AS token_created_at, token.last_used_at AS token_last_used_at,
+              ${USER_COLUMNS}
+       FROM token JOIN users u ON u.id = token.user_id`,
+      values: [hashSecret(token), use.usedAt, use.touchBefore, use.usedSince, use.madeSince],
+    });
+    return rows.length === 0 ? undefined : tokenAndUser(rows[0]);
   }
 
   async revoke(token: string): Promise<void> {

@@ -1,4 +1,4 @@
-import type { PoolClient } from 'pg';
+import type { ClientBase, PoolClient } from 'pg';
 
 import type { SearchFilter } from '../BookRepository.js';
 import type { CharIndexedBook } from '../CharIndexedBook.js';
@@ -143,7 +143,7 @@ class Query {
  */
 export class PostgresBookCharIndex {
   /** Indexes the books, in place of what was indexed of them before. */
-  async putAll(client: PoolClient, books: CharIndexedBook[]): Promise<void> {
+  async putAll(client: ClientBase, books: CharIndexedBook[]): Promise<void> {
     await client.query(
       `INSERT INTO book_chars (book_id, published, category_id, is_free, title, sub_title,
                                anywhere)

@@ -1,6 +1,8 @@
-import type { Pool, PoolClient } from 'pg';
+import type { ClientBase, Pool, PoolClient } from 'pg';
 
-import { inTransaction } from '../../db/postgres/inTransaction.js';
+import { BOOKS_CHANNEL, BookChangeListener } from '../../db/postgres/BookChangeListener.js';
+import { inLongTransaction } from '../../db/postgres/inTransaction.js';
+import { cursorPageJson, PAGE_SIZE, type ListAddress } from '../../http/paging.js';
 import type {
   BookCursor,
   BookFilter,
@@ -67,6 +69,9 @@ function holdsPhrase(folded: string, premiumText: boolean, params: SqlParams): s
   return `(${title} OR ${subTitle} OR ${inText(body, premiumText)})`;
 }
 
+/** The name of each shape of list statement, by its text. */
+const LIST_STATEMENTS = new Map<string, string>();
+
 /** Books that share a slug in one batch are written in turn, the last one winning. */
 function batchesOfDistinctSlugs(books: BookInput[]): BookInput[][] {
   const batches: BookInput[][] = [];
@@ -83,14 +88,26 @@ function batchesOfDistinctSlugs(books: BookInput[]): BookInput[][] {
 }
 
 /**
- * The books on PostgreSQL. Lists read the newest-first indexes (no cache: every instance reads
- * the shared store); searches read the trigram and character indexes of migration 002.
+ * The books on PostgreSQL. Lists read the newest-first indexes; every write notifies the other
+ * instances, whose change marks then move. Searches read the trigram and character indexes of
+ * migration 002.
  */
 export class PostgresBookRepository implements BookRepository {
   private readonly chars;
+  private readonly changes;
 
   constructor(private readonly pool: Pool) {
     this.chars = new PostgresBookCharIndex();
+    this.changes = new BookChangeListener(pool);
+  }
+
+  changeMark(): string | null {
+    return this.changes.mark();
+  }
+
+  /** Stops listening for the changes of other instances. */
+  close(): Promise<void> {
+    return this.changes.close();
   }
 
   async findById(id: number): Promise<BookRow | undefined> {
@@ -124,12 +141,24 @@ export class PostgresBookRepository implements BookRepository {
         `(b.published, b.id) < (${params.add(start.published)}, ${params.add(start.id)}::bigint)`,
       );
     }
-    const { rows } = await this.pool.query<BookRow>(
-      `SELECT ${BOOK_COLUMNS} FROM books b ${whereSql(where)}
-       ORDER BY ${NEWEST} LIMIT ${params.add(limit)} ${offset}`,
-      params.values,
-    );
+    const text = `SELECT ${BOOK_COLUMNS} FROM books b ${whereSql(where)}
+       ORDER BY ${NEWEST} LIMIT ${params.add(limit)} ${offset}`;
+    // Lists have a few shapes, each prepared once per connection.
+    let name = LIST_STATEMENTS.get(text);
+    if (name === undefined) {
+      name = `books-list-${LIST_STATEMENTS.size}`;
+      LIST_STATEMENTS.set(text, name);
+    }
+    const { rows } = await this.pool.query<BookRow>({ name, text, values: params.values });
     return rows;
+  }
+
+  async listPage(
+    filter: BookFilter,
+    start: number | BookCursor,
+    address: ListAddress,
+  ): Promise<string> {
+    return cursorPageJson(await this.list(filter, PAGE_SIZE + 1, start), address);
   }
 
   /**
@@ -164,13 +193,17 @@ export class PostgresBookRepository implements BookRepository {
     return id;
   }
 
-  upsertAll(books: BookInput[]): Promise<number[]> {
-    return inTransaction(this.pool, async (client) => {
-      const ids: number[] = [];
+  async upsertAll(books: BookInput[]): Promise<number[]> {
+    // Many books take longer than a request's query may; the notification goes out on commit.
+    const ids = await inLongTransaction(this.pool, async (client) => {
+      const written: number[] = [];
       for (const batch of batchesOfDistinctSlugs(books))
-        ids.push(...(await this.write(client, batch)));
-      return ids;
+        written.push(...(await this.write(client, batch)));
+      await client.query('SELECT pg_notify($1, $2)', [BOOKS_CHANNEL, '']);
+      return written;
     });
+    this.changes.changed();
+    return ids;
   }
 
   /**
@@ -255,7 +288,7 @@ export class PostgresBookRepository implements BookRepository {
   }
 
   /** Writes books of distinct slugs: their rows, pages and search indexes; gives their ids. */
-  private async write(client: PoolClient, books: BookInput[]): Promise<number[]> {
+  private async write(client: ClientBase, books: BookInput[]): Promise<number[]> {
     const { rows: stored } = await client.query<{ id: number; slug: string }>(
       `INSERT INTO books (slug, title, sub_title, category_id, is_free, cover_path, published,
                           created_at)

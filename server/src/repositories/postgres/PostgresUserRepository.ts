@@ -2,6 +2,27 @@ import type { Pool } from 'pg';
 
 import type { NewUser, UserRepository, UserRow } from '../UserRepository.js';
 
+// Every column of a UserRow, which the type checker holds to the row's fields.
+const USER_FIELDS: Record<keyof UserRow, true> = {
+  id: true,
+  email: true,
+  username: true,
+  username_key: true,
+  username_skeleton: true,
+  full_name: true,
+  password_hash: true,
+  facebook_id: true,
+  apple_id: true,
+  is_paid_user: true,
+  created_at: true,
+  email_confirmed_at: true,
+};
+
+/** The columns of a UserRow, of the users table as "u". */
+export const USER_COLUMNS = Object.keys(USER_FIELDS)
+  .map((column) => `u.${column}`)
+  .join(', ');
+
 export class PostgresUserRepository implements UserRepository {
   constructor(private readonly pool: Pool) {}
 

@@ -20,6 +20,7 @@ import { PostgresWebSessionRepository } from './PostgresWebSessionRepository.js'
 
 /** Every repository on the pool of an opened, migrated PostgreSQL store. */
 export function createPostgresRepositories(pool: Pool): Repositories {
+  const books = new PostgresBookRepository(pool);
   return {
     store: { kind: 'postgres', pool },
     users: new PostgresUserRepository(pool),
@@ -30,7 +31,7 @@ export function createPostgresRepositories(pool: Pool): Repositories {
     plansCodes: new PostgresPlansCodeRepository(pool),
     rateLimits: new PostgresRateLimitRepository(pool),
     categories: new PostgresCategoryRepository(pool),
-    books: new PostgresBookRepository(pool),
+    books,
     bookCovers: new PostgresBookCoverRepository(pool),
     bookmarks: new PostgresBookmarkRepository(pool),
     history: new PostgresHistoryRepository(pool),
@@ -38,6 +39,9 @@ export function createPostgresRepositories(pool: Pool): Repositories {
     pushRegistrations: new PostgresPushRegistrationRepository(pool),
     analyticsHits: new PostgresAnalyticsHitRepository(pool),
     meta: new PostgresMetaRepository(pool),
-    close: () => pool.end(),
+    close: async () => {
+      await books.close();
+      await pool.end();
+    },
   };
 }

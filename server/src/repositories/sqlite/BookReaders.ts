@@ -1,6 +1,7 @@
 import { availableParallelism } from 'node:os';
 import type { Worker } from 'node:worker_threads';
 
+import type { ListAddress } from '../../http/paging.js';
 import { startTsWorker } from '../../threads/startTsWorker.js';
 import type {
   BookCursor,
@@ -13,27 +14,43 @@ import type {
 /** A read of the book repository whose cost grows with the catalogue. */
 export type BookRead =
   | { kind: 'search'; terms: SearchTerms; filter: SearchFilter; limit: number; offset: number }
-  | { kind: 'list'; filter: BookFilter; limit: number; start: number | BookCursor };
+  | { kind: 'list'; filter: BookFilter; limit: number; start: number | BookCursor }
+  | { kind: 'listPage'; filter: BookFilter; start: number | BookCursor; address: ListAddress };
 
-export type BookReadAnswer = { rows: BookRow[] } | { error: string };
+/** Rows, or for a listPage the page's JSON. */
+export type BookReadAnswer = { result: BookRow[] | string } | { error: string };
 
-/** What a thread is given: the database file, and the flag its reader sets to end a read. */
+/**
+ * What a thread is given: the database file, and one flag per read of a message, which its
+ * reader sets to end that read.
+ */
 export type BookReaderData = { file: string; cancelled: Int32Array };
+
+/** The most reads one message to a thread carries: one cancel flag each. */
+export const READS_PER_MESSAGE = 32;
 
 type Task = {
   read: BookRead;
-  resolve: (rows: BookRow[]) => void;
+  resolve: (result: BookRow[] | string) => void;
   reject: (error: unknown) => void;
   signal?: AbortSignal;
-  /** Set once the task is settled: a read given up on is still running in its thread. */
+  /** Set once the task is settled: a read given up on may still be running in its thread. */
   settled?: boolean;
 };
-type Reader = { worker: Worker; cancelled: Int32Array; task?: Task; stuck?: NodeJS.Timeout };
+// A thread takes the reads waiting when it is free, several in one message: under load the cost
+// of a hop is shared by many reads.
+type Reader = {
+  worker: Worker;
+  cancelled: Int32Array;
+  tasks: Task[];
+  /** Set when a read given up on did not stop in time, and the thread is being stopped. */
+  stuck?: NodeJS.Timeout;
+};
 
 const ENTRY = new URL('./bookReaderThread.ts', import.meta.url);
 
 // A read given up on stops at its next statement; a thread still at it after this long is
-// stopped, and another starts when needed.
+// stopped, its other reads go to another thread, and another starts when needed.
 const CANCEL_GRACE_MS = 1000;
 
 function defaultSize(): number {
@@ -43,13 +60,14 @@ function defaultSize(): number {
 /**
  * Worker threads, each with its own read-only connection to the database file, for the book
  * reads whose cost grows with the catalogue (searches, pages by number) and the pages after the
- * first: while one runs, the event loop goes on serving every other request. A thread starts when first needed and takes
- * one read at a time.
+ * first: while they run, the event loop goes on serving every other request. A thread starts
+ * when needed.
  */
 export class BookReaders {
   private readonly readers: Reader[] = [];
   private readonly waiting: Task[] = [];
   private closed = false;
+  private dispatching = false;
 
   constructor(
     private readonly file: string,
@@ -63,12 +81,22 @@ export class BookReaders {
     limit: number,
     offset: number,
     signal?: AbortSignal,
-  ) {
-    return this.run({ kind: 'search', terms, filter, limit, offset }, signal);
+  ): Promise<BookRow[]> {
+    return this.rows({ kind: 'search', terms, filter, limit, offset }, signal);
   }
 
-  list(filter: BookFilter, limit: number, start: number | BookCursor) {
-    return this.run({ kind: 'list', filter, limit, start });
+  list(filter: BookFilter, limit: number, start: number | BookCursor): Promise<BookRow[]> {
+    return this.rows({ kind: 'list', filter, limit, start });
+  }
+
+  async listPage(
+    filter: BookFilter,
+    start: number | BookCursor,
+    address: ListAddress,
+  ): Promise<string> {
+    const result = await this.run({ kind: 'listPage', filter, start, address });
+    if (typeof result !== 'string') throw new Error('A book reader answered a page with rows.');
+    return result;
   }
 
   async close(): Promise<void> {
@@ -76,33 +104,46 @@ export class BookReaders {
     const stopped = new Error('The book readers are closed.');
     for (const task of this.waiting.splice(0)) task.reject(stopped);
     await Promise.all(
-      this.readers.splice(0).map(({ worker, task, stuck }) => {
-        clearTimeout(stuck);
-        task?.reject(stopped);
-        return worker.terminate();
+      this.readers.splice(0).map((reader) => {
+        clearTimeout(reader.stuck);
+        for (const task of reader.tasks.splice(0)) task.reject(stopped);
+        return reader.worker.terminate();
       }),
     );
   }
 
-  private run(read: BookRead, signal?: AbortSignal): Promise<BookRow[]> {
+  private async rows(read: BookRead, signal?: AbortSignal): Promise<BookRow[]> {
+    const result = await this.run(read, signal);
+    if (typeof result === 'string') throw new Error('A book reader answered rows with a page.');
+    return result;
+  }
+
+  private run(read: BookRead, signal?: AbortSignal): Promise<BookRow[] | string> {
     if (this.closed) return Promise.reject(new Error('The book readers are closed.'));
     if (signal?.aborted) return Promise.reject(signal.reason);
     return new Promise((resolve, reject) => {
       const task: Task = { read, signal, resolve, reject };
-      task.resolve = (rows) => {
+      const giveUp = () => this.giveUp(task);
+      task.resolve = (result) => {
         task.settled = true;
         signal?.removeEventListener('abort', giveUp);
-        resolve(rows);
+        resolve(result);
       };
       task.reject = (error) => {
         task.settled = true;
         signal?.removeEventListener('abort', giveUp);
         reject(error);
       };
-      const giveUp = () => this.giveUp(task);
       signal?.addEventListener('abort', giveUp, { once: true });
       this.waiting.push(task);
-      this.dispatch();
+      // The reads of the requests that came in together go out together.
+      if (!this.dispatching) {
+        this.dispatching = true;
+        setImmediate(() => {
+          this.dispatching = false;
+          this.dispatch();
+        });
+      }
     });
   }
 
@@ -115,39 +156,47 @@ export class BookReaders {
       this.waiting.splice(waiting, 1);
       return;
     }
-    const reader = this.readers.find((candidate) => candidate.task === task);
+    const reader = this.readers.find((candidate) => candidate.tasks.includes(task));
     if (!reader) return;
-    Atomics.store(reader.cancelled, 0, 1);
+    Atomics.store(reader.cancelled, reader.tasks.indexOf(task), 1);
+    if (reader.stuck) return;
     reader.stuck = setTimeout(() => {
       void reader.worker.terminate();
     }, CANCEL_GRACE_MS);
     reader.stuck.unref();
   }
 
+  /** Shares the waiting reads among the free threads, starting threads up to the size. */
   private dispatch(): void {
-    while (this.waiting.length > 0) {
-      const reader =
-        this.readers.find((candidate) => candidate.task === undefined) ??
-        (this.readers.length < this.size ? this.start() : undefined);
-      if (!reader) return;
-      reader.task = this.waiting.shift()!;
-      Atomics.store(reader.cancelled, 0, 0);
-      reader.worker.postMessage(reader.task.read);
+    const free = this.readers.filter((reader) => reader.tasks.length === 0 && !reader.stuck);
+    while (free.length < this.waiting.length && this.readers.length < this.size) {
+      free.push(this.start());
     }
+    free.forEach((reader, index) => {
+      const share = Math.ceil(this.waiting.length / (free.length - index));
+      const tasks = this.waiting.splice(0, Math.min(share, READS_PER_MESSAGE));
+      if (tasks.length === 0) return;
+      reader.tasks = tasks;
+      reader.cancelled.fill(0);
+      reader.worker.postMessage(tasks.map((task) => task.read));
+    });
   }
 
   private start(): Reader {
-    const cancelled = new Int32Array(new SharedArrayBuffer(4));
+    const cancelled = new Int32Array(new SharedArrayBuffer(4 * READS_PER_MESSAGE));
     const data: BookReaderData = { file: this.file, cancelled };
-    const reader: Reader = { worker: startTsWorker(ENTRY, data), cancelled };
-    reader.worker.on('message', (answer: BookReadAnswer) => {
-      const task = reader.task;
-      reader.task = undefined;
+    const reader: Reader = { worker: startTsWorker(ENTRY, data), cancelled, tasks: [] };
+    reader.worker.on('message', (answers: BookReadAnswer[]) => {
+      const tasks = reader.tasks;
+      reader.tasks = [];
       clearTimeout(reader.stuck);
-      if (task && !task.settled) {
+      reader.stuck = undefined;
+      tasks.forEach((task, index) => {
+        if (task.settled) return;
+        const answer = answers[index];
         if ('error' in answer) task.reject(new Error(answer.error));
-        else task.resolve(answer.rows);
-      }
+        else task.resolve(answer.result);
+      });
       this.dispatch();
     });
     // What a thread throws arrives as a copy, which keeps the message of a plain Error only.
@@ -162,13 +211,19 @@ export class BookReaders {
     return reader;
   }
 
-  /** Forgets a thread that failed or stopped, failing the read it had. */
+  /**
+   * Forgets a thread that failed or stopped. Its reads fail with it, unless it was stopped for
+   * one given up on: the others go to another thread.
+   */
   private drop(reader: Reader, error: Error): void {
     const index = this.readers.indexOf(reader);
     if (index >= 0) this.readers.splice(index, 1);
+    const stoppedByUs = reader.stuck !== undefined;
     clearTimeout(reader.stuck);
-    if (reader.task && !reader.task.settled) reader.task.reject(error);
-    reader.task = undefined;
+    reader.stuck = undefined;
+    const left = reader.tasks.splice(0).filter((task) => !task.settled);
+    if (stoppedByUs) this.waiting.unshift(...left);
+    else for (const task of left) task.reject(error);
     if (!this.closed) this.dispatch();
   }
 }

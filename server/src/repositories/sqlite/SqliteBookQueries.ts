@@ -63,10 +63,6 @@ export class SqliteBookQueries {
   // always bound.
   private readonly statements = new Map<string, Statement<Params, unknown[]>>();
   private readonly chars;
-  // The first page of each list is what every start of the app asks for: it is kept, and read
-  // again once the books have changed, through this connection or another one.
-  private readonly firstPages = new Map<string, BookRow[]>();
-  private firstPagesVersion = '';
   private writes = 0;
   private readonly dataVersion;
   private readonly matchesUpTo;
@@ -133,9 +129,9 @@ export class SqliteBookQueries {
 
   /** Newest first, from an offset or after a book (which costs the same at any depth). */
   list(filter: BookFilter, limit: number, start: number | BookCursor = 0): BookRow[] {
-    if (start === 0) return this.firstPage(filter, limit);
     const params: Params = { limit };
     const where = filterSql(filter, params);
+    if (start === 0) return this.newest(where, params);
     if (typeof start !== 'number') {
       where.push('(b.published, b.id) < (@published, @id)');
       params.published = start.published;
@@ -156,20 +152,9 @@ export class SqliteBookQueries {
     );
   }
 
-  private firstPage(filter: BookFilter, limit: number): BookRow[] {
-    const version = `${this.writes}.${this.dataVersion.get()}`;
-    if (version !== this.firstPagesVersion) {
-      this.firstPages.clear();
-      this.firstPagesVersion = version;
-    }
-    const key = JSON.stringify([filter.freeOnly === true, filter.categoryId, limit]);
-    let rows = this.firstPages.get(key);
-    if (!rows) {
-      const params: Params = { limit };
-      rows = this.newest(filterSql(filter, params), params);
-      this.firstPages.set(key, rows);
-    }
-    return rows;
+  /** Changes whenever the books were written, through this connection or another one. */
+  changeMark(): string {
+    return `${this.writes}.${this.dataVersion.get()}`;
   }
 
   private newest(where: string[], params: Params): BookRow[] {

@@ -1,4 +1,5 @@
 import type { Db } from '../../db/openDatabase.js';
+import { cursorPageJson, PAGE_SIZE, type ListAddress } from '../../http/paging.js';
 import type {
   BookCursor,
   BookFilter,
@@ -36,11 +37,25 @@ export class SqliteBookRepository implements BookRepository {
   }
 
   async list(filter: BookFilter, limit: number, start: number | BookCursor = 0) {
-    // The first page is kept in memory; any other takes its read off the event loop, which
-    // serves many at once better than a quick read on it.
+    // A page after the first takes its read off the event loop, which serves many at once
+    // better than a quick read on it.
     return start === 0
       ? this.queries.list(filter, limit, start)
       : this.readers.list(filter, limit, start);
+  }
+
+  /**
+   * The first page is read here (the routes keep it); any other, and its JSON, is made on a
+   * worker thread, which hands over one string rather than rows to copy and write again.
+   */
+  async listPage(filter: BookFilter, start: number | BookCursor, address: ListAddress) {
+    return start === 0
+      ? cursorPageJson(this.queries.list(filter, PAGE_SIZE + 1, 0), address)
+      : this.readers.listPage(filter, start, address);
+  }
+
+  changeMark(): string {
+    return this.queries.changeMark();
   }
 
   /** A quick search runs at once; any other in a worker, given up on when the bounds end it. */
