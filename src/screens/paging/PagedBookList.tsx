@@ -1,5 +1,14 @@
-import { useCallback, useEffect, type ReactElement } from 'react';
-import { FlatList, Platform, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { useCallback, useEffect, useRef, type ReactElement } from 'react';
+import {
+  FlatList,
+  Platform,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
 import type { BookRecord, Profile } from '@/api/types';
 import { RefreshControl } from '@/platform/pullToRefresh';
@@ -11,12 +20,16 @@ import { Palette } from '@/theme/Palette';
 import { EmptyView } from '@/ui/EmptyView';
 import { FailureView } from '@/ui/FailureView';
 import { prefetchLazyScreens } from '@/ui/lazyScreen';
+import { LoadingView } from '@/ui/LoadingView';
 
 import type { PagedBooks } from './usePagedBookList';
 
 export type PagedBookListProps = {
   paging: PagedBooks;
-  /** How near the end, in visible heights, the next page is asked for. */
+  /**
+   * How near the end, in visible heights, the list reports that its end is reached; that report
+   * also asks again for a page that failed.
+   */
   threshold: number;
   /** Scrolls with the rows; pass a memoised element so that it is not drawn again with them. */
   header?: ReactElement;
@@ -33,6 +46,15 @@ export type PagedBookListProps = {
 
 // The same book may come twice (the catalogue moves between pages), so rows go by position.
 const keyOf = (_book: BookRecord, index: number) => String(index);
+
+// The next page is asked for once fewer than this many visible heights of rows are left below
+// the visible ones, so that it lands before a reader gets there. It is measured from the scroll
+// and the content's size, not from the rows mounted: a fling reaches the end before the list has
+// mounted its last row, and the list's own end report, which waits for that row, then never
+// comes while the list is held at its end.
+export const PAGE_AHEAD_SCREENS = 3;
+
+type ScrollMetrics = { offset: number; visible: number; content: number };
 
 /** A vertical, virtualised list of book cards that asks for the next page near its end. */
 export function PagedBookList({
@@ -62,6 +84,41 @@ export function PagedBookList({
     if (hasBooks) prefetchLazyScreens();
   }, [hasBooks]);
 
+  const { loadMore, loadMoreFailed } = paging;
+  const metrics = useRef<ScrollMetrics>({ offset: 0, visible: 0, content: 0 });
+  // A page that failed is asked for again from the failure row or the end report, not at every
+  // scroll.
+  const askIfNearEnd = useCallback(() => {
+    const { offset, visible, content } = metrics.current;
+    if (loadMoreFailed || visible <= 0 || content <= 0) return;
+    if (content - offset - visible < PAGE_AHEAD_SCREENS * visible) loadMore();
+  }, [loadMore, loadMoreFailed]);
+  const onScroll = useCallback(
+    ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
+      metrics.current = {
+        offset: nativeEvent.contentOffset.y,
+        visible: nativeEvent.layoutMeasurement.height,
+        content: nativeEvent.contentSize.height,
+      };
+      askIfNearEnd();
+    },
+    [askIfNearEnd],
+  );
+  const onContentSizeChange = useCallback(
+    (_width: number, height: number) => {
+      metrics.current.content = height;
+      askIfNearEnd();
+    },
+    [askIfNearEnd],
+  );
+  const onLayout = useCallback(
+    ({ nativeEvent }: LayoutChangeEvent) => {
+      metrics.current.visible = nativeEvent.layout.height;
+      askIfNearEnd();
+    },
+    [askIfNearEnd],
+  );
+
   // In place of the rows, under the header, so that a title or a carousel above stays; a pull
   // tries again too.
   const { state } = paging;
@@ -70,6 +127,13 @@ export function PagedBookList({
   else if (state.kind === 'empty') noRows = <EmptyView text={emptyText} testID={`${area}.empty`} />;
   if (noRows) noRows = <View style={styles.noRows}>{noRows}</View>;
 
+  // After the rows: the next page coming, or a way to ask again for one that failed.
+  let endRow: ReactElement | null = null;
+  if (loadMoreFailed) endRow = <FailureView onRetry={loadMore} area={`${area}.more`} />;
+  else if (paging.isLoadingMore)
+    endRow = <LoadingView size="small" testID={`${area}.more.loading`} />;
+  if (endRow) endRow = <View style={styles.endRow}>{endRow}</View>;
+
   return (
     <FlatList
       data={paging.books}
@@ -77,8 +141,12 @@ export function PagedBookList({
       renderItem={renderRow}
       ListHeaderComponent={header}
       ListEmptyComponent={noRows}
-      onEndReached={paging.loadMore}
+      ListFooterComponent={endRow}
+      onEndReached={loadMore}
       onEndReachedThreshold={threshold}
+      onScroll={onScroll}
+      onContentSizeChange={onContentSizeChange}
+      onLayout={onLayout}
       refreshControl={
         refreshable ? (
           <RefreshControl refreshing={paging.isRefreshing} onRefresh={paging.refresh} />
@@ -104,4 +172,5 @@ const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: Palette.white },
   row: { paddingHorizontal: 24, alignItems: 'center', justifyContent: 'center' },
   noRows: { paddingVertical: CommonStyles.spacing.base },
+  endRow: { paddingVertical: CommonStyles.spacing.small },
 });
