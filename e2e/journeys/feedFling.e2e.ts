@@ -134,22 +134,31 @@ describe('the home feed flung to its end', () => {
         }
         const taken = await samples();
         await screenshot(page, 'feedFling.end');
+        const most = Math.max(...taken.map((s) => s.screens));
+        // A measurement for the log, not a verdict: blank rows are a matter of time.
+        const blanks = taken.filter((s) => s.blank > 0);
+        let run = 0;
+        let longestRun = 0;
+        for (const s of taken) {
+          run = s.blank > 0 ? run + 1 : 0;
+          longestRun = Math.max(longestRun, run);
+        }
+        console.log(
+          `feed fling: ${taken.length} samples, cards mounted at most ${most.toFixed(2)} screens, ` +
+            `rows left blank in ${blanks.length} samples` +
+            (blanks.length > 0
+              ? ` (at most ${Math.max(...blanks.map((s) => s.blank))} px, ${longestRun} in a row)`
+              : ''),
+        );
 
         assert.ok(
           (await last.count()) > 0,
           `the last book was reached (${asked.length} of ${expected.urls.length} pages asked for)`,
         );
         assert.deepEqual(asked, expected.urls, 'every page was asked for once, in order');
-        const most = Math.max(...taken.map((s) => s.screens));
         assert.ok(
           most <= MAX_SCREENS_MOUNTED,
           `at most ${MAX_SCREENS_MOUNTED} screens of cards were mounted (saw ${most.toFixed(2)})`,
-        );
-        const blanks = taken.filter((s) => s.blank > 0);
-        console.log(
-          `feed fling: ${taken.length} samples, cards mounted at most ${most.toFixed(2)} screens, ` +
-            `rows left blank in ${blanks.length} samples` +
-            (blanks.length > 0 ? ` (at most ${Math.max(...blanks.map((s) => s.blank))} px)` : ''),
         );
       } finally {
         await catalogue.close();

@@ -1,16 +1,8 @@
-import { useCallback, useEffect, useRef, type ReactElement } from 'react';
-import {
-  FlatList,
-  Platform,
-  StyleSheet,
-  View,
-  type LayoutChangeEvent,
-  type ListRenderItem,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { useCallback, useEffect, type ReactElement } from 'react';
+import { FlatList, Platform, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import type { BookRecord, Profile } from '@/api/types';
+import { runListBatchesOnTimers } from '@/platform/listBatches';
 import { RefreshControl } from '@/platform/pullToRefresh';
 import type { MainStackNavigation } from '@/routes/mainRoutes';
 import { BookCard } from '@/screens/components/BookCard';
@@ -22,6 +14,7 @@ import { FailureView } from '@/ui/FailureView';
 import { prefetchLazyScreens } from '@/ui/lazyScreen';
 import { LoadingView } from '@/ui/LoadingView';
 
+import { usePageAhead } from './usePageAhead';
 import type { PagedBooks } from './usePagedBookList';
 
 export type PagedBookListProps = {
@@ -47,15 +40,6 @@ export type PagedBookListProps = {
 // The same book may come twice (the catalogue moves between pages), so rows go by position.
 const keyOf = (_book: BookRecord, index: number) => String(index);
 
-// The next page is asked for once fewer than this many visible heights of rows are left below
-// the visible ones, so that it lands before a reader gets there. It is measured from the scroll
-// and the content's size, not from the rows mounted: a fling reaches the end before the list has
-// mounted its last row, and the list's own end report, which waits for that row, then never
-// comes while the list is held at its end.
-export const PAGE_AHEAD_SCREENS = 3;
-
-type ScrollMetrics = { offset: number; visible: number; content: number };
-
 /** A vertical, virtualised list of book cards that asks for the next page near its end. */
 export function PagedBookList({
   paging,
@@ -78,6 +62,8 @@ export function PagedBookList({
     [auth, user, navigation],
   );
 
+  useEffect(runListBatchesOnTimers, []);
+
   // The first cards are on the screen: now the screens that open from them may load.
   const hasBooks = paging.books.length > 0;
   useEffect(() => {
@@ -85,39 +71,7 @@ export function PagedBookList({
   }, [hasBooks]);
 
   const { loadMore, loadMoreFailed } = paging;
-  const metrics = useRef<ScrollMetrics>({ offset: 0, visible: 0, content: 0 });
-  // A page that failed is asked for again from the failure row or the end report, not at every
-  // scroll.
-  const askIfNearEnd = useCallback(() => {
-    const { offset, visible, content } = metrics.current;
-    if (loadMoreFailed || visible <= 0 || content <= 0) return;
-    if (content - offset - visible < PAGE_AHEAD_SCREENS * visible) loadMore();
-  }, [loadMore, loadMoreFailed]);
-  const onScroll = useCallback(
-    ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
-      metrics.current = {
-        offset: nativeEvent.contentOffset.y,
-        visible: nativeEvent.layoutMeasurement.height,
-        content: nativeEvent.contentSize.height,
-      };
-      askIfNearEnd();
-    },
-    [askIfNearEnd],
-  );
-  const onContentSizeChange = useCallback(
-    (_width: number, height: number) => {
-      metrics.current.content = height;
-      askIfNearEnd();
-    },
-    [askIfNearEnd],
-  );
-  const onLayout = useCallback(
-    ({ nativeEvent }: LayoutChangeEvent) => {
-      metrics.current.visible = nativeEvent.layout.height;
-      askIfNearEnd();
-    },
-    [askIfNearEnd],
-  );
+  const pageAhead = usePageAhead(paging);
 
   // In place of the rows, under the header, so that a title or a carousel above stays; a pull
   // tries again too.
@@ -144,9 +98,8 @@ export function PagedBookList({
       ListFooterComponent={endRow}
       onEndReached={loadMore}
       onEndReachedThreshold={threshold}
-      onScroll={onScroll}
-      onContentSizeChange={onContentSizeChange}
-      onLayout={onLayout}
+      onViewableItemsChanged={pageAhead.onViewableItemsChanged}
+      viewabilityConfig={pageAhead.viewabilityConfig}
       refreshControl={
         refreshable ? (
           <RefreshControl refreshing={paging.isRefreshing} onRefresh={paging.refresh} />
