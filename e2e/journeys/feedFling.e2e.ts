@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { describe, test } from 'node:test';
+import { after, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { inFreshPage, screenshot } from '../support/browser';
@@ -102,66 +102,66 @@ async function startSampling(page: Page): Promise<() => Promise<Sample[]>> {
 
 describe('the home feed flung to its end', () => {
   const journey = withBrowser();
+  // Closed once the page is gone, so that no request of the page's holds the service open.
+  let opened: LargeCatalogue | null = null;
+  after(() => opened?.close());
 
   test('asks for every page once, reaches the last of 1,000 books, and mounts at most 3 screens of cards', () =>
     inFreshPage(journey.browser, 'feedFling', async (page) => {
       const catalogue = await largeCatalogue(page, BOOKS);
-      try {
-        const expected = await feedPages(catalogue);
-        const asked: string[] = [];
-        let lastAskedAt = Date.now();
-        page.on('request', (request) => {
-          if (!isFeedPage(new URL(request.url()))) return;
-          asked.push(request.url());
-          lastAskedAt = Date.now();
-        });
+      opened = catalogue;
+      const expected = await feedPages(catalogue);
+      const asked: string[] = [];
+      let lastAskedAt = Date.now();
+      page.on('request', (request) => {
+        if (!isFeedPage(new URL(request.url()))) return;
+        asked.push(request.url());
+        lastAskedAt = Date.now();
+      });
 
-        await startSignedIn(page, catalogue.token);
-        await page.goto(`${e2eEnv().webUrl}/`);
-        const list = page.locator(byTestId('home.list'));
-        await list.locator('[data-testid^="bookCard."]').first().waitFor({ state: 'visible' });
-        const box = await list.boundingBox();
-        assert.ok(box, 'the feed is laid out');
-        await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await startSignedIn(page, catalogue.token);
+      await page.goto(`${e2eEnv().webUrl}/`);
+      const list = page.locator(byTestId('home.list'));
+      await list.locator('[data-testid^="bookCard."]').first().waitFor({ state: 'visible' });
+      const box = await list.boundingBox();
+      assert.ok(box, 'the feed is laid out');
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
 
-        const samples = await startSampling(page);
-        const last = list.locator(byTestId(`bookCard.${expected.lastId}`));
-        let wheeled = Date.now();
-        while ((await last.count()) === 0 && Date.now() - lastAskedAt < STALL_MS) {
-          const now = Date.now();
-          await page.mouse.wheel(0, (WHEEL_PX_PER_S * Math.max(16, now - wheeled)) / 1000);
-          wheeled = now;
-        }
-        const taken = await samples();
-        await screenshot(page, 'feedFling.end');
-        const most = Math.max(...taken.map((s) => s.screens));
-        // A measurement for the log, not a verdict: blank rows are a matter of time.
-        const blanks = taken.filter((s) => s.blank > 0);
-        let run = 0;
-        let longestRun = 0;
-        for (const s of taken) {
-          run = s.blank > 0 ? run + 1 : 0;
-          longestRun = Math.max(longestRun, run);
-        }
-        console.log(
-          `feed fling: ${taken.length} samples, cards mounted at most ${most.toFixed(2)} screens, ` +
-            `rows left blank in ${blanks.length} samples` +
-            (blanks.length > 0
-              ? ` (at most ${Math.max(...blanks.map((s) => s.blank))} px, ${longestRun} in a row)`
-              : ''),
-        );
-
-        assert.ok(
-          (await last.count()) > 0,
-          `the last book was reached (${asked.length} of ${expected.urls.length} pages asked for)`,
-        );
-        assert.deepEqual(asked, expected.urls, 'every page was asked for once, in order');
-        assert.ok(
-          most <= MAX_SCREENS_MOUNTED,
-          `at most ${MAX_SCREENS_MOUNTED} screens of cards were mounted (saw ${most.toFixed(2)})`,
-        );
-      } finally {
-        await catalogue.close();
+      const samples = await startSampling(page);
+      const last = list.locator(byTestId(`bookCard.${expected.lastId}`));
+      let wheeled = Date.now();
+      while ((await last.count()) === 0 && Date.now() - lastAskedAt < STALL_MS) {
+        const now = Date.now();
+        await page.mouse.wheel(0, (WHEEL_PX_PER_S * Math.max(16, now - wheeled)) / 1000);
+        wheeled = now;
       }
+      const taken = await samples();
+      await screenshot(page, 'feedFling.end');
+      const most = Math.max(...taken.map((s) => s.screens));
+      // A measurement for the log, not a verdict: blank rows are a matter of time.
+      const blanks = taken.filter((s) => s.blank > 0);
+      let run = 0;
+      let longestRun = 0;
+      for (const s of taken) {
+        run = s.blank > 0 ? run + 1 : 0;
+        longestRun = Math.max(longestRun, run);
+      }
+      console.log(
+        `feed fling: ${taken.length} samples, cards mounted at most ${most.toFixed(2)} screens, ` +
+          `rows left blank in ${blanks.length} samples` +
+          (blanks.length > 0
+            ? ` (at most ${Math.max(...blanks.map((s) => s.blank))} px, ${longestRun} in a row)`
+            : ''),
+      );
+
+      assert.ok(
+        (await last.count()) > 0,
+        `the last book was reached (${asked.length} of ${expected.urls.length} pages asked for)`,
+      );
+      assert.deepEqual(asked, expected.urls, 'every page was asked for once, in order');
+      assert.ok(
+        most <= MAX_SCREENS_MOUNTED,
+        `at most ${MAX_SCREENS_MOUNTED} screens of cards were mounted (saw ${most.toFixed(2)})`,
+      );
     }));
 });

@@ -25,13 +25,12 @@ export type PageAhead = {
  * again, and the feed stopped there.
  */
 export function usePageAhead({
-  books,
+  rows: count,
   loadMore,
   loadMoreFailed,
-}: Pick<PagedBooks, 'books' | 'loadMore' | 'loadMoreFailed'>): PageAhead {
+}: { rows: number } & Pick<PagedBooks, 'loadMore' | 'loadMoreFailed'>): PageAhead {
   const seen = useRef<Seen | null>(null);
   const askIfNear = useRef(() => {});
-  const count = books.length;
   useEffect(() => {
     askIfNear.current = () => {
       const rows = seen.current;
