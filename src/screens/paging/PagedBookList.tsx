@@ -117,13 +117,11 @@ export function PagedBookList({
         ) : undefined
       }
       style={styles.list}
-      // Only the rows near the visible ones stay mounted, however many pages have come: a
-      // quarter of a screen beyond each edge (the first card, and the header if there is one,
-      // also stay),
-      // and at the end of the rows no more than a batch, so that at most three screens of cards
-      // are mounted. Batches are small and come often, so that the margin is filled again before
-      // a fast scroll has crossed it. Cards differ in height (titles and subtitles wrap), so
-      // they are measured.
+      // Only the rows on the screen and a twentieth of a screen beyond each edge stay mounted,
+      // however many pages have come (the first card, and the header if there is one, also
+      // stay), and at the end of the rows no more than a batch: at most three screens of cards.
+      // Batches are small and come every frame, so that a fast scroll finds its rows drawn.
+      // Cards differ in height (titles and subtitles wrap), so they are measured.
       initialNumToRender={header ? 2 : 1}
       maxToRenderPerBatch={2}
       updateCellsBatchingPeriod={16}
