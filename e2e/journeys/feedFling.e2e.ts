@@ -147,7 +147,8 @@ describe('the home feed flung to its end', () => {
         longestRun = Math.max(longestRun, run);
       }
       console.log(
-        `feed fling: ${taken.length} samples, cards mounted at most ${most.toFixed(2)} screens, ` +
+        `feed fling: ${taken.length} samples, cards mounted at most ${most.toFixed(2)} screens ` +
+          `(over ${MAX_SCREENS_MOUNTED} in ${taken.filter((s) => s.screens > MAX_SCREENS_MOUNTED).length}), ` +
           `rows left blank in ${blanks.length} samples` +
           (blanks.length > 0
             ? ` (at most ${Math.max(...blanks.map((s) => s.blank))} px, ${longestRun} in a row)`

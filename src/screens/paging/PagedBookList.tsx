@@ -117,15 +117,16 @@ export function PagedBookList({
         ) : undefined
       }
       style={styles.list}
-      // Only the rows on the screen and a twentieth of a screen beyond each edge stay mounted,
+      // Only the rows on the screen and a seventh of a screen beyond each edge stay mounted,
       // however many pages have come (the first card, and the header if there is one, also
-      // stay), and at the end of the rows no more than a batch: at most three screens of cards.
-      // Batches are small and come every frame, so that a fast scroll finds its rows drawn.
-      // Cards differ in height (titles and subtitles wrap), so they are measured.
+      // stay). A narrower margin leaves the list held at the end of the rows it has measured,
+      // with the rows after them never mounted. Batches are small and come every frame, so that
+      // a fast scroll finds its rows drawn. Cards differ in height (titles and subtitles wrap),
+      // so they are measured.
       initialNumToRender={header ? 2 : 1}
       maxToRenderPerBatch={2}
       updateCellsBatchingPeriod={16}
-      windowSize={1.1}
+      windowSize={1.3}
       scrollEventThrottle={16}
       removeClippedSubviews={Platform.OS === 'android'}
       testID={testID}
