@@ -113,7 +113,10 @@ async function endRun() {
 
 const fails = (answer: AnswerCase<unknown>) => failureOf(answer.timed) !== undefined;
 const cardOf = (book: BookRecord) => screen.queryAllByTestId(`bookCard.${book.book_id}`);
-const rowsOf = (testID: string) => (screen.getByTestId(testID).props.data as unknown[]).length;
+// The books' rows: a list's header is a row of its own.
+const rowsOf = (testID: string) =>
+  (screen.getByTestId(testID).props.data as unknown[]).filter((row) => typeof row === 'object')
+    .length;
 
 /** Runs `check` on every case `cases` draws, each on a screen of its own. */
 async function everyCase<T>(cases: fc.Arbitrary<T>, check: (drawn: T) => Promise<void>) {

@@ -44,6 +44,8 @@ export function FadeInImage({
       duration: FADE_IN_MS,
       easing: Easing.out(Easing.quad),
       useNativeDriver: Platform.OS !== 'web',
+      // A picture fading in is no reason for a list to hold back the rows it is scrolled to.
+      isInteraction: false,
     }).start();
   };
 

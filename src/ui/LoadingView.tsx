@@ -8,13 +8,16 @@ export type LoadingViewProps = {
   /** Where the spinner sits: in the middle of the area, or at its top across the width. */
   at?: 'centre' | 'top';
   background?: ColorValue;
+  /** Small for a part of a screen, such as the row at the end of a list. */
+  size?: 'large' | 'small';
 };
 
-/** A large spinner in the theme colour, shown while a screen's first answer is out. */
+/** A spinner in the theme colour, shown while a screen's first answer is out. */
 export function LoadingView({
   testID,
   at = 'centre',
   background = Palette.white,
+  size = 'large',
 }: LoadingViewProps) {
   return (
     <View
@@ -24,7 +27,7 @@ export function LoadingView({
       accessibilityRole="progressbar"
       accessibilityLabel={Strings.loading}
     >
-      <ActivityIndicator size="large" color={Palette.themeColor} />
+      <ActivityIndicator size={size} color={Palette.themeColor} />
     </View>
   );
 }

@@ -1,7 +1,8 @@
-import { useCallback, useEffect, type ReactElement } from 'react';
+import { useCallback, useEffect, useMemo, type ReactElement } from 'react';
 import { FlatList, Platform, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import type { BookRecord, Profile } from '@/api/types';
+import { runListBatchesOnTimers } from '@/platform/listBatches';
 import { RefreshControl } from '@/platform/pullToRefresh';
 import type { MainStackNavigation } from '@/routes/mainRoutes';
 import { BookCard } from '@/screens/components/BookCard';
@@ -11,12 +12,17 @@ import { Palette } from '@/theme/Palette';
 import { EmptyView } from '@/ui/EmptyView';
 import { FailureView } from '@/ui/FailureView';
 import { prefetchLazyScreens } from '@/ui/lazyScreen';
+import { LoadingView } from '@/ui/LoadingView';
 
+import { usePageAhead } from './usePageAhead';
 import type { PagedBooks } from './usePagedBookList';
 
 export type PagedBookListProps = {
   paging: PagedBooks;
-  /** How near the end, in visible heights, the next page is asked for. */
+  /**
+   * How near the end, in visible heights, the list reports that its end is reached; that report
+   * also asks again for a page that failed.
+   */
   threshold: number;
   /** Scrolls with the rows; pass a memoised element so that it is not drawn again with them. */
   header?: ReactElement;
@@ -31,8 +37,16 @@ export type PagedBookListProps = {
   testID?: string;
 };
 
+// The header is the first row rather than the list's own header: the list places the rows it has
+// not measured yet as if nothing came before them, which a header of its own would contradict
+// (rows measured and rows guessed would overlap, and the list would mount a run of rows to sort
+// it out). As the first row it also stays mounted with the rows first drawn, so that its
+// carousel keeps its slide and its cards their marks however far the list is scrolled.
+const HEADER_ROW = Symbol('header');
+type Row = BookRecord | typeof HEADER_ROW;
+
 // The same book may come twice (the catalogue moves between pages), so rows go by position.
-const keyOf = (_book: BookRecord, index: number) => String(index);
+const keyOf = (_row: Row, index: number) => String(index);
 
 /** A vertical, virtualised list of book cards that asks for the next page near its end. */
 export function PagedBookList({
@@ -47,20 +61,30 @@ export function PagedBookList({
   navigation,
   testID,
 }: PagedBookListProps) {
-  const renderRow = useCallback<ListRenderItem<BookRecord>>(
-    ({ item }) => (
-      <View style={styles.row}>
-        <BookCard book={item} auth={auth} user={user} navigation={navigation} />
-      </View>
-    ),
-    [auth, user, navigation],
+  const renderRow = useCallback<ListRenderItem<Row>>(
+    ({ item }) =>
+      item === HEADER_ROW ? (
+        (header ?? null)
+      ) : (
+        <View style={styles.row}>
+          <BookCard book={item} auth={auth} user={user} navigation={navigation} />
+        </View>
+      ),
+    [header, auth, user, navigation],
   );
+  const { books } = paging;
+  const rows = useMemo<Row[]>(() => (header ? [HEADER_ROW, ...books] : books), [header, books]);
+
+  useEffect(runListBatchesOnTimers, []);
 
   // The first cards are on the screen: now the screens that open from them may load.
-  const hasBooks = paging.books.length > 0;
+  const hasBooks = books.length > 0;
   useEffect(() => {
     if (hasBooks) prefetchLazyScreens();
   }, [hasBooks]);
+
+  const { loadMore, loadMoreFailed } = paging;
+  const pageAhead = usePageAhead({ rows: rows.length, loadMore, loadMoreFailed });
 
   // In place of the rows, under the header, so that a title or a carousel above stays; a pull
   // tries again too.
@@ -70,29 +94,39 @@ export function PagedBookList({
   else if (state.kind === 'empty') noRows = <EmptyView text={emptyText} testID={`${area}.empty`} />;
   if (noRows) noRows = <View style={styles.noRows}>{noRows}</View>;
 
+  // After the rows: the next page coming, or a way to ask again for one that failed.
+  let endRow: ReactElement | null = null;
+  if (loadMoreFailed) endRow = <FailureView onRetry={loadMore} area={`${area}.more`} />;
+  else if (paging.isLoadingMore)
+    endRow = <LoadingView size="small" testID={`${area}.more.loading`} />;
+  if (endRow) endRow = <View style={styles.endRow}>{endRow}</View>;
+
   return (
     <FlatList
-      data={paging.books}
+      data={rows}
       keyExtractor={keyOf}
       renderItem={renderRow}
-      ListHeaderComponent={header}
-      ListEmptyComponent={noRows}
-      onEndReached={paging.loadMore}
+      ListFooterComponent={noRows ?? endRow}
+      onEndReached={loadMore}
       onEndReachedThreshold={threshold}
+      onViewableItemsChanged={pageAhead.onViewableItemsChanged}
+      viewabilityConfig={pageAhead.viewabilityConfig}
       refreshControl={
         refreshable ? (
           <RefreshControl refreshing={paging.isRefreshing} onRefresh={paging.refresh} />
         ) : undefined
       }
       style={styles.list}
-      // Only the rows near the visible ones stay mounted, however many pages have come: about a
-      // third of a screen beyond each edge (the first row also stays, for a jump to the top).
-      // The scroll is read every frame and batches are large enough to fill that margin at a
-      // brisk scroll, and to reach the last row, which asks for the next page, after a fling.
-      // Cards differ in height (a subtitle of one or two lines), so they are measured.
-      initialNumToRender={1}
-      maxToRenderPerBatch={4}
-      windowSize={1.75}
+      // Only the rows on the screen and a seventh of a screen beyond each edge stay mounted,
+      // however many pages have come (the first card, and the header if there is one, also
+      // stay). A narrower margin leaves the list held at the end of the rows it has measured,
+      // with the rows after them never mounted. Batches are small and come every frame, so that
+      // a fast scroll finds its rows drawn. Cards differ in height (titles and subtitles wrap),
+      // so they are measured.
+      initialNumToRender={header ? 2 : 1}
+      maxToRenderPerBatch={2}
+      updateCellsBatchingPeriod={16}
+      windowSize={1.3}
       scrollEventThrottle={16}
       removeClippedSubviews={Platform.OS === 'android'}
       testID={testID}
@@ -104,4 +138,5 @@ const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: Palette.white },
   row: { paddingHorizontal: 24, alignItems: 'center', justifyContent: 'center' },
   noRows: { paddingVertical: CommonStyles.spacing.base },
+  endRow: { paddingVertical: CommonStyles.spacing.small },
 });

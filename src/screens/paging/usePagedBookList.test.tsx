@@ -419,3 +419,96 @@ describe('the kept first page', () => {
     expect(await restart(answer, accountAfter(account), keep)).toBe('');
   });
 });
+
+describe('paging ahead of the reader', () => {
+  const books = (count: number) => Array.from({ length: count }, () => makeBook());
+
+  /** What the list reports of the rows on its screen, as it does after a scroll or a layout. */
+  async function rowsOnScreen(first: number, last: number) {
+    const viewableItems = [];
+    for (let index = first; index <= last; index += 1) {
+      viewableItems.push({ index, key: String(index), item: null, isViewable: true });
+    }
+    await fireEvent(screen.getByTestId('list'), 'viewableItemsChanged', {
+      viewableItems,
+      changed: [],
+    });
+  }
+
+  test('rows on the screen within three screens of rows of the end ask for the next page, with no end report', async () => {
+    // A fling holds the list at its end before its last row is mounted: the end report never
+    // comes, and only the rows on the screen tell how near the end is.
+    net.respond(BOOK_LIST, page(books(20), PAGE_2));
+    net.respond(PAGE_2, { never: true });
+    await renderList();
+
+    // Two rows a screen: six rows or more below the last one on the screen are far enough.
+    await rowsOnScreen(12, 13);
+    expect(pageRequests()).toEqual([BOOK_LIST]);
+    await rowsOnScreen(13, 14);
+    expect(pageRequests()).toEqual([BOOK_LIST, PAGE_2]);
+  });
+
+  test('a page in flight is asked for once; one that leaves the end near is followed at once by the next', async () => {
+    const first = books(20);
+    const second = deferred();
+    net.respond(BOOK_LIST, page(first, PAGE_2));
+    net.respond(PAGE_2, () => second.answer);
+    net.respond(PAGE_3, { never: true });
+    await renderList();
+
+    await rowsOnScreen(16, 17);
+    await rowsOnScreen(18, 19);
+    expect(pageRequests()).toEqual([BOOK_LIST, PAGE_2]);
+
+    // Held at the end, the list reports nothing new when the short page lands.
+    await act(async () => {
+      second.land(page(books(2), PAGE_3));
+      await flushPromises();
+    });
+    expect(shown().split(',')).toHaveLength(22);
+    expect(pageRequests()).toEqual([BOOK_LIST, PAGE_2, PAGE_3]);
+  });
+
+  test('while a further page comes a small loading row ends the list, and goes when it lands', async () => {
+    const second = deferred();
+    net.respond(BOOK_LIST, page(books(3), PAGE_2));
+    net.respond(PAGE_2, () => second.answer);
+    await renderList();
+    expect(screen.queryByTestId('list.more.loading')).toBeNull();
+
+    await endReached();
+    expect(screen.getByTestId('list.more.loading')).toHaveProp('accessibilityRole', 'progressbar');
+    await act(async () => {
+      second.land(page(books(1), null));
+      await flushPromises();
+    });
+    expect(screen.queryByTestId('list.more.loading')).toBeNull();
+  });
+
+  test('a failed further page ends the list with a retry; the rows on the screen do not ask again, the retry does', async () => {
+    const first = books(4);
+    const second = books(1);
+    net.respond(BOOK_LIST, page(first, PAGE_2));
+    net.respond(PAGE_2, { status: 503, json: {} });
+    await renderList();
+    await rowsOnScreen(2, 3);
+    await settle();
+    expect(screen.getByTestId('list.more.failed')).toBeOnTheScreen();
+    expect(screen.getByTestId('list.more.error')).toHaveTextContent(
+      '未能載入，請檢查網絡連線後再試一次。',
+    );
+    expect(shown()).toBe(ids(first));
+
+    await rowsOnScreen(1, 3);
+    await settle();
+    expect(pageRequests()).toEqual([BOOK_LIST, PAGE_2]);
+
+    net.respond(PAGE_2, page(second, null));
+    await fireEvent.press(screen.getByTestId('list.more.retry'));
+    await settle();
+    expect(pageRequests()).toEqual([BOOK_LIST, PAGE_2, PAGE_2]);
+    expect(shown()).toBe(ids([...first, ...second]));
+    expect(screen.queryByTestId('list.more.failed')).toBeNull();
+  });
+});

@@ -39,6 +39,10 @@ export type PagedBooks = {
   isRefreshing: boolean;
   /** A pull-to-refresh: the first page again, with the refresh indicator up until it ends. */
   refresh: () => void;
+  /** A further page is in flight. */
+  isLoadingMore: boolean;
+  /** The last further page failed; asking again asks for the same page. */
+  loadMoreFailed: boolean;
   /** The end of the list came near: the next page, unless there is none or one is in flight. */
   loadMore: () => void;
   /** The first page again if the last try failed, as when the screen is shown again. */
@@ -50,6 +54,8 @@ const { bookList } = bookListQueries.endpoints;
 
 type ListCall = QueryActionCreatorResult<typeof bookList.Types.QueryDefinition>;
 type KeptAs = { account: string; name: string };
+/** The last further page asked for, and of which list (its stamp): a new first page forgets it. */
+type MoreCall = { stamp: string; failed: boolean };
 
 /**
  * A list of books that the service delivers in pages, held in the server-state cache: a first
@@ -122,20 +128,28 @@ export function usePagedBookList(options: PagedBookListOptions): PagedBooks {
   const morePageCall = useRequest<Result<BookListPage>>();
   const stamp = pages?.stamp;
   useEffect(() => morePageCall.abort, [stamp, morePageCall]);
+  const [moreCall, setMoreCall] = useState<MoreCall | null>(null);
 
   const loadMore = useCallback(() => {
     // Read from the store, so that two reports in one tick see the same truth.
     const current = selectEntry(store.getState()).data;
     const url = current ? nextUrlOf(current.pages) : null;
     if (!current || url === null || morePageCall.isRunning()) return;
+    setMoreCall({ stamp: current.stamp, failed: false });
     morePageCall.start(
       (signal) => fetchNextPage(url, tokenOf(store.getState), signal),
       (result) => {
-        if (result.ok) dispatch(appendPage(source, current.stamp, result.data));
-        else console.log('Load more books error', result.message);
+        if (result.ok) {
+          dispatch(appendPage(source, current.stamp, result.data));
+          setMoreCall(null);
+        } else {
+          console.log('Load more books error', result.message);
+          setMoreCall({ stamp: current.stamp, failed: true });
+        }
       },
     );
   }, [source, selectEntry, store, dispatch, morePageCall]);
+  const moreOfThisList = moreCall !== null && moreCall.stamp === stamp ? moreCall : null;
 
   // The first page again, given up too if the list goes away before it lands. Each try runs to
   // its end: a second one joins the first's request.
@@ -177,6 +191,8 @@ export function usePagedBookList(options: PagedBookListOptions): PagedBooks {
     state,
     isRefreshing,
     refresh,
+    isLoadingMore: moreOfThisList !== null && !moreOfThisList.failed,
+    loadMoreFailed: moreOfThisList?.failed === true,
     loadMore,
     retryIfFailed,
   };
