@@ -1,5 +1,12 @@
-import { useCallback, useEffect, useMemo, type ReactElement } from 'react';
-import { FlatList, Platform, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
+import {
+  FlatList,
+  Platform,
+  StyleSheet,
+  View,
+  type ListRenderItem,
+  type ViewToken,
+} from 'react-native';
 
 import type { BookRecord, Profile } from '@/api/types';
 import { runListBatchesOnTimers } from '@/platform/listBatches';
@@ -85,6 +92,19 @@ export function PagedBookList({
 
   const { loadMore, loadMoreFailed } = paging;
   const pageAhead = usePageAhead({ rows: rows.length, loadMore, loadMoreFailed });
+  // The rows first drawn stay mounted until the first card has left the screen; from then on only
+  // the header does, and the first card goes like the others.
+  const firstCard = header ? 1 : 0;
+  const [firstCardLeft, setFirstCardLeft] = useState(false);
+  const { onViewableItemsChanged: seeRows } = pageAhead;
+  const onViewableItemsChanged = useCallback(
+    (info: { viewableItems: ViewToken<unknown>[] }) => {
+      seeRows(info);
+      const indices = info.viewableItems.flatMap((row) => (row.index === null ? [] : [row.index]));
+      if (indices.length > 0 && Math.min(...indices) > firstCard) setFirstCardLeft(true);
+    },
+    [seeRows, firstCard],
+  );
 
   // In place of the rows, under the header, so that a title or a carousel above stays; a pull
   // tries again too.
@@ -109,7 +129,7 @@ export function PagedBookList({
       ListFooterComponent={noRows ?? endRow}
       onEndReached={loadMore}
       onEndReachedThreshold={threshold}
-      onViewableItemsChanged={pageAhead.onViewableItemsChanged}
+      onViewableItemsChanged={onViewableItemsChanged}
       viewabilityConfig={pageAhead.viewabilityConfig}
       refreshControl={
         refreshable ? (
@@ -118,12 +138,12 @@ export function PagedBookList({
       }
       style={styles.list}
       // Only the rows on the screen and a seventh of a screen beyond each edge stay mounted,
-      // however many pages have come (the first card, and the header if there is one, also
-      // stay). A narrower margin leaves the list held at the end of the rows it has measured,
+      // however many pages have come (the header if there is one also stays, and the first card
+      // until it has left the screen). A narrower margin leaves the list held at the end of the rows it has measured,
       // with the rows after them never mounted. Batches are small and come every frame, so that
       // a fast scroll finds its rows drawn. Cards differ in height (titles and subtitles wrap),
       // so they are measured.
-      initialNumToRender={header ? 2 : 1}
+      initialNumToRender={firstCard + (firstCardLeft ? 0 : 1)}
       maxToRenderPerBatch={2}
       updateCellsBatchingPeriod={16}
       windowSize={1.3}
