@@ -39,6 +39,9 @@ const { values } = parseArgs({
 const ROUNDS = Number(values.rounds);
 const BOOKS = Number(values.books);
 const SPEED = Number(values.speed);
+// A fling with the wheel, and a reader's steady pace.
+const FLING_SPEED = 20_000;
+const READER_SPEED = 600;
 const FLOOR_FIRST_ROW = 'First Book';
 const SCROLL_LIMIT_MS = 400_000;
 
@@ -114,6 +117,10 @@ type Walk = {
   blankSamples: number;
   /** Where the first blank samples were: scroll offset and the blank's height, px. */
   blanks: [number, number][];
+  /** The longest time a part of the screen with rows beneath it was left without a row, ms. */
+  longestBlankMs: number;
+  /** Times the scroll was held at the end of the rows drawn while more were to come. */
+  holds: number;
   samples: number;
   cardHeight: number;
   listHeight: number;
@@ -122,10 +129,11 @@ type Walk = {
 
 /**
  * Scrolls the home feed at a steady speed until `books` different cards have been shown,
- * sampling every 100 ms how many feed cards are mounted and whether any part of the list's
- * visible area that has rows beneath it is left without a row.
+ * checking each frame whether any part of the list's visible area that has rows beneath it is
+ * left without a row and whether the scroll is held at the end of the rows, and sampling every
+ * 100 ms how many feed cards are mounted.
  */
-async function walkTheFeed(page: Page, books: number): Promise<Walk> {
+async function walkTheFeed(page: Page, books: number, speed: number): Promise<Walk> {
   // tsx names the functions it compiles with a helper that the page does not have.
   await page.evaluate('window.__name = (f) => f');
   return page.evaluate(
@@ -142,18 +150,19 @@ async function walkTheFeed(page: Page, books: number): Promise<Walk> {
         const heights: number[] = [];
         let blankSamples = 0;
         const blanks: [number, number][] = [];
+        let blankSince: number | null = null;
+        let longestBlankMs = 0;
+        let holds = 0;
+        let held = false;
         const feedCards = () =>
           Array.from(list.querySelectorAll<HTMLElement>('[data-testid^="bookCard."]')).filter(
             (card) =>
               /^bookCard\.\d+$/.test(card.dataset.testid ?? '') && !carousel?.contains(card),
           );
-        const sample = () => {
-          const cards = feedCards();
-          for (const card of cards) seen.add(card.dataset.testid!);
-          mounted.push(cards.length);
+        /** Whether part of the screen that has rows beneath it shows none. */
+        const blankAt = (now: number, cards: HTMLElement[]) => {
           const view = list.getBoundingClientRect();
           const rects = cards.map((card) => card.getBoundingClientRect());
-          for (const rect of rects) heights.push(rect.height);
           const covered = rects.map((rect) => [rect.top, rect.bottom]);
           if (header) {
             const rect = header.getBoundingClientRect();
@@ -170,11 +179,12 @@ async function walkTheFeed(page: Page, books: number): Promise<Walk> {
           }
           const lastRow = covered.length > 0 ? covered[covered.length - 1][1] : view.top;
           const rowsBelow = contentEnd - lastRow > 2;
-          if (reached < bottom - 1 && (rowsBelow || reached < lastRow - 1)) {
-            blankSamples += 1;
-            const height = bottom - reached;
-            if (blanks.length < 10) blanks.push([Math.round(list.scrollTop), Math.round(height)]);
-          }
+          const blank = reached < bottom - 1 && (rowsBelow || reached < lastRow - 1);
+          if (blank) {
+            blankSince ??= now;
+            longestBlankMs = Math.max(longestBlankMs, now - blankSince);
+          } else blankSince = null;
+          return blank ? bottom - reached : 0;
         };
         const started = performance.now();
         let last = started;
@@ -186,9 +196,20 @@ async function walkTheFeed(page: Page, books: number): Promise<Walk> {
           // Held at the end while the next page comes.
           position = list.scrollTop;
           last = now;
+          const cards = feedCards();
+          for (const card of cards) seen.add(card.dataset.testid!);
+          const atEnd = list.scrollTop + list.clientHeight >= list.scrollHeight - 1;
+          if (atEnd && !held && seen.size < books) holds += 1;
+          held = atEnd;
+          const blank = blankAt(now, cards);
           if (now - lastSample >= 100) {
             lastSample = now;
-            sample();
+            mounted.push(cards.length);
+            for (const card of cards) heights.push(card.getBoundingClientRect().height);
+            if (blank > 0) {
+              blankSamples += 1;
+              if (blanks.length < 10) blanks.push([Math.round(list.scrollTop), Math.round(blank)]);
+            }
           }
           if (seen.size >= books || now - started > limit) {
             const sorted = [...heights].sort((a, b) => a - b);
@@ -197,6 +218,8 @@ async function walkTheFeed(page: Page, books: number): Promise<Walk> {
               mounted,
               blankSamples,
               blanks,
+              longestBlankMs,
+              holds,
               samples: mounted.length,
               cardHeight: sorted[Math.floor(sorted.length / 2)] ?? 0,
               listHeight: list.getBoundingClientRect().height,
@@ -208,8 +231,31 @@ async function walkTheFeed(page: Page, books: number): Promise<Walk> {
         };
         requestAnimationFrame(step);
       }),
-    { books, speed: SPEED, limit: SCROLL_LIMIT_MS },
+    { books, speed, limit: SCROLL_LIMIT_MS },
   );
+}
+
+/** A walk of the feed in a fresh start, with the list pages it asked for. */
+async function feedWalk(
+  bench: BrowserBench,
+  books: number,
+  speed: number,
+): Promise<Walk & { pages: string[]; firstHeap: number; lastHeap: number }> {
+  let result: (Walk & { pages: string[]; firstHeap: number; lastHeap: number }) | null = null;
+  await coldStart(bench, bench.kelmora.origin, bench.firstTitle, async (page) => {
+    const pages: string[] = [];
+    page.on('request', (request) => {
+      const { pathname, search } = new URL(request.url());
+      if (pathname === '/api/books/' && /[?&](after|page)=/.test(search))
+        pages.push(`${pathname}${search}`);
+    });
+    await page.waitForTimeout(1500);
+    const firstHeap = await heapBytes(page);
+    const walk = await walkTheFeed(page, books, speed);
+    const lastHeap = await heapBytes(page);
+    result = { ...walk, pages, firstHeap, lastHeap };
+  });
+  return result!;
 }
 
 async function openBook(
@@ -351,25 +397,58 @@ async function main(): Promise<void> {
       `      pages mounted in the 500-page book: at most ${Math.max(...longBook.map((b) => b.pages))}`,
     );
 
-    // One walk through the feed: cards mounted, blank rows, and the heap before and after.
-    await coldStart(bench, bench.kelmora.origin, bench.firstTitle, async (page) => {
-      await page.waitForTimeout(1500);
-      const firstHeap = await heapBytes(page);
-      const walk = await walkTheFeed(page, BOOKS);
-      const lastHeap = await heapBytes(page);
-      const screens = (count: number) => ((count * walk.cardHeight) / walk.listHeight).toFixed(1);
+    // Walks through the feed, brisk and very fast: cards mounted, blank rows, every page asked
+    // once, the last book reached; then one at a reader's pace over three page ends.
+    const walks: { speed: number; walk: Awaited<ReturnType<typeof feedWalk>> }[] = [];
+    for (const speed of [SPEED, FLING_SPEED]) {
+      const walk = await feedWalk(bench, BOOKS, speed);
+      walks.push({ speed, walk });
+      const screens = (count: number) => (count * walk.cardHeight) / walk.listHeight;
       const typical = median(walk.mounted);
       const most = Math.max(...walk.mounted);
+      const twice = walk.pages.length - new Set(walk.pages).size;
       console.log(
-        `  cards mounted scrolling ${walk.books} books at ${SPEED} px/s   ${typical} typical, ${most} at most = ${screens(typical)}–${screens(most)} screens of a ${walk.listHeight.toFixed(0)}-high list (card ${walk.cardHeight.toFixed(0)})`,
+        `  cards mounted scrolling ${walk.books} books at ${speed} px/s   ${typical} typical, ${most} at most = ${screens(typical).toFixed(1)}–${screens(most).toFixed(1)} screens of a ${walk.listHeight.toFixed(0)}-high list (card ${walk.cardHeight.toFixed(0)})`,
       );
       console.log(
-        `      blank rows on screen: ${walk.blankSamples} of ${walk.samples} samples (every 100 ms over ${(walk.ms / 1000).toFixed(0)} s)` +
+        `      blank rows on screen: ${walk.blankSamples} of ${walk.samples} samples (every 100 ms over ${(walk.ms / 1000).toFixed(0)} s), longest ${walk.longestBlankMs.toFixed(0)} ms;` +
           walk.blanks.map(([offset, height]) => ` ${height} px at ${offset}`).join(','),
       );
       console.log(
-        `  JS heap after ${walk.books} books vs after the first page      ${kb(lastHeap).padEnd(14)} ${kb(firstHeap).padEnd(14)} ${(lastHeap / firstHeap).toFixed(2)}`,
+        `      pages asked: ${walk.pages.length}, ${twice} of them twice; held at the end of the rows ${walk.holds} times`,
       );
+      if (speed === SPEED)
+        console.log(
+          `  JS heap after ${walk.books} books vs after the first page      ${kb(walk.lastHeap).padEnd(14)} ${kb(walk.firstHeap).padEnd(14)} ${(walk.lastHeap / walk.firstHeap).toFixed(2)}`,
+        );
+    }
+    const walkMet = walks.every(
+      ({ walk }) =>
+        walk.books >= BOOKS &&
+        new Set(walk.pages).size === walk.pages.length &&
+        (Math.max(...walk.mounted) * walk.cardHeight) / walk.listHeight <= 3 &&
+        walk.longestBlankMs <= 100,
+    );
+    reportRow(values.json, {
+      row: 'feedWalk',
+      result: walks
+        .map(
+          ({ speed, walk }) =>
+            `${speed} px/s: ${walk.books} books, ${walk.pages.length} pages after the first (${walk.pages.length - new Set(walk.pages).size} twice), ` +
+            `${((Math.max(...walk.mounted) * walk.cardHeight) / walk.listHeight).toFixed(2)} screens at most, longest blank ${walk.longestBlankMs.toFixed(0)} ms`,
+        )
+        .join('; '),
+      met: walkMet,
+    });
+    // Three page ends: the pages hold ten books.
+    const paced = await feedWalk(bench, Math.min(BOOKS, 31), READER_SPEED);
+    console.log(
+      `  at a reader's pace (${READER_SPEED} px/s) over ${paced.books} books: held at the end of the rows ${paced.holds} times, longest blank ${paced.longestBlankMs.toFixed(0)} ms`,
+    );
+    reportRow(values.json, {
+      row: 'pageEnd',
+      result: `${READER_SPEED} px/s over ${paced.books} books: the end of the rows reached the window ${paced.holds} times before the next page was drawn`,
+      met: paced.holds === 0,
     });
   } finally {
     await bench.close();
