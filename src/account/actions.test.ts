@@ -304,6 +304,21 @@ describe('logInWithApple', () => {
 });
 
 describe('requestUserProfile', () => {
+  test("a sign-in's answer serves the home screen's ask right after it, once; the next goes to the service", async () => {
+    net.respond(LOGIN, { json: { token: 'tok-1' } });
+    net.respond(PROFILE, { json: makeProfile({ is_paid_user: false }) });
+    await store.dispatch(logInWithEmail({ email: 'a@b.hk', username: null, password: 'pw' }));
+    // The home screen that the saved token opens.
+    await store.dispatch(requestUserProfile());
+    expect(net.requests.filter((request) => request.url === PROFILE)).toHaveLength(1);
+
+    // The plans page closed after a subscription: the profile has changed since.
+    net.respond(PROFILE, { json: makeProfile({ is_paid_user: true }) });
+    await store.dispatch(requestUserProfile());
+    expect(net.requests.filter((request) => request.url === PROFILE)).toHaveLength(2);
+    expect(store.getState().user.is_paid_user).toBe(true);
+  });
+
   const signedIn = { ...initialAuthState, isLoggedIn: true, accessToken: 'tok-held' };
 
   test('sends the held token and keeps the profile whole', async () => {

@@ -56,7 +56,7 @@ function finishSignIn({ answer, error }: Outcome<SignInAnswer>): AppThunk<Promis
       return;
     }
     dispatch(saveToken(answer.token));
-    await dispatch(requestUserProfile());
+    await dispatch(askProfile(true));
   };
 }
 
@@ -164,38 +164,38 @@ function askAgainOnReturn(ask: () => void): void {
 }
 
 // A sign-in asks for the profile, and so does the home screen that its token opens a moment
-// later: an ask of the same store for the same token still on its way, or answered just now,
-// serves both.
+// later: the sign-in's ask, still on its way or answered just now, serves the next ask of the
+// same store for the same token, once. Any other ask (the plans page closed, say) goes to the
+// service, as the profile may have changed since.
 const JUST_NOW_MS = 2_000;
-type ProfileAsk = { token: string; outcome: Promise<Outcome<Profile>>; landedAt: number | null };
-const lastAsks = new WeakMap<() => RootState, ProfileAsk>();
+type SharedAsk = { token: string; outcome: Promise<Outcome<Profile>>; landedAt: number | null };
+const sharedAsks = new WeakMap<() => RootState, SharedAsk>();
 
 function askForProfile(
   getState: () => RootState,
   token: string,
+  shareWithNext: boolean,
 ): { joined: boolean; outcome: Promise<Outcome<Profile>> } {
-  const last = lastAsks.get(getState);
+  const shared = sharedAsks.get(getState);
+  sharedAsks.delete(getState);
   if (
-    last !== undefined &&
-    last.token === token &&
-    (last.landedAt === null || Date.now() - last.landedAt < JUST_NOW_MS)
+    shared !== undefined &&
+    shared.token === token &&
+    (shared.landedAt === null || Date.now() - shared.landedAt < JUST_NOW_MS)
   ) {
-    return { joined: true, outcome: last.outcome };
+    return { joined: true, outcome: shared.outcome };
   }
-  const ask: ProfileAsk = {
-    token,
-    landedAt: null,
-    outcome: completed<Profile>((done) => UserService.userProfile(token, done)).then((outcome) => {
-      // Only an answer serves a later ask; after a failure the next ask goes to the service.
-      if (lastAsks.get(getState) === ask) {
-        if (outcome.error) lastAsks.delete(getState);
-        else ask.landedAt = Date.now();
-      }
-      return outcome;
-    }),
-  };
-  lastAsks.set(getState, ask);
-  return { joined: false, outcome: ask.outcome };
+  const outcome = completed<Profile>((done) => UserService.userProfile(token, done));
+  if (shareWithNext) {
+    const ask: SharedAsk = { token, outcome, landedAt: null };
+    sharedAsks.set(getState, ask);
+    void outcome.then(({ error }) => {
+      // Only an answer serves the next ask; after a failure it goes to the service.
+      if (!error) ask.landedAt = Date.now();
+      else if (sharedAsks.get(getState) === ask) sharedAsks.delete(getState);
+    });
+  }
+  return { joined: false, outcome };
 }
 
 /**
@@ -204,9 +204,14 @@ function askForProfile(
  * profile is asked again once the service answers again.
  */
 export function requestUserProfile(): AppThunk<Promise<void>> {
+  return askProfile(false);
+}
+
+/** requestUserProfile, whose ask may serve the next one (a sign-in's: see askForProfile). */
+function askProfile(shareWithNext: boolean): AppThunk<Promise<void>> {
   return async (dispatch, getState) => {
     const token = getState().auth.accessToken ?? '';
-    const asked = askForProfile(getState, token);
+    const asked = askForProfile(getState, token, shareWithNext);
     if (asked.joined) {
       await asked.outcome;
       return;
