@@ -6,7 +6,7 @@
 //   npm run test:e2e -- --no-build    reuse the last export (and the service port it was built for)
 
 import { createWriteStream, existsSync, type WriteStream } from 'node:fs';
-import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -23,6 +23,7 @@ import { browserVersion } from './support/browser';
 import { acquireRunLock, type RunLock } from './support/runLock';
 import { startControlServer, type ControlServer } from './support/serviceControl';
 import { startStaticServer, type StaticServer } from './support/staticServer';
+import { testFiles } from '../tooling/testFiles';
 
 const ROOT = path.resolve(__dirname, '..');
 const ARTIFACTS = path.join(ROOT, 'e2e-artifacts');
@@ -58,24 +59,6 @@ function parseArgs(args: string[]): Options {
 
 function say(line: string): void {
   console.log(`[e2e] ${line}`);
-}
-
-/** The harness's own checks first, then the journeys; Node 20's test runner expands no globs. */
-async function testFiles(filters: string[]): Promise<string[]> {
-  const groups: [string, string][] = [
-    ['e2e/support', '.test.ts'],
-    ['e2e/journeys', '.e2e.ts'],
-  ];
-  const files: string[] = [];
-  for (const [dir, suffix] of groups) {
-    const names = (await readdir(path.join(ROOT, dir))).filter((name) => name.endsWith(suffix));
-    for (const name of names.sort()) {
-      if (filters.length === 0 || filters.some((filter) => name.toLowerCase().includes(filter))) {
-        files.push(path.posix.join(dir, name));
-      }
-    }
-  }
-  return files;
 }
 
 function logStream(file: string): WriteStream {
@@ -163,7 +146,15 @@ function stopAll(): Promise<void> {
 }
 
 async function run(options: Options): Promise<number> {
-  const files = await testFiles(options.filters);
+  // The harness's own checks first, then the journeys.
+  const files = await testFiles(
+    ROOT,
+    [
+      ['e2e/support', '.test.ts'],
+      ['e2e/journeys', '.e2e.ts'],
+    ],
+    options.filters,
+  );
   if (files.length === 0) {
     console.error(`[e2e] no journey file matches ${options.filters.join(', ')}`);
     return 1;

@@ -6,13 +6,14 @@
 //   npm run test:native              build, then run every journey
 //   npm run test:native -- reader    only files whose name contains "reader"
 
-import { mkdir, mkdtemp, readdir, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { freePort } from '../../tooling/freePort';
 import { startProcessGroup } from '../../tooling/processGroup';
 import { buildReleaseBundles } from './releaseBundles';
+import { testFiles } from '../../tooling/testFiles';
 
 const ROOT = path.resolve(__dirname, '../..');
 const ARTIFACTS = path.join(ROOT, 'e2e-artifacts', 'native');
@@ -23,26 +24,16 @@ function say(line: string): void {
   console.log(`[native] ${line}`);
 }
 
-/** The host's own checks first, then the journeys; Node 20's test runner expands no globs. */
-async function testFiles(filters: string[]): Promise<string[]> {
-  const groups: [string, string][] = [
-    [HOST_DIR, '.test.ts'],
-    [JOURNEYS, '.native.ts'],
-  ];
-  const files: string[] = [];
-  for (const [dir, suffix] of groups) {
-    const names = (await readdir(path.join(ROOT, dir))).filter((name) => name.endsWith(suffix));
-    for (const name of names.sort()) {
-      if (filters.length === 0 || filters.some((filter) => name.toLowerCase().includes(filter))) {
-        files.push(path.posix.join(dir, name));
-      }
-    }
-  }
-  return files;
-}
-
 async function run(filters: string[]): Promise<number> {
-  const files = await testFiles(filters);
+  // The host's own checks first, then the journeys.
+  const files = await testFiles(
+    ROOT,
+    [
+      [HOST_DIR, '.test.ts'],
+      [JOURNEYS, '.native.ts'],
+    ],
+    filters,
+  );
   if (files.length === 0) {
     console.error(`[native] no file matches ${filters.join(', ')}`);
     return 1;
