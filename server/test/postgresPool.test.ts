@@ -10,8 +10,12 @@ import { after, before, describe, test } from 'node:test';
 import { buildApp, type App } from '../src/app.js';
 import { loadSettings } from '../src/config.js';
 import { bearer, newSignedInAccount, signIn } from './support/api.js';
-import { startCuttableProxy, type CuttableProxy } from './support/cuttableProxy.js';
-import { createTestDatabase, TEST_DATABASE_URL, type TestDatabase } from './support/testStore.js';
+import {
+  startAppBehindProxy,
+  type AppBehindProxy,
+  type CuttableProxy,
+} from './support/cuttableProxy.js';
+import { TEST_DATABASE_URL } from './support/testStore.js';
 
 /** A server on loopback that accepts connections and never says a word: a frozen PostgreSQL. */
 async function startSilentServer(): Promise<{ port: number; close: () => Promise<void> }> {
@@ -80,33 +84,15 @@ describe(
   'a PostgreSQL server that stops answering',
   { skip: TEST_DATABASE_URL === undefined ? 'needs PostgreSQL' : false },
   () => {
-    let database: TestDatabase;
+    let service: AppBehindProxy | undefined;
     let proxy: CuttableProxy;
     let app: App;
-    let dataDir: string;
     before(async () => {
-      database = await createTestDatabase();
-      const url = new URL(database.url);
-      proxy = await startCuttableProxy(url.hostname, Number(url.port || 5432));
-      url.hostname = '127.0.0.1';
-      url.port = String(proxy.port);
-      dataDir = await mkdtemp(path.join(tmpdir(), 'kelmora-pool-frozen-'));
-      app = await buildApp({
-        settings: loadSettings({
-          DATABASE_URL: url.href,
-          DATA_DIR: dataDir,
-          POSTGRES_POOL_SIZE: '2',
-          POSTGRES_POOL_QUEUE: '2',
-        }),
-        log: () => {},
-      });
+      service = await startAppBehindProxy({ POSTGRES_POOL_SIZE: '2', POSTGRES_POOL_QUEUE: '2' });
+      ({ app, proxy } = service);
     });
     after(async () => {
-      proxy?.thaw();
-      await app?.close();
-      await proxy?.close();
-      await database?.drop();
-      await rm(dataDir, { recursive: true, force: true });
+      await service?.close();
     });
 
     test('answers every request 503 with Retry-After while frozen, and serves once thawed', async () => {

@@ -1,17 +1,17 @@
 // A store that cannot be reached: requests are answered 503 with Retry-After (not 500), and the
 // health check says so, until the store is back.
 import assert from 'node:assert/strict';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { buildApp, type App } from '../src/app.js';
-import { loadSettings } from '../src/config.js';
+import type { App } from '../src/app.js';
 import { bearer, newSignedInAccount, signIn } from './support/api.js';
-import { startCuttableProxy, type CuttableProxy } from './support/cuttableProxy.js';
+import {
+  startAppBehindProxy,
+  type AppBehindProxy,
+  type CuttableProxy,
+} from './support/cuttableProxy.js';
 import { startTestApp } from './support/testApp.js';
-import { createTestDatabase, TEST_DATABASE_URL, type TestDatabase } from './support/testStore.js';
+import { TEST_DATABASE_URL } from './support/testStore.js';
 
 type Answer = { statusCode: number; headers: Record<string, unknown>; json: () => unknown };
 
@@ -65,27 +65,15 @@ describe(
   'a PostgreSQL server whose network fails',
   { skip: TEST_DATABASE_URL === undefined ? 'needs PostgreSQL' : false },
   () => {
-    let database: TestDatabase;
+    let service: AppBehindProxy | undefined;
     let proxy: CuttableProxy;
     let app: App;
-    let dataDir: string;
     before(async () => {
-      database = await createTestDatabase();
-      const url = new URL(database.url);
-      proxy = await startCuttableProxy(url.hostname, Number(url.port || 5432));
-      url.hostname = '127.0.0.1';
-      url.port = String(proxy.port);
-      dataDir = await mkdtemp(path.join(tmpdir(), 'kelmora-outage-'));
-      app = await buildApp({
-        settings: loadSettings({ DATABASE_URL: url.href, DATA_DIR: dataDir }),
-        log: () => {},
-      });
+      service = await startAppBehindProxy();
+      ({ app, proxy } = service);
     });
     after(async () => {
-      await app?.close();
-      await proxy?.close();
-      await database?.drop();
-      await rm(dataDir, { recursive: true, force: true });
+      await service?.close();
     });
 
     test('answers 503 with Retry-After while cut, and serves again once mended', async () => {

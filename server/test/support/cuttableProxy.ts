@@ -1,4 +1,11 @@
+import { mkdtemp, rm } from 'node:fs/promises';
 import { connect, createServer, type AddressInfo, type Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { buildApp, type App } from '../../src/app.js';
+import { loadSettings } from '../../src/config.js';
+import { createTestDatabase } from './testStore.js';
 
 /**
  * A TCP proxy on 127.0.0.1 whose line can be cut and mended, as a store's network would fail,
@@ -65,6 +72,36 @@ export async function startCuttableProxy(host: string, port: number): Promise<Cu
     close: async () => {
       for (const socket of sockets) socket.destroy();
       await new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
+}
+
+/** The service on a fresh PostgreSQL database that it reaches through a cuttable proxy. */
+export type AppBehindProxy = { app: App; proxy: CuttableProxy; close: () => Promise<void> };
+
+export async function startAppBehindProxy(
+  settings: Record<string, string> = {},
+): Promise<AppBehindProxy> {
+  const database = await createTestDatabase();
+  const url = new URL(database.url);
+  const proxy = await startCuttableProxy(url.hostname, Number(url.port || 5432));
+  url.hostname = '127.0.0.1';
+  url.port = String(proxy.port);
+  const dataDir = await mkdtemp(path.join(tmpdir(), 'kelmora-behind-proxy-'));
+  const app = await buildApp({
+    settings: loadSettings({ ...settings, DATABASE_URL: url.href, DATA_DIR: dataDir }),
+    log: () => {},
+  });
+  return {
+    app,
+    proxy,
+    close: async () => {
+      proxy.mend();
+      proxy.thaw();
+      await app.close();
+      await proxy.close();
+      await database.drop();
+      await rm(dataDir, { recursive: true, force: true });
     },
   };
 }
