@@ -89,5 +89,25 @@ describe(
         200,
       );
     });
+
+    // Without a listener the client's own error ends the process, or here the test, which then
+    // never hears the connection end.
+    test(
+      'a connection cut while a request holds it fails that request only',
+      { timeout: 10_000 },
+      async () => {
+        const { store } = app.repositories;
+        assert.equal(store.kind, 'postgres');
+        if (store.kind !== 'postgres') return;
+        const held = await store.pool.connect();
+        const ended = new Promise((resolve) => held.once('end', resolve));
+        proxy.cut();
+        await assert.rejects(held.query('SELECT 1'));
+        await ended;
+        held.release(true);
+        proxy.mend();
+        assert.equal((await app.inject({ url: '/healthz' })).statusCode, 200);
+      },
+    );
   },
 );

@@ -57,6 +57,10 @@ export async function openPostgres(
   // An idle connection that the server drops is taken out of the pool, which opens a new one
   // when next needed; without a listener the pool's error would end the process.
   pool.on('error', (error) => warn('A PostgreSQL connection was lost', error));
+  // The pool listens only while a connection is idle: one that the server or the network drops
+  // while a request holds it fails that request's query, and its own error, unheard, would end
+  // the process.
+  pool.on('connect', (client) => client.on('error', () => {}));
   const server = serverOf(url);
   for (let attempt = 1; ; attempt += 1) {
     try {
