@@ -334,4 +334,22 @@ describe('the PostgreSQL book repository', { skip }, () => {
     );
     assert.equal((await stores.postgres.books.list({}, 1))[0].id, replaced.id);
   });
+
+  test("fills the books' single characters of a database migrated before they were kept apart", async () => {
+    const { store } = stores.postgres;
+    assert.equal(store.kind, 'postgres');
+    const characters = async () =>
+      (
+        await store.pool.query<{ book_id: number; chars: string }>(
+          'SELECT book_id, chars::text AS chars FROM book_chars ORDER BY book_id',
+        )
+      ).rows;
+    const written = await characters();
+    assert.ok(written.some((row) => row.chars.includes("'1f600'")));
+    await store.pool.query('ALTER TABLE book_chars DROP COLUMN chars');
+    await store.pool.query('DELETE FROM schema_migrations WHERE version = 9');
+    await migratePostgres(store.pool);
+    assert.deepEqual(await characters(), written);
+    await assertSameSearch('天 地 人 和 道 德 仁 義', { premiumText: false });
+  });
 });
