@@ -154,9 +154,10 @@ class Query {
 }
 
 /**
- * The books' characters and pairs of characters in GIN indexes (see migration 002), for terms
- * of one or two characters, and of more when too common for the trigram index: ranked by where
- * they are found, then newest first.
+ * The books' characters and pairs of characters in GIN indexes (see migration 002; the single
+ * characters alone in a small column too, migration 009), for terms of one or two characters,
+ * and of more when too common for the trigram index: ranked by where they are found, then
+ * newest first.
  */
 export class PostgresBookCharIndex {
   /** Indexes the books, in place of what was indexed of them before. */
