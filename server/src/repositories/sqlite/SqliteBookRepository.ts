@@ -14,9 +14,8 @@ import { SqliteBookQueries } from './SqliteBookQueries.js';
 
 /**
  * Books on the database file. better-sqlite3 runs on the calling thread, so the reads whose cost
- * grows with the catalogue (searches, pages by number past the first) go to
- * worker threads with their own connections, and the event loop goes on serving every other
- * request meanwhile.
+ * grows with the catalogue (searches, pages by number past the first) go to worker threads with
+ * their own connections, and the event loop goes on serving every other request meanwhile.
  */
 export class SqliteBookRepository implements BookRepository {
   private readonly queries: SqliteBookQueries;
@@ -44,9 +43,8 @@ export class SqliteBookRepository implements BookRepository {
   }
 
   /**
-   * In a worker, given up on when the bounds end it: even a search that reads only its page
-   * first asks the indexes how common its terms are, which many at once would keep the event
-   * loop from every other request.
+   * In a worker, given up on when the bounds end it: even searches that read little more than
+   * their page, many at once, would keep the event loop from every other request.
    */
   async search(
     terms: SearchTerms,
