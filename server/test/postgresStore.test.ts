@@ -45,7 +45,7 @@ describe('PostgreSQL migrations', { skip }, () => {
     const pools = await Promise.all([1, 2, 3].map(() => openPostgres(database.url, () => {})));
     try {
       const [first] = pools;
-      assert.deepEqual(await versionsOf(first), [1, 2, 3, 4, 5, 6, 7, 8, 10]);
+      assert.deepEqual(await versionsOf(first), [1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
       const { rows: before } = await first.query('SELECT * FROM schema_migrations');
       const again = await openPostgres(database.url, () => {});
       const { rows: later } = await again.query('SELECT * FROM schema_migrations');
@@ -333,5 +333,23 @@ describe('the PostgreSQL book repository', { skip }, () => {
       [replaced.id],
     );
     assert.equal((await stores.postgres.books.list({}, 1))[0].id, replaced.id);
+  });
+
+  test("fills the books' single characters of a database migrated before they were kept apart", async () => {
+    const { store } = stores.postgres;
+    assert.equal(store.kind, 'postgres');
+    const characters = async () =>
+      (
+        await store.pool.query<{ book_id: number; chars: string }>(
+          'SELECT book_id, chars::text AS chars FROM book_chars ORDER BY book_id',
+        )
+      ).rows;
+    const written = await characters();
+    assert.ok(written.some((row) => row.chars.includes("'1f600'")));
+    await store.pool.query('ALTER TABLE book_chars DROP COLUMN chars');
+    await store.pool.query('DELETE FROM schema_migrations WHERE version = 9');
+    await migratePostgres(store.pool);
+    assert.deepEqual(await characters(), written);
+    await assertSameSearch('天 地 人 和 道 德 仁 義', { premiumText: false });
   });
 });

@@ -84,4 +84,5 @@ export async function generateCatalogue(
       batch = [];
     }
   }
+  await repositories.books.settleSearch();
 }

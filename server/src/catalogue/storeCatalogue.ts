@@ -47,7 +47,7 @@ export async function storeBook(
 
 /**
  * Stores a whole catalogue (categories first, in their order, then every book in one
- * transaction) and copies its pictures.
+ * transaction, after which the search indexes are settled) and copies its pictures.
  */
 export async function storeCatalogue(
   repositories: Repositories,
@@ -65,4 +65,5 @@ export async function storeCatalogue(
   copyPictures(catalogue.pictures, mediaDir);
   for (const book of catalogue.books) copyPictures(book.pictures, mediaDir);
   await repositories.books.upsertAll(books);
+  await repositories.books.settleSearch();
 }

@@ -83,4 +83,6 @@ export interface BookRepository {
   upsert(book: BookInput): Promise<number>;
   /** upsert for each book, all in one transaction; gives their ids in order. */
   upsertAll(books: BookInput[]): Promise<number[]>;
+  /** After a bulk load: brings the search indexes (and what plans their reads) up to date. */
+  settleSearch(): Promise<void>;
 }

@@ -26,6 +26,16 @@ export function lexemesOf(...places: string[]): string[] {
   ];
 }
 
+/** Each character of the places. */
+function charactersOf(...places: string[]): string[] {
+  return [...new Set(places.flatMap((text) => hexCodePoints(lowerAscii(text))))];
+}
+
+// Books read newest first, at most, to find a window of terms all of one character: checked
+// against the small column, a thousand cost a millisecond or two; a window rarer than that is
+// read from the GIN index instead.
+const WALKED = 8000;
+
 /**
  * The term as lexemes: that of its one or two characters, else each of its pairs (found in
  * more books than the phrase: its places' text tells them apart). Only hex digits and "x"
@@ -43,6 +53,10 @@ function lexemesOfTerm(term: string): string {
 /** Whether the term is longer than a lexeme (only a few letters lower-case to several). */
 function isPhrase(term: string): boolean {
   return hexCodePoints(term.toLowerCase()).length > 2;
+}
+
+function isCharacter(term: string): boolean {
+  return hexCodePoints(term.toLowerCase()).length === 1;
 }
 
 /** A query of the index: its parameters, and the SQL that finds each term in each place. */
@@ -87,6 +101,9 @@ class Query {
   private placesOf(term: string): string[] {
     const name = this.params.add(lexemesOfTerm(term));
     let [title, subTitle, anywhere] = COLUMNS.map((column) => `${column} @@ ${name}::tsquery`);
+    // A character is looked for in the small column first: the large one is read only for the
+    // books that hold it (its GIN index serves a rare one).
+    if (isCharacter(term)) anywhere = `(c.chars @@ ${name}::tsquery AND ${anywhere})`;
     if (isPhrase(term)) {
       // As SQLite's lower() reads it: ASCII letters folded only.
       const phrase = this.params.add(wellFormed(term.toLowerCase()));
@@ -137,23 +154,24 @@ class Query {
 }
 
 /**
- * The books' characters and pairs of characters in GIN indexes (see migration 002), for terms
- * of one or two characters, and of more when too common for the trigram index: ranked by where
- * they are found, then newest first.
+ * The books' characters and pairs of characters in GIN indexes (see migration 002; the single
+ * characters alone in a small column too, migration 009), for terms of one or two characters,
+ * and of more when too common for the trigram index: ranked by where they are found, then
+ * newest first.
  */
 export class PostgresBookCharIndex {
   /** Indexes the books, in place of what was indexed of them before. */
   async putAll(client: ClientBase, books: CharIndexedBook[]): Promise<void> {
     await client.query(
       `INSERT INTO book_chars (book_id, published, category_id, is_free, title, sub_title,
-                               anywhere)
+                               anywhere, chars)
        SELECT r.id, r.published, r.category_id, r.is_free, array_to_tsvector(r.title),
-         array_to_tsvector(r.sub_title), array_to_tsvector(r.anywhere)
+         array_to_tsvector(r.sub_title), array_to_tsvector(r.anywhere), array_to_tsvector(r.chars)
        FROM jsonb_to_recordset($1::jsonb) AS r(id integer, published text, category_id integer,
-         is_free integer, title text[], sub_title text[], anywhere text[])
+         is_free integer, title text[], sub_title text[], anywhere text[], chars text[])
        ON CONFLICT (book_id) DO UPDATE SET published = excluded.published,
          category_id = excluded.category_id, is_free = excluded.is_free, title = excluded.title,
-         sub_title = excluded.sub_title, anywhere = excluded.anywhere`,
+         sub_title = excluded.sub_title, anywhere = excluded.anywhere, chars = excluded.chars`,
       [
         JSON.stringify(
           books.map((book) => ({
@@ -164,6 +182,7 @@ export class PostgresBookCharIndex {
             title: lexemesOf(book.title),
             sub_title: lexemesOf(book.subTitle),
             anywhere: lexemesOf(book.title, book.subTitle, book.text),
+            chars: charactersOf(book.title, book.subTitle, book.text),
           })),
         ),
       ],
@@ -236,14 +255,7 @@ export class PostgresBookCharIndex {
     offset: number,
   ): Promise<number[]> {
     const { matches } = RANKING_LIMITS;
-    const reach = { premiumText: filter.premiumText };
-    const held = new Query(terms, reach);
-    const { rows: window } = await client.query<{ book_id: number; published: string }>(
-      `SELECT c.book_id, c.published FROM ${held.from}
-       ${held.where(this.every(held, terms, reach))}
-       ${NEWEST} LIMIT ${held.params.add(matches)}`,
-      held.params.values,
-    );
+    const window = await this.window(client, terms, filter.premiumText);
     const query = new Query(terms, filter);
     const rank = terms
       .map((_term, index) => {
@@ -252,9 +264,9 @@ export class PostgresBookCharIndex {
       })
       .join(' + ');
     const inWindow = `c.book_id = ANY(${query.params.add(window.map((row) => row.book_id))}::integer[])`;
+    // The window's books hold every term already: only the filters are left to check.
     const { rows: ranked } = await client.query<{ book_id: number }>(
-      `SELECT c.book_id FROM ${query.from}
-       ${query.where(`${inWindow} AND ${this.every(query, terms, filter)}`)}
+      `SELECT c.book_id FROM ${query.from} ${query.where(inWindow)}
        ORDER BY ${rank}, c.published DESC, c.book_id DESC`,
       query.params.values,
     );
@@ -274,19 +286,73 @@ export class PostgresBookCharIndex {
   }
 
   /**
-   * Books holding every term (the index's lexemes, then each phrase's own text). Without
+   * The newest RANKING_LIMITS.matches books holding every term, whatever the filters. The plan
+   * is ours rather than the planner's, which misjudges what checking the large column costs:
+   * terms all of one character are looked for by walking the newest books (common ones fill
+   * the window in a few thousand), any others, or rarer characters, through the GIN index.
+   */
+  private async window(
+    client: PoolClient,
+    terms: string[],
+    premiumText: boolean,
+  ): Promise<{ book_id: number; published: string }[]> {
+    const { matches } = RANKING_LIMITS;
+    const reach = { premiumText };
+    if (terms.every(isCharacter)) {
+      const walked = new Query(terms, reach);
+      const { rows } = await client.query<{ book_id: number; published: string }>(
+        `SELECT c.book_id, c.published
+         FROM (SELECT * FROM book_chars c ${NEWEST} LIMIT ${walked.params.add(WALKED)}) c
+         ${walked.where(this.every(walked, terms, reach))}
+         ${NEWEST} LIMIT ${walked.params.add(matches)}`,
+        walked.params.values,
+      );
+      if (rows.length === matches) return rows;
+    }
+    // OFFSET 0 keeps the order out of the scan: the books holding the terms are found first,
+    // from the index of the terms longer than a character (the rarer ones) if there are any.
+    const held = new Query(terms, reach);
+    const longer = terms.filter((term) => !isCharacter(term));
+    const indexed = longer.length > 0 ? longer : terms;
+    const { rows } = await client.query<{ book_id: number; published: string }>(
+      `SELECT c.book_id, c.published FROM
+         (SELECT c.book_id, c.published FROM ${held.from}
+          ${held.where(`${this.anywhere(held, indexed)} AND ${this.every(held, terms, reach, longer.length > 0)}`)}
+          OFFSET 0) c
+       ${NEWEST} LIMIT ${held.params.add(matches)}`,
+      held.params.values,
+    );
+    return rows;
+  }
+
+  /** Books whose places hold every term's lexemes: what the GIN index finds. */
+  private anywhere(query: Query, terms: string[]): string {
+    return `c.anywhere @@ ${query.params.add(terms.map(lexemesOfTerm).join(' & '))}::tsquery`;
+  }
+
+  /**
+   * Books holding every term (the index's lexemes, then each phrase's own text); with
+   * `othersFound`, the lexemes of the terms longer than a character are checked already. Without
    * premium text, a premium book only with every term in its headings: the small columns, read
    * first, spare most premium books' text.
    */
-  private every(query: Query, terms: string[], filter: SearchFilter): string {
-    const anywhere = `c.anywhere @@ ${query.params.add(terms.map(lexemesOfTerm).join(' & '))}::tsquery`;
-    const phrases = terms.flatMap((term, index) => (isPhrase(term) ? [query.holding(index)] : []));
-    const held = [anywhere, ...phrases].join(' AND ');
-    if (filter.premiumText) return held;
+  private every(query: Query, terms: string[], filter: SearchFilter, othersFound = false): string {
+    const characters = terms.filter(isCharacter);
+    const others = othersFound ? [] : terms.filter((term) => !isCharacter(term));
+    // Characters from the small column, the rest from the large one.
+    const held = [
+      ...(characters.length === 0
+        ? []
+        : [`c.chars @@ ${query.params.add(characters.map(lexemesOfTerm).join(' & '))}::tsquery`]),
+      ...(others.length === 0 ? [] : [this.anywhere(query, others)]),
+      ...terms.flatMap((term, index) => (isPhrase(term) ? [query.holding(index)] : [])),
+    ];
+    if (held.length === 0) held.push('true');
+    if (filter.premiumText) return held.join(' AND ');
     const inHeadings = terms.map((_term, index) => {
       const [title, subTitle] = query.places(index);
       return `(${title} OR ${subTitle})`;
     });
-    return `((c.is_free = 1 AND ${held}) OR (c.is_free <> 1 AND ${inHeadings.join(' AND ')}))`;
+    return `((c.is_free = 1 AND ${held.join(' AND ')}) OR (c.is_free <> 1 AND ${inHeadings.join(' AND ')}))`;
   }
 }

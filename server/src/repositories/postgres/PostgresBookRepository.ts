@@ -206,6 +206,11 @@ export class PostgresBookRepository implements BookRepository {
     return ids;
   }
 
+  /** The planner's statistics of the search's tables, which a bulk load leaves behind. */
+  async settleSearch(): Promise<void> {
+    await this.pool.query('ANALYZE books, book_search, book_chars');
+  }
+
   /**
    * Terms some of which are long enough for the trigram index: the books holding every phrase
    * are read with their text and ranked here by BM25, as SQLite ranks them.

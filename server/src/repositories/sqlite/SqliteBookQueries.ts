@@ -164,17 +164,6 @@ export class SqliteBookQueries {
     );
   }
 
-  /**
-   * Whether the search reads little more than its page: from the start, for one short term (its
-   * ranks are read in the index's order), or for terms few enough books hold (all of which are
-   * ranked); else its cost grows with the catalogue.
-   */
-  isQuick(terms: SearchTerms, offset: number): boolean {
-    if (!isSearchable(terms)) return true;
-    if (terms.indexed.length === 0) return terms.short.length === 1 && offset === 0;
-    return !this.someTooCommon(terms.indexed);
-  }
-
   /** Whether more books than BM25 ranks hold one of the terms (see RANKING_LIMITS). */
   private someTooCommon(indexed: string[]): boolean {
     const { matches } = RANKING_LIMITS;
@@ -220,6 +209,16 @@ export class SqliteBookQueries {
       WHERE ${where.join(' AND ')}
       ORDER BY ${rank}, ${NEWEST} LIMIT @limit OFFSET @offset`;
     return this.rows(sql, params);
+  }
+
+  /**
+   * Merges each full-text index's segments into one, after a bulk load: a search of many terms
+   * then reads one list per token rather than one per write.
+   */
+  settleSearch(): void {
+    for (const table of ['book_search', 'book_chars']) {
+      this.db.prepare(`INSERT INTO ${table} (${table}) VALUES ('optimize')`).run();
+    }
   }
 
   /** Adds each book, or replaces the one with the same slug (keeping its id); gives the ids. */

@@ -15,9 +15,8 @@ import { SqliteBookQueries } from './SqliteBookQueries.js';
 
 /**
  * Books on the database file. better-sqlite3 runs on the calling thread, so the reads whose cost
- * grows with the catalogue (searches that are not quick, pages by number past the first) go to
- * worker threads with their own connections, and the event loop goes on serving every other
- * request meanwhile.
+ * grows with the catalogue (searches, pages by number past the first) go to worker threads with
+ * their own connections, and the event loop goes on serving every other request meanwhile.
  */
 export class SqliteBookRepository implements BookRepository {
   private readonly queries: SqliteBookQueries;
@@ -58,7 +57,10 @@ export class SqliteBookRepository implements BookRepository {
     return this.queries.changeMark();
   }
 
-  /** A quick search runs at once; any other in a worker, given up on when the bounds end it. */
+  /**
+   * In a worker, given up on when the bounds end it: even searches that read little more than
+   * their page, many at once, would keep the event loop from every other request.
+   */
   async search(
     terms: SearchTerms,
     filter: SearchFilter,
@@ -66,9 +68,11 @@ export class SqliteBookRepository implements BookRepository {
     offset: number,
     bounds?: SearchBounds,
   ) {
-    return this.queries.isQuick(terms, offset)
-      ? this.queries.search(terms, filter, limit, offset)
-      : this.readers.search(terms, filter, limit, offset, bounds?.signal);
+    return this.readers.search(terms, filter, limit, offset, bounds?.signal);
+  }
+
+  async settleSearch(): Promise<void> {
+    this.queries.settleSearch();
   }
 
   async upsert(book: BookInput): Promise<number> {
