@@ -7,7 +7,7 @@ import type { HttpResult, HttpSample, HttpThreadJob } from './runHttp.js';
 
 const job = workerData as HttpThreadJob;
 
-function send(agent: Agent, origin: string, path: string, body?: string) {
+function send(agent: Agent, origin: string, address: string, path: string, body?: string) {
   return new Promise<{ status: number; retryAfter: boolean }>((resolve) => {
     const call = request(
       `${origin}${path}`,
@@ -17,6 +17,7 @@ function send(agent: Agent, origin: string, path: string, body?: string) {
         timeout: job.timeoutMs,
         headers: {
           authorization: `Bearer ${job.token}`,
+          'x-forwarded-for': address,
           ...(body === undefined ? {} : { 'content-type': 'application/json' }),
         },
       },
@@ -41,12 +42,12 @@ async function main(): Promise<HttpResult> {
   let next = 0;
   const started = performance.now();
   const deadline = started + job.seconds * 1000;
-  const loop = async (agent: Agent, origin: string) => {
+  const loop = async (agent: Agent, origin: string, address: string) => {
     while (performance.now() < deadline && next < job.maxRequests) {
       const { path, body } = job.requests[next % job.requests.length];
       next += 1;
       const sent = performance.now();
-      const answer = await send(agent, origin, path, body);
+      const answer = await send(agent, origin, address, path, body);
       samples.push({ at: performance.timeOrigin + sent, ms: performance.now() - sent, ...answer });
     }
   };
@@ -55,7 +56,9 @@ async function main(): Promise<HttpResult> {
   );
   await Promise.all(
     job.clients.flatMap((client, index) =>
-      Array.from({ length: client.inFlight }, () => loop(agents[index], client.origin)),
+      Array.from({ length: client.inFlight }, () =>
+        loop(agents[index], client.origin, client.address),
+      ),
     ),
   );
   for (const agent of agents) agent.destroy();

@@ -30,7 +30,8 @@ export type HttpResult = { samples: HttpSample[]; seconds: number };
 /** What one load thread runs: some of the clients. */
 export type HttpThreadJob = Omit<HttpLoad, 'clients' | 'inFlight'> & {
   /** Per client of this thread: its origin and how many requests it keeps in flight. */
-  clients: { origin: string; inFlight: number }[];
+  /** Each with the address it comes from, as a proxy in front of the service says it. */
+  clients: { origin: string; inFlight: number; address: string }[];
   /** The request count this thread may send. */
   maxRequests: number;
 };
@@ -58,6 +59,14 @@ async function runThread(job: HttpThreadJob): Promise<HttpResult> {
  * loops: `clients` clients keeping `inFlight` requests in flight in all, for `seconds` or
  * `maxRequests`, whichever ends first.
  */
+/**
+ * The address client n comes from: the service trusts the loopback proxy's X-Forwarded-For, so
+ * each client has limits of its own, as people on their own phones do.
+ */
+export function clientAddress(client: number): string {
+  return `10.77.${Math.floor(client / 256) % 256}.${client % 256}`;
+}
+
 export async function runHttp(load: HttpLoad): Promise<HttpResult> {
   if (load.inFlight < load.clients)
     throw new Error('Each client keeps at least one request in flight.');
@@ -70,6 +79,7 @@ export async function runHttp(load: HttpLoad): Promise<HttpResult> {
   for (let client = 0; client < load.clients; client += 1) {
     jobs[client % threads].clients.push({
       origin: load.origins[client % load.origins.length],
+      address: clientAddress(client),
       inFlight:
         Math.floor(load.inFlight / load.clients) + (client < load.inFlight % load.clients ? 1 : 0),
     });

@@ -15,9 +15,14 @@ export type ServiceProcess = Omit<BenchServer, 'repositories' | 'close'> & {
   close: () => Promise<void>;
 };
 
-// A benchmark's clients all come from one address and search far more often than a person: its
-// searches and connections are not limited.
-const BENCH_ENV = { SEARCHES_PER_CLIENT_PER_MINUTE: '1000000000', CONNECTIONS_PER_CLIENT: '10000' };
+// A benchmark's clients come through loopback, each named by the X-Forwarded-For of a proxy
+// (see clientAddress), and search far more often than a person: their searches and the
+// connections of the one address they share are not limited.
+const BENCH_ENV = {
+  SEARCHES_PER_CLIENT_PER_MINUTE: '1000000000',
+  CONNECTIONS_PER_CLIENT: '10000',
+  TRUST_PROXY: '127.0.0.1',
+};
 
 /**
  * startBenchServer in a new process, its data in a folder of the benchmark's. `databaseUrl`

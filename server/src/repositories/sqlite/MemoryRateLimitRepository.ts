@@ -39,8 +39,15 @@ export class MemoryRateLimitRepository implements RateLimitRepository {
     this.sweep(windowMs, now);
   }
 
+  /** The key's events in the window; those that fell out of it are dropped. */
   private recent(key: string, windowMs: number, now: number): number[] {
-    return (this.events.get(key) ?? []).filter((time) => time > now - windowMs);
+    const times = this.events.get(key) ?? [];
+    // Kept in the order they came, so the ones out of the window are at the front: a key with
+    // many events in its window costs no copy of them at each hit.
+    let expired = 0;
+    while (expired < times.length && times[expired] <= now - windowMs) expired += 1;
+    if (expired > 0) times.splice(0, expired);
+    return times;
   }
 
   private sweep(windowMs: number, now: number): void {
