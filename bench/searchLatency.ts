@@ -1,7 +1,7 @@
 // Search latency on a generated catalogue of 100,000 books, on each store (an instance in a
 // process of its own): the p99 of each kind of query with one client and with 16, the /healthz
 // p99 of the same instance while the 16 search, and the instance's RSS while 10 clients search
-// "第1章" (a phrase in every book) against its RSS at rest before any request. Not a test: run
+// "第1章" (a phrase in every book) against its RSS at rest after one client's warm-up. Not a test: run
 //   node --import tsx scripts/postgresCluster.ts --durable -- \
 //     tsx bench/searchLatency.ts [--books 100000] [--db <file>] [--database-url <url>]
 //     [--seconds 2] [--rounds 3] [--json <file>]
@@ -81,8 +81,11 @@ async function measureStore(
     seconds,
     maxRequests: 100_000,
   });
-  // At rest: started, signed in, no request served yet.
-  await sleep(1000);
+  // At rest: started, signed in, and warmed by one client's searches (the SQLite reader threads
+  // and both stores' caches exist from the first searches on), so that what is compared is what
+  // many clients at once add.
+  await runHttp(load(searchPaths([PHRASE]), 1, 2));
+  await sleep(2000);
   const idle = await residentBytes(server.pid);
   const busy = await peakRss(
     server.pid,
@@ -121,7 +124,7 @@ async function measureStore(
     };
   });
   console.log(
-    `  RSS: ${mb(idle)} at rest, at most ${mb(busy)} while ${MEMORY_CLIENTS} clients search "${PHRASE}" (${(busy / idle).toFixed(2)}×)`,
+    `  RSS: ${mb(idle)} at rest after one client's searches, at most ${mb(busy)} while ${MEMORY_CLIENTS} clients search "${PHRASE}" (${(busy / idle).toFixed(2)}×)`,
   );
   return { rows, idle, busy };
 }
