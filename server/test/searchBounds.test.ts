@@ -185,3 +185,15 @@ describe('a search held up in PostgreSQL', { skip: postgresOnly }, () => {
     }
   });
 });
+
+describe('a bulk load on PostgreSQL', { skip: postgresOnly }, () => {
+  test('writes and settles the search indexes on connections without the query time-out', async () => {
+    // Far too short for the writes and the planner's statistics of the tables.
+    const service = await startTestApp({ seed: false, env: { POSTGRES_QUERY_TIMEOUT_MS: '1' } });
+    try {
+      await generateCatalogue(service.app.repositories, { books: 300 });
+    } finally {
+      await service.close();
+    }
+  });
+});

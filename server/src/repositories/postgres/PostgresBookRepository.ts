@@ -206,9 +206,14 @@ export class PostgresBookRepository implements BookRepository {
     return ids;
   }
 
-  /** The planner's statistics of the search's tables, which a bulk load leaves behind. */
+  /**
+   * The planner's statistics of the search's tables, which a bulk load leaves behind; on a
+   * connection without the query time-out, as it reads every table (seconds on a large catalogue).
+   */
   async settleSearch(): Promise<void> {
-    await this.pool.query('ANALYZE books, book_search, book_chars');
+    await inLongTransaction(this.pool, (client) =>
+      client.query('ANALYZE books, book_search, book_chars'),
+    );
   }
 
   /**
