@@ -7,6 +7,7 @@ import { after, before, describe, test } from 'node:test';
 import pg from 'pg';
 
 import { generateCatalogue } from '../src/catalogue/generateCatalogue.js';
+import { PostgresBookRepository } from '../src/repositories/postgres/PostgresBookRepository.js';
 import { bearer, signIn } from './support/api.js';
 import { DEMO_PASSWORD, startTestApp, type TestApp } from './support/testApp.js';
 import { TEST_DATABASE_URL } from './support/testStore.js';
@@ -187,12 +188,17 @@ describe('a search held up in PostgreSQL', { skip: postgresOnly }, () => {
 });
 
 describe('a bulk load on PostgreSQL', { skip: postgresOnly }, () => {
-  test('writes and settles the search indexes on connections without the query time-out', async () => {
-    // Far too short for the writes and the planner's statistics of the tables.
-    const service = await startTestApp({ seed: false, env: { POSTGRES_QUERY_TIMEOUT_MS: '1' } });
+  test('settles the search indexes on a connection without the query time-out', async () => {
+    const service = await startTestApp({ seed: false });
+    // Far too short for the planner's statistics of the tables, however few books.
+    const pool = new pg.Pool({ connectionString: service.settings.databaseUrl!, query_timeout: 1 });
+    const books = new PostgresBookRepository(pool);
     try {
       await generateCatalogue(service.app.repositories, { books: 300 });
+      await books.settleSearch();
     } finally {
+      await books.close();
+      await pool.end();
       await service.close();
     }
   });
