@@ -11,7 +11,7 @@ import { after, before, describe, test } from 'node:test';
 import { buildApp, mediaDirOf, type App } from '../src/app.js';
 import { seedOnFirstStart } from '../src/catalogue/seedOnFirstStart.js';
 import { loadSettings } from '../src/config.js';
-import { LISTENER_NAME } from '../src/db/postgres/BookChangeListener.js';
+import { LISTENER_NAME } from '../src/db/postgres/ChangeListener.js';
 import { bearer, newSignedInAccount } from './support/api.js';
 import { DEMO_PASSWORD, FIXTURE_CATALOGUE, ORIGIN, WEB_ORIGIN } from './support/testApp.js';
 import {
