@@ -19,7 +19,7 @@ export class TokenAnswerCache {
   private readonly answers = new Map<string, TokenAnswer>();
 
   constructor(
-    private readonly changes: ChangeListener,
+    private readonly changes: Pick<ChangeListener, 'mark'>,
     private readonly kept = TOKEN_ANSWERS_KEPT,
   ) {}
 
