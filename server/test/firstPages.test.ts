@@ -122,7 +122,7 @@ describe('the first page on two instances of one PostgreSQL database', { skip },
       return listening();
     };
     assert.equal(await bothListening(), 2);
-    // Ends the connections listening for book changes: those of both instances.
+    // Ends the connections listening for changes: those of both instances.
     const [{ ended }] = await storeQuery<{ ended: number }>(
       first.repositories.store,
       `SELECT count(pg_terminate_backend(pid))::integer AS ended FROM pg_stat_activity

@@ -16,7 +16,7 @@ const MADE = Date.parse('2026-03-01T00:00:00.000Z');
 const iso = (ms: number) => new Date(ms).toISOString();
 
 /** A use at `now` of tokens that die unused for 30 days or 180 days after they were made. */
-function useAt(now: number): TokenUse {
+function aUseAt(now: number): TokenUse {
   return {
     usedAt: iso(now),
     touchBefore: iso(now - HOUR + 1),
@@ -42,7 +42,7 @@ function fixture(kept?: number) {
     lastUsed = now,
     during?: () => Promise<unknown>,
   ): Promise<TokenAnswer | undefined> =>
-    cache.answer(hash, useAt(now), async () => {
+    cache.answer(hash, aUseAt(now), async () => {
       reads += 1;
       await during?.();
       return answerAt(lastUsed);
