@@ -6,7 +6,7 @@ import type { UserRow } from '../UserRepository.js';
 export type TokenAnswer = { row: AccessTokenRow; user: UserRow };
 
 /** The most tokens kept; past it, the one kept longest goes. */
-export const TOKEN_ANSWERS_KEPT = 10_000;
+const TOKEN_ANSWERS_KEPT = 10_000;
 
 /**
  * What the store answered for each token in use, by the token's hash. All are dropped when the
