@@ -11,7 +11,7 @@ import { after, before, describe, test } from 'node:test';
 import { buildApp, mediaDirOf, type App } from '../src/app.js';
 import { seedOnFirstStart } from '../src/catalogue/seedOnFirstStart.js';
 import { loadSettings } from '../src/config.js';
-import { LISTENER_NAME } from '../src/db/postgres/BookChangeListener.js';
+import { LISTENER_NAME } from '../src/db/postgres/ChangeListener.js';
 import { bearer, newSignedInAccount } from './support/api.js';
 import { DEMO_PASSWORD, FIXTURE_CATALOGUE, ORIGIN, WEB_ORIGIN } from './support/testApp.js';
 import {
@@ -122,7 +122,7 @@ describe('the first page on two instances of one PostgreSQL database', { skip },
       return listening();
     };
     assert.equal(await bothListening(), 2);
-    // Ends the connections listening for book changes: those of both instances.
+    // Ends the connections listening for changes: those of both instances.
     const [{ ended }] = await storeQuery<{ ended: number }>(
       first.repositories.store,
       `SELECT count(pg_terminate_backend(pid))::integer AS ended FROM pg_stat_activity

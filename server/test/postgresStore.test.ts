@@ -45,7 +45,7 @@ describe('PostgreSQL migrations', { skip }, () => {
     const pools = await Promise.all([1, 2, 3].map(() => openPostgres(database.url, () => {})));
     try {
       const [first] = pools;
-      assert.deepEqual(await versionsOf(first), [1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+      assert.deepEqual(await versionsOf(first), [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11]);
       const { rows: before } = await first.query('SELECT * FROM schema_migrations');
       const again = await openPostgres(database.url, () => {});
       const { rows: later } = await again.query('SELECT * FROM schema_migrations');

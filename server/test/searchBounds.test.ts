@@ -7,6 +7,7 @@ import { after, before, describe, test } from 'node:test';
 import pg from 'pg';
 
 import { generateCatalogue } from '../src/catalogue/generateCatalogue.js';
+import { ChangeListener } from '../src/db/postgres/ChangeListener.js';
 import { PostgresBookRepository } from '../src/repositories/postgres/PostgresBookRepository.js';
 import { bearer, signIn } from './support/api.js';
 import { DEMO_PASSWORD, startTestApp, type TestApp } from './support/testApp.js';
@@ -192,12 +193,13 @@ describe('a bulk load on PostgreSQL', { skip: postgresOnly }, () => {
     const service = await startTestApp({ seed: false });
     // Far too short for the planner's statistics of the tables, however few books.
     const pool = new pg.Pool({ connectionString: service.settings.databaseUrl!, query_timeout: 1 });
-    const books = new PostgresBookRepository(pool);
+    const changes = new ChangeListener(pool);
+    const books = new PostgresBookRepository(pool, changes);
     try {
       await generateCatalogue(service.app.repositories, { books: 300 });
       await books.settleSearch();
     } finally {
-      await books.close();
+      await changes.close();
       await pool.end();
       await service.close();
     }

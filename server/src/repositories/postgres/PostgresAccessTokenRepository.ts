@@ -1,6 +1,7 @@
 import type { Pool } from 'pg';
 
 import { hashSecret, newSecret } from '../../accounts/secrets.js';
+import type { ChangeListener } from '../../db/postgres/ChangeListener.js';
 import {
   tokenAndUser,
   type AccessTokenRepository,
@@ -9,9 +10,17 @@ import {
   type TokenUse,
 } from '../AccessTokenRepository.js';
 import { USER_COLUMNS } from './PostgresUserRepository.js';
+import { changingAccounts, TokenAnswerCache } from './TokenAnswerCache.js';
 
 export class PostgresAccessTokenRepository implements AccessTokenRepository {
-  constructor(private readonly pool: Pool) {}
+  private readonly answers;
+
+  constructor(
+    private readonly pool: Pool,
+    private readonly changes: ChangeListener,
+  ) {
+    this.answers = new TokenAnswerCache(changes);
+  }
 
   async issue(userId: number, createdAt: string): Promise<string> {
     const token = newSecret();
@@ -32,7 +41,12 @@ export class PostgresAccessTokenRepository implements AccessTokenRepository {
     return rows[0];
   }
 
-  async use(token: string, use: TokenUse) {
+  use(token: string, use: TokenUse) {
+    const hash = hashSecret(token);
+    return this.answers.answer(hash, use, () => this.read(hash, use));
+  }
+
+  private async read(hash: string, use: TokenUse) {
     // The update sees the token as the select does, before it; of two instances recording a
     // use at once, the later time stays.
     const { rows } = await this.pool.query<TokenAndUserRow>({
@@ -49,16 +63,20 @@ export class PostgresAccessTokenRepository implements AccessTokenRepository {
        SELECT token.created_at AS token_created_at, token.last_used_at AS token_last_used_at,
               ${USER_COLUMNS}
        FROM token JOIN users u ON u.id = token.user_id`,
-      values: [hashSecret(token), use.usedAt, use.touchBefore, use.usedSince, use.madeSince],
+      values: [hash, use.usedAt, use.touchBefore, use.usedSince, use.madeSince],
     });
     return rows.length === 0 ? undefined : tokenAndUser(rows[0]);
   }
 
   async revoke(token: string): Promise<void> {
-    await this.pool.query('DELETE FROM access_tokens WHERE token_hash = $1', [hashSecret(token)]);
+    await changingAccounts(this.changes, () =>
+      this.pool.query('DELETE FROM access_tokens WHERE token_hash = $1', [hashSecret(token)]),
+    );
   }
 
   async revokeAll(userId: number): Promise<void> {
-    await this.pool.query('DELETE FROM access_tokens WHERE user_id = $1', [userId]);
+    await changingAccounts(this.changes, () =>
+      this.pool.query('DELETE FROM access_tokens WHERE user_id = $1', [userId]),
+    );
   }
 }

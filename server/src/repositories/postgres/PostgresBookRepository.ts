@@ -1,6 +1,6 @@
 import type { ClientBase, Pool, PoolClient } from 'pg';
 
-import { BOOKS_CHANNEL, BookChangeListener } from '../../db/postgres/BookChangeListener.js';
+import { BOOKS_CHANNEL, type ChangeListener } from '../../db/postgres/ChangeListener.js';
 import { inLongTransaction } from '../../db/postgres/inTransaction.js';
 import { cursorPageJson, PAGE_SIZE, type ListAddress } from '../../http/paging.js';
 import type {
@@ -93,21 +93,15 @@ function batchesOfDistinctSlugs(books: BookInput[]): BookInput[][] {
  * migration 002.
  */
 export class PostgresBookRepository implements BookRepository {
-  private readonly chars;
-  private readonly changes;
+  private readonly chars = new PostgresBookCharIndex();
 
-  constructor(private readonly pool: Pool) {
-    this.chars = new PostgresBookCharIndex();
-    this.changes = new BookChangeListener(pool);
-  }
+  constructor(
+    private readonly pool: Pool,
+    private readonly changes: ChangeListener,
+  ) {}
 
   changeMark(): string | null {
-    return this.changes.mark();
-  }
-
-  /** Stops listening for the changes of other instances. */
-  close(): Promise<void> {
-    return this.changes.close();
+    return this.changes.mark(BOOKS_CHANNEL);
   }
 
   async findById(id: number): Promise<BookRow | undefined> {
@@ -202,7 +196,7 @@ export class PostgresBookRepository implements BookRepository {
       await client.query('SELECT pg_notify($1, $2)', [BOOKS_CHANNEL, '']);
       return written;
     });
-    this.changes.changed();
+    this.changes.changed(BOOKS_CHANNEL);
     return ids;
   }
 

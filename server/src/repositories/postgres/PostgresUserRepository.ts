@@ -1,6 +1,8 @@
 import type { Pool } from 'pg';
 
+import type { ChangeListener } from '../../db/postgres/ChangeListener.js';
 import type { NewUser, UserRepository, UserRow } from '../UserRepository.js';
+import { changingAccounts } from './TokenAnswerCache.js';
 
 // Every column of a UserRow, which the type checker holds to the row's fields.
 const USER_FIELDS: Record<keyof UserRow, true> = {
@@ -24,7 +26,10 @@ export const USER_COLUMNS = Object.keys(USER_FIELDS)
   .join(', ');
 
 export class PostgresUserRepository implements UserRepository {
-  constructor(private readonly pool: Pool) {}
+  constructor(
+    private readonly pool: Pool,
+    private readonly changes: ChangeListener,
+  ) {}
 
   async create(user: NewUser): Promise<UserRow> {
     const { rows } = await this.pool.query<UserRow>(
@@ -76,36 +81,40 @@ export class PostgresUserRepository implements UserRepository {
     return rows;
   }
 
-  async setSkeleton(id: number, skeleton: string): Promise<void> {
-    await this.pool.query('UPDATE users SET username_skeleton = $1 WHERE id = $2', [skeleton, id]);
+  setSkeleton(id: number, skeleton: string): Promise<void> {
+    return this.write('UPDATE users SET username_skeleton = $1 WHERE id = $2', [skeleton, id]);
   }
 
   findByFacebookId(facebookId: string): Promise<UserRow | undefined> {
     return this.one('SELECT * FROM users WHERE facebook_id = $1', facebookId);
   }
 
-  async linkFacebook(id: number, facebookId: string): Promise<void> {
-    await this.pool.query('UPDATE users SET facebook_id = $1 WHERE id = $2', [facebookId, id]);
+  linkFacebook(id: number, facebookId: string): Promise<void> {
+    return this.write('UPDATE users SET facebook_id = $1 WHERE id = $2', [facebookId, id]);
   }
 
   findByAppleId(appleId: string): Promise<UserRow | undefined> {
     return this.one('SELECT * FROM users WHERE apple_id = $1', appleId);
   }
 
-  async linkApple(id: number, appleId: string): Promise<void> {
-    await this.pool.query('UPDATE users SET apple_id = $1 WHERE id = $2', [appleId, id]);
+  linkApple(id: number, appleId: string): Promise<void> {
+    return this.write('UPDATE users SET apple_id = $1 WHERE id = $2', [appleId, id]);
   }
 
-  async setPasswordHash(id: number, passwordHash: string): Promise<void> {
-    await this.pool.query('UPDATE users SET password_hash = $1 WHERE id = $2', [passwordHash, id]);
+  setPasswordHash(id: number, passwordHash: string): Promise<void> {
+    return this.write('UPDATE users SET password_hash = $1 WHERE id = $2', [passwordHash, id]);
   }
 
-  async setPaid(id: number, paid: boolean): Promise<void> {
-    await this.pool.query('UPDATE users SET is_paid_user = $1 WHERE id = $2', [paid ? 1 : 0, id]);
+  setPaid(id: number, paid: boolean): Promise<void> {
+    return this.write('UPDATE users SET is_paid_user = $1 WHERE id = $2', [paid ? 1 : 0, id]);
   }
 
-  async delete(id: number): Promise<void> {
-    await this.pool.query('DELETE FROM users WHERE id = $1::bigint', [id]);
+  delete(id: number): Promise<void> {
+    return this.write('DELETE FROM users WHERE id = $1::bigint', [id]);
+  }
+
+  private async write(sql: string, values: (number | string)[]): Promise<void> {
+    await changingAccounts(this.changes, () => this.pool.query(sql, values));
   }
 
   private async one(sql: string, ...values: (number | string)[]): Promise<UserRow | undefined> {

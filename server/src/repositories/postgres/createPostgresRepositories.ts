@@ -1,5 +1,6 @@
 import type { Pool } from 'pg';
 
+import { ChangeListener } from '../../db/postgres/ChangeListener.js';
 import type { Repositories } from '../repositories.js';
 import { PostgresAccessTokenRepository } from './PostgresAccessTokenRepository.js';
 import { PostgresAnalyticsHitRepository } from './PostgresAnalyticsHitRepository.js';
@@ -20,18 +21,19 @@ import { PostgresWebSessionRepository } from './PostgresWebSessionRepository.js'
 
 /** Every repository on the pool of an opened, migrated PostgreSQL store. */
 export function createPostgresRepositories(pool: Pool): Repositories {
-  const books = new PostgresBookRepository(pool);
+  // One connection listens for the changes of every instance, kept while any is asked for.
+  const changes = new ChangeListener(pool);
   return {
     store: { kind: 'postgres', pool },
-    users: new PostgresUserRepository(pool),
-    accessTokens: new PostgresAccessTokenRepository(pool),
-    passwordResets: new PostgresPasswordResetRepository(pool),
-    emailConfirmations: new PostgresEmailConfirmationRepository(pool),
+    users: new PostgresUserRepository(pool, changes),
+    accessTokens: new PostgresAccessTokenRepository(pool, changes),
+    passwordResets: new PostgresPasswordResetRepository(pool, changes),
+    emailConfirmations: new PostgresEmailConfirmationRepository(pool, changes),
     webSessions: new PostgresWebSessionRepository(pool),
     plansCodes: new PostgresPlansCodeRepository(pool),
     rateLimits: new PostgresRateLimitRepository(pool),
     categories: new PostgresCategoryRepository(pool),
-    books,
+    books: new PostgresBookRepository(pool, changes),
     bookCovers: new PostgresBookCoverRepository(pool),
     bookmarks: new PostgresBookmarkRepository(pool),
     history: new PostgresHistoryRepository(pool),
@@ -40,7 +42,7 @@ export function createPostgresRepositories(pool: Pool): Repositories {
     analyticsHits: new PostgresAnalyticsHitRepository(pool),
     meta: new PostgresMetaRepository(pool),
     close: async () => {
-      await books.close();
+      await changes.close();
       await pool.end();
     },
   };

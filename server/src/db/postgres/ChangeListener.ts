@@ -5,8 +5,16 @@ import { connectWithoutQueryTimeout } from './connectWithoutQueryTimeout.js';
 /** The channel every write of books notifies, on every instance's database. */
 export const BOOKS_CHANNEL = 'kelmora_books';
 
+/** The channel the triggers of migration 011 notify when an account or a token changes. */
+export const ACCOUNTS_CHANNEL = 'kelmora_accounts';
+
+/** The channels an instance listens on. */
+export type ChangeChannel = typeof BOOKS_CHANNEL | typeof ACCOUNTS_CHANNEL;
+
+const CHANNELS: readonly ChangeChannel[] = [BOOKS_CHANNEL, ACCOUNTS_CHANNEL];
+
 /** The application name of the listening connections, as the server lists them. */
-export const LISTENER_NAME = 'kelmora book changes';
+export const LISTENER_NAME = 'kelmora changes';
 
 // A connection that the network lost without a word would hear nothing more: while marks are
 // asked for, it is checked this often, and dropped when it does not answer within the pool's
@@ -14,12 +22,13 @@ export const LISTENER_NAME = 'kelmora book changes';
 const CHECK_EVERY_MS = 5000;
 
 /**
- * Tells when any instance sharing the database changed the books: a connection of its own
- * listens for the notifications of their writes, and is made again when lost. The mark changes
- * at each change; it is null while nothing listens, when a change could go unheard.
+ * Tells when any instance sharing the database changed what a channel covers: a connection of
+ * its own listens for the notifications of every channel, and is made again when lost. A
+ * channel's mark changes at each of its changes; it is null while nothing listens, when a
+ * change could go unheard.
  */
-export class BookChangeListener {
-  private changes = 0;
+export class ChangeListener {
+  private readonly changes = new Map<string, number>(CHANNELS.map((channel) => [channel, 0]));
   private client: pg.Client | null = null;
   private connecting = false;
   private closed = false;
@@ -28,19 +37,19 @@ export class BookChangeListener {
 
   constructor(private readonly pool: pg.Pool) {}
 
-  /** A mark that changes whenever the books may have changed; null while not listening. */
-  mark(): string | null {
+  /** A mark that changes whenever the channel's rows may have changed; null while not listening. */
+  mark(channel: ChangeChannel): string | null {
     if (this.client) {
       this.check(this.client);
-      return String(this.changes);
+      return String(this.changes.get(channel));
     }
     this.listen();
     return null;
   }
 
   /** Counts a change made here, at once: the notification of it comes later. */
-  changed(): void {
-    this.changes += 1;
+  changed(channel: ChangeChannel): void {
+    this.changes.set(channel, this.changes.get(channel)! + 1);
   }
 
   async close(): Promise<void> {
@@ -92,16 +101,18 @@ export class BookChangeListener {
     try {
       client = await connectWithoutQueryTimeout(this.pool, LISTENER_NAME);
       const listening = client;
-      listening.on('notification', () => this.changed());
+      listening.on('notification', ({ channel }) => {
+        if (this.changes.has(channel)) this.changed(channel as ChangeChannel);
+      });
       listening.on('error', () => this.drop(listening));
       listening.on('end', () => this.drop(listening));
-      await listening.query(`LISTEN ${BOOKS_CHANNEL}`);
+      await listening.query(CHANNELS.map((channel) => `LISTEN ${channel};`).join(' '));
       if (this.closed) {
         await listening.end();
         return;
       }
       // Whatever changed while nobody listened.
-      this.changed();
+      for (const channel of CHANNELS) this.changed(channel);
       this.client = listening;
     } catch {
       // The next mark() tries again; until then nothing is kept.
