@@ -165,7 +165,9 @@ export async function buildApp(options: AppOptions): Promise<App> {
   };
 
   app.decorateRequest('user', null);
-  boundStoreTime(app, settings.postgres.requestTimeoutMs);
+  // SQLite answers within the request's own turn: only a pool has anything to wait for.
+  if (repositories.store.kind === 'postgres')
+    boundStoreTime(app, settings.postgres.requestTimeoutMs);
   app.addHook('preValidation', readQueryNumbers);
   app.addHook('onSend', async (_request, reply) => {
     reply.header('x-content-type-options', 'nosniff');
