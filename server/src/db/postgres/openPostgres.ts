@@ -3,7 +3,12 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import pg from 'pg';
 
 import { postgresSettings, type PostgresSettings } from '../../config.js';
-import { STORE_DEADLINE_PASSED, storeDeadline, storeTimeLeft } from '../storeDeadline.js';
+import {
+  STORE_DEADLINE_PASSED,
+  storeDeadline,
+  withoutStoreDeadline,
+  withStoreDeadline,
+} from '../storeDeadline.js';
 import { POOL_FULL, storeUnreachable } from '../storeUnreachable.js';
 import { migratePostgres } from './migratePostgres.js';
 
@@ -80,23 +85,34 @@ function boundedPool(url: string, settings: PostgresSettings): pg.Pool {
     query_timeout: settings.queryTimeoutMs,
   });
   pool.on('connect', (client) => boundQueries(client, settings.queryTimeoutMs));
-  const connect = pool.connect.bind(pool) as () => Promise<pg.PoolClient>;
+  const poolConnect = pool.connect.bind(pool);
+  const connect = () => poolConnect();
   // pool.query takes its connection through this too.
   pool.connect = ((callback?: Parameters<pg.Pool['connect']>[0]) => {
     const full =
       pool.idleCount === 0 &&
       pool.totalCount >= settings.poolSize &&
       pool.waitingCount >= settings.poolQueue;
-    const connecting = full
-      ? Promise.reject(new Error(POOL_FULL))
-      : connectWithin(connect, storeTimeLeft());
-    if (!callback) return connecting;
-    // Through a promise, the callback runs in its caller's context, under its deadline, rather
-    // than in that of whoever released the connection.
-    connecting.then(
-      (client) => callback(undefined, client, client.release),
-      (error: Error) => callback(error, undefined, () => {}),
-    );
+    const deadline = storeDeadline();
+    const leftMs = deadline === undefined ? Infinity : deadline.at - performance.now();
+    // The pool's own wait ends first unless the deadline is nearer.
+    const within = () =>
+      leftMs >= settings.connectTimeoutMs ? connect() : connectWithin(connect, leftMs);
+    if (!callback) return full ? Promise.reject(new Error(POOL_FULL)) : within();
+    // The callback runs under its caller's deadline, or none, rather than under that of
+    // whoever released the connection.
+    const answer: typeof callback = (error, client, done) =>
+      deadline === undefined
+        ? withoutStoreDeadline(() => callback(error, client, done))
+        : withStoreDeadline(deadline, () => callback(error, client, done));
+    if (full) answer(new Error(POOL_FULL), undefined, () => {});
+    else if (leftMs >= settings.connectTimeoutMs) poolConnect(answer);
+    else {
+      within().then(
+        (client) => answer(undefined, client, client.release),
+        (error: Error) => answer(error, undefined, () => {}),
+      );
+    }
     return undefined;
   }) as pg.Pool['connect'];
   return pool;
