@@ -22,6 +22,7 @@ import type { Settings } from './config.js';
 import { openStore } from './db/openStore.js';
 import { storeUnreachable } from './db/storeUnreachable.js';
 import { bearerAuthentication } from './http/authenticate.js';
+import { boundStoreTime } from './http/boundStoreTime.js';
 import { answersFieldErrors, fieldErrorsOf } from './http/fieldErrors.js';
 import { HttpError } from './http/HttpError.js';
 import { noStore } from './http/noStore.js';
@@ -164,6 +165,9 @@ export async function buildApp(options: AppOptions): Promise<App> {
   };
 
   app.decorateRequest('user', null);
+  // SQLite answers within the request's own turn: only a pool has anything to wait for.
+  if (repositories.store.kind === 'postgres')
+    boundStoreTime(app, settings.postgres.requestTimeoutMs);
   app.addHook('preValidation', readQueryNumbers);
   app.addHook('onSend', async (_request, reply) => {
     reply.header('x-content-type-options', 'nosniff');

@@ -46,6 +46,11 @@ export type PostgresSettings = {
   connectTimeoutMs: number;
   /** For a query's answer; a store that stops answering fails the query after it. */
   queryTimeoutMs: number;
+  /**
+   * For all that one request asks of the store, from its arrival: waiting for connections,
+   * connecting and its queries (a search's included) end by then, and it is answered 503.
+   */
+  requestTimeoutMs: number;
   idleTimeoutMs: number;
   /** Tries to reach the server at start, that many seconds apart. */
   startAttempts: number;
@@ -238,6 +243,7 @@ export function postgresSettings(env: Env = {}): PostgresSettings {
     poolQueue: positiveInteger(env, 'POSTGRES_POOL_QUEUE', 200),
     connectTimeoutMs: positiveInteger(env, 'POSTGRES_CONNECT_TIMEOUT_MS', 700),
     queryTimeoutMs: positiveInteger(env, 'POSTGRES_QUERY_TIMEOUT_MS', 1200),
+    requestTimeoutMs: positiveInteger(env, 'POSTGRES_REQUEST_TIMEOUT_MS', 1800),
     idleTimeoutMs: positiveInteger(env, 'POSTGRES_IDLE_TIMEOUT_SECONDS', 30) * 1000,
     startAttempts: positiveInteger(env, 'POSTGRES_START_ATTEMPTS', 10),
     startRetrySeconds: positiveInteger(env, 'POSTGRES_START_RETRY_SECONDS', 3),

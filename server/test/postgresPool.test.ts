@@ -2,6 +2,7 @@
 // request (503 with Retry-After) rather than holding it, and its start tries again, saying so.
 import assert from 'node:assert/strict';
 import { mkdtemp, rm } from 'node:fs/promises';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { createServer, type AddressInfo, type Server, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -115,6 +116,125 @@ describe(
       proxy.thaw();
       const profile = await app.inject({ url: '/api/users/profile/self/', headers: bearer(token) });
       assert.equal(profile.statusCode, 200);
+    });
+  },
+);
+
+describe(
+  'a PostgreSQL pool opened before the instance serves',
+  { skip: TEST_DATABASE_URL === undefined ? 'needs PostgreSQL' : false },
+  () => {
+    test('has every connection open, so the first requests need no new one', async () => {
+      const service = await startAppBehindProxy({ POSTGRES_POOL_SIZE: '4' });
+      try {
+        const { store } = service.app.repositories;
+        assert.equal(store.kind, 'postgres');
+        if (store.kind !== 'postgres') return;
+        assert.equal(store.pool.totalCount, 4);
+        // A connection made now would be dropped: as many requests at once as the pool holds
+        // are served by those already open.
+        service.proxy.refuseNew();
+        const answers = await Promise.all(
+          Array.from({ length: 4 }, () => service.app.inject({ url: '/healthz' })),
+        );
+        assert.deepEqual(
+          answers.map((answer) => answer.statusCode),
+          [200, 200, 200, 200],
+        );
+      } finally {
+        await service.close();
+      }
+    });
+  },
+);
+
+describe(
+  'a request to a frozen PostgreSQL server',
+  { skip: TEST_DATABASE_URL === undefined ? 'needs PostgreSQL' : false },
+  () => {
+    let service: AppBehindProxy | undefined;
+    let proxy: CuttableProxy;
+    let app: App;
+    before(async () => {
+      // Each wait alone would outlast the test: only the request's deadline answers in time.
+      service = await startAppBehindProxy({
+        POSTGRES_POOL_SIZE: '2',
+        POSTGRES_CONNECT_TIMEOUT_MS: '60000',
+        POSTGRES_QUERY_TIMEOUT_MS: '60000',
+        POSTGRES_REQUEST_TIMEOUT_MS: '500',
+        SEARCH_TIMEOUT_MS: '60000',
+      });
+      ({ app, proxy } = service);
+    });
+    after(async () => {
+      await service?.close();
+    });
+
+    test(
+      'is answered 503 with Retry-After at its deadline, whether it waits for a connection, connecting or a query',
+      { timeout: 15_000 },
+      async () => {
+        const { token } = await newSignedInAccount(app);
+        proxy.freeze();
+        // Two take the connections, the others wait for one; a sign-in and the list write too.
+        const answers = await Promise.all([
+          ...Array.from({ length: 4 }, () =>
+            app.inject({ url: '/api/users/profile/self/', headers: bearer(token) }),
+          ),
+          app.inject({ url: '/api/books/', headers: bearer(token) }),
+          app.inject({
+            url: `/api/books/?q=${encodeURIComponent('論語')}`,
+            headers: bearer(token),
+          }),
+          signIn(app, { username: 'anyone', password: 'any-password' }),
+        ]);
+        for (const answer of answers) {
+          assert.equal(answer.statusCode, 503, answer.body);
+          assert.equal(answer.headers['retry-after'], '5');
+        }
+        proxy.thaw();
+        // The connections the freeze left mid-query are not lent again: every answer is whole.
+        const after = await Promise.all([
+          ...Array.from({ length: 4 }, () =>
+            app.inject({ url: '/api/users/profile/self/', headers: bearer(token) }),
+          ),
+          app.inject({ url: '/api/books/', headers: bearer(token) }),
+          app.inject({
+            url: `/api/books/?q=${encodeURIComponent('論語')}`,
+            headers: bearer(token),
+          }),
+        ]);
+        assert.deepEqual(
+          after.map((answer) => answer.statusCode),
+          [200, 200, 200, 200, 200, 200],
+        );
+      },
+    );
+  },
+);
+
+describe(
+  'a search on a PostgreSQL server slower than the pool query time-out',
+  { skip: TEST_DATABASE_URL === undefined ? 'needs PostgreSQL' : false },
+  () => {
+    test('has the time of its own bounds', { timeout: 15_000 }, async () => {
+      const service = await startAppBehindProxy({ POSTGRES_QUERY_TIMEOUT_MS: '50' });
+      try {
+        const search = service.app.repositories.books.search(
+          { indexed: [], short: ['論語'] },
+          { premiumText: true },
+          10,
+          0,
+          { signal: AbortSignal.timeout(10_000), timeoutMs: 10_000 },
+        );
+        service.proxy.freeze();
+        await sleep(300);
+        service.proxy.thaw();
+        // No books on this store: what counts is that the search answers rather than fails.
+        assert.deepEqual(await search, []);
+      } finally {
+        await service.close();
+      }
     });
   },
 );

@@ -161,7 +161,10 @@ describe('a search held up in PostgreSQL', { skip: postgresOnly }, () => {
   });
 
   test('is cancelled in the store when its client leaves', async () => {
-    const service = await startTestApp({ env: { SEARCH_TIMEOUT_MS: '60000' } });
+    // Neither the search's time nor the request's ends it first.
+    const service = await startTestApp({
+      env: { SEARCH_TIMEOUT_MS: '60000', POSTGRES_REQUEST_TIMEOUT_MS: '60000' },
+    });
     const locker = await lockerOf(service);
     try {
       const token = await tokenOf(service, '高級讀者');

@@ -4,6 +4,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import type { App } from '../src/app.js';
+import { STORE_DEADLINE_PASSED } from '../src/db/storeDeadline.js';
+import { POOL_FULL, storeUnreachable } from '../src/db/storeUnreachable.js';
 import { bearer, newSignedInAccount, signIn } from './support/api.js';
 import {
   startAppBehindProxy,
@@ -28,6 +30,40 @@ async function requestsDuringOutage(app: App, token: string): Promise<[string, A
     ['a sign-in', await signIn(app, { username: 'anyone', password: 'any-password' })],
   ];
 }
+
+/** For assert.rejects: the error says that the store is out of reach, and what it was. */
+function unreachable(error: Error): boolean {
+  assert.ok(storeUnreachable(error), `not taken as unreachable: ${error.message}`);
+  return true;
+}
+
+const withCode = (message: string, code: string) => Object.assign(new Error(message), { code });
+
+describe('what says that the store is out of reach', () => {
+  const cases: [Error, boolean][] = [
+    [new Error('Connection terminated unexpectedly'), true],
+    [new Error('Connection terminated due to connection timeout'), true],
+    [withCode('read ECONNRESET', 'ECONNRESET'), true],
+    [withCode('write EPIPE', 'EPIPE'), true],
+    [withCode('connect ECONNREFUSED 127.0.0.1:5432', 'ECONNREFUSED'), true],
+    [new Error('Query read timeout'), true],
+    [new Error('timeout exceeded when trying to connect'), true],
+    [new Error('Client has encountered a connection error and is not queryable'), true],
+    [new Error('Client was closed and is not queryable'), true],
+    [new Error(STORE_DEADLINE_PASSED), true],
+    [new Error(POOL_FULL), true],
+    [withCode('terminating connection due to administrator command', '57P01'), true],
+    [withCode('syntax error at or near "SELEC"', '42601'), false],
+    [withCode('duplicate key value violates unique constraint "users_email_key"', '23505'), false],
+    [withCode('canceling statement due to statement timeout', '57014'), false],
+    [new TypeError('Cannot read properties of undefined'), false],
+  ];
+  for (const [error, expected] of cases) {
+    test(`${expected ? 'takes' : 'does not take'} "${error.message}" as the store out of reach`, () => {
+      assert.equal(storeUnreachable(error), expected);
+    });
+  }
+});
 
 describe('a store that cannot be reached', () => {
   test('while up, the health check reports the store', async () => {
@@ -93,7 +129,7 @@ describe(
     // Without a listener the client's own error ends the process, or here the test, which then
     // never hears the connection end.
     test(
-      'a connection cut while a request holds it fails that request only',
+      'a connection cut while a request holds it fails that request only, as unreachable',
       { timeout: 10_000 },
       async () => {
         const { store } = app.repositories;
@@ -102,8 +138,10 @@ describe(
         const held = await store.pool.connect();
         const ended = new Promise((resolve) => held.once('end', resolve));
         proxy.cut();
-        await assert.rejects(held.query('SELECT 1'));
+        await assert.rejects(held.query('SELECT 1'), unreachable);
         await ended;
+        // As a request that took its connection just before the cut and only then asks.
+        await assert.rejects(held.query('SELECT 1'), unreachable);
         held.release(true);
         proxy.mend();
         assert.equal((await app.inject({ url: '/healthz' })).statusCode, 200);

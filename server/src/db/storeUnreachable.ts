@@ -1,3 +1,5 @@
+import { STORE_DEADLINE_PASSED } from './storeDeadline.js';
+
 /** What a request is refused with when every PostgreSQL connection is busy and the queue is full. */
 export const POOL_FULL = 'Every PostgreSQL connection is busy and the queue is full';
 
@@ -15,9 +17,10 @@ const NETWORK_CODES = new Set([
 ]);
 const POSTGRES_CODE = /^(08|57P0)|^53300$/;
 const SQLITE_CODE = /^SQLITE_(CANTOPEN|IOERR|BUSY)/;
-// pg, better-sqlite3 and the bounded pool say so in words only.
+// pg, better-sqlite3, the bounded pool and a request's deadline say so in words only; pg's
+// "not queryable" is a connection that broke, or was closed, while a request held it.
 const MESSAGE = new RegExp(
-  `^(Connection terminated|timeout expired$|timeout exceeded when trying to connect|Query read timeout|${POOL_FULL}|Cannot use a pool after calling end on the pool|The database connection is not open)`,
+  `^(Connection terminated|timeout expired$|timeout exceeded when trying to connect|Query read timeout|Client has encountered a connection error and is not queryable|Client was closed and is not queryable|${POOL_FULL}|${STORE_DEADLINE_PASSED}|Cannot use a pool after calling end on the pool|The database connection is not open)`,
 );
 
 /**

@@ -17,6 +17,8 @@ export type CuttableProxy = {
   /** Drops every connection, and every new one at once, until mended. */
   cut: () => void;
   mend: () => void;
+  /** Drops every new connection until mended; those open go on. */
+  refuseNew: () => void;
   /** Holds what either side sends until thawed. */
   freeze: () => void;
   thaw: () => void;
@@ -61,6 +63,9 @@ export async function startCuttableProxy(host: string, port: number): Promise<Cu
     },
     mend: () => {
       down = false;
+    },
+    refuseNew: () => {
+      down = true;
     },
     freeze: () => {
       frozen = true;

@@ -10,7 +10,8 @@ async function transaction<T>(client: ClientBase, work: () => Promise<T>): Promi
     await client.query('COMMIT');
     return result;
   } catch (error) {
-    await client.query('ROLLBACK');
+    // A connection that lost its store has nothing to roll back that closing it does not.
+    if (!(error instanceof Error && storeUnreachable(error))) await client.query('ROLLBACK');
     throw error;
   }
 }

@@ -3,6 +3,12 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import pg from 'pg';
 
 import { postgresSettings, type PostgresSettings } from '../../config.js';
+import {
+  STORE_DEADLINE_PASSED,
+  storeDeadline,
+  withoutStoreDeadline,
+  withStoreDeadline,
+} from '../storeDeadline.js';
 import { POOL_FULL, storeUnreachable } from '../storeUnreachable.js';
 import { migratePostgres } from './migratePostgres.js';
 
@@ -15,9 +21,59 @@ export function serverOf(url: string): string {
   return `${hostname || 'localhost'}:${port || 5432}`;
 }
 
+/** A connection of the pool, or an error once the time left is up (one given later goes back). */
+function connectWithin(
+  connect: () => Promise<pg.PoolClient>,
+  leftMs: number,
+): Promise<pg.PoolClient> {
+  if (leftMs <= 0) return Promise.reject(new Error(STORE_DEADLINE_PASSED));
+  const connecting = connect();
+  if (leftMs === Infinity) return connecting;
+  return new Promise((resolve, reject) => {
+    let late = false;
+    const timer = setTimeout(() => {
+      late = true;
+      reject(new Error(STORE_DEADLINE_PASSED));
+    }, leftMs);
+    connecting.then(
+      (client) => {
+        clearTimeout(timer);
+        if (late) client.release();
+        else resolve(client);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
+/**
+ * Each query of the client waits for its answer no longer than the pool's query time-out, or
+ * the deadline's own, nor past the deadline of the work that sends it.
+ */
+function boundQueries(client: pg.PoolClient, queryTimeoutMs: number): void {
+  const query = client.query.bind(client) as (...args: unknown[]) => unknown;
+  client.query = ((config: unknown, ...rest: unknown[]) => {
+    const deadline = storeDeadline();
+    // Cursors and other submittable queries keep the pool's time-out.
+    const submittable = typeof (config as { submit?: unknown }).submit === 'function';
+    if (deadline === undefined || submittable) return query(config, ...rest);
+    const leftMs = deadline.at - performance.now();
+    const timeoutMs = Math.min(deadline.queryTimeoutMs ?? queryTimeoutMs, leftMs);
+    if (timeoutMs === Infinity) return query(config, ...rest);
+    // pg reads a time-out of 0 as none.
+    const query_timeout = Math.max(1, Math.ceil(timeoutMs));
+    const text = typeof config === 'string' ? { text: config } : (config as object);
+    return query({ ...text, query_timeout }, ...rest);
+  }) as typeof client.query;
+}
+
 /**
  * A pool whose queue of requests waiting for a connection is bounded: past it a request is
- * refused at once, so that a store that stopped answering cannot gather every request.
+ * refused at once, so that a store that stopped answering cannot gather every request. Waiting
+ * for a connection, connecting and each query also end at the deadline of the work under way.
  */
 function boundedPool(url: string, settings: PostgresSettings): pg.Pool {
   const pool = new pg.Pool({
@@ -28,19 +84,56 @@ function boundedPool(url: string, settings: PostgresSettings): pg.Pool {
     idleTimeoutMillis: settings.idleTimeoutMs,
     query_timeout: settings.queryTimeoutMs,
   });
-  const connect = pool.connect.bind(pool);
+  pool.on('connect', (client) => boundQueries(client, settings.queryTimeoutMs));
+  const poolConnect = pool.connect.bind(pool);
+  const connect = () => poolConnect();
   // pool.query takes its connection through this too.
   pool.connect = ((callback?: Parameters<pg.Pool['connect']>[0]) => {
     const full =
       pool.idleCount === 0 &&
       pool.totalCount >= settings.poolSize &&
       pool.waitingCount >= settings.poolQueue;
-    if (!full) return callback ? connect(callback) : connect();
-    const error = new Error(POOL_FULL);
-    if (!callback) return Promise.reject(error);
-    callback(error, undefined, () => {});
+    const deadline = storeDeadline();
+    const leftMs = deadline === undefined ? Infinity : deadline.at - performance.now();
+    // The pool's own wait ends first unless the deadline is nearer.
+    const within = () =>
+      leftMs >= settings.connectTimeoutMs ? connect() : connectWithin(connect, leftMs);
+    if (!callback) return full ? Promise.reject(new Error(POOL_FULL)) : within();
+    // The callback runs under its caller's deadline, or none, rather than under that of
+    // whoever released the connection.
+    const answer: typeof callback = (error, client, done) =>
+      deadline === undefined
+        ? withoutStoreDeadline(() => callback(error, client, done))
+        : withStoreDeadline(deadline, () => callback(error, client, done));
+    if (full) answer(new Error(POOL_FULL), undefined, () => {});
+    else if (leftMs >= settings.connectTimeoutMs) poolConnect(answer);
+    else {
+      within().then(
+        (client) => answer(undefined, client, client.release),
+        (error: Error) => answer(error, undefined, () => {}),
+      );
+    }
+    return undefined;
   }) as pg.Pool['connect'];
   return pool;
+}
+
+/** Opens every connection of the pool and sees each answer, so that no request waits for one. */
+async function fillPool(pool: pg.Pool, size: number): Promise<void> {
+  const clients = await Promise.allSettled(Array.from({ length: size }, () => pool.connect()));
+  const failure = clients.find((client) => client.status === 'rejected');
+  try {
+    if (failure) throw failure.reason;
+    await Promise.all(
+      clients.map((client) =>
+        (client as PromiseFulfilledResult<pg.PoolClient>).value.query('SELECT 1'),
+      ),
+    );
+  } finally {
+    for (const client of clients) {
+      if (client.status === 'fulfilled') client.value.release();
+    }
+  }
 }
 
 /**
@@ -65,6 +158,7 @@ export async function openPostgres(
   for (let attempt = 1; ; attempt += 1) {
     try {
       await migratePostgres(pool);
+      await fillPool(pool, settings.poolSize);
       return pool;
     } catch (error) {
       const unreachable = error instanceof Error && storeUnreachable(error);
