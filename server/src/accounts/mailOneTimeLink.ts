@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 
+import { withoutStoreDeadline } from '../db/storeDeadline.js';
 import type { Mailer } from '../mail/Mailer.js';
 import type { UserRow } from '../repositories/UserRepository.js';
 
@@ -23,9 +24,17 @@ export type OneTimeLinkMail = {
 
 /**
  * Makes a one-time link for the account found, if any, and mails it to the account's address.
- * Never fails: nobody waits for the mail, so a lost one is logged.
+ * Never fails: nobody waits for the mail, so a lost one is logged. It goes after the answer, so
+ * the request's time for the store does not bound it.
  */
-export async function mailOneTimeLink(
+export function mailOneTimeLink(
+  mail: OneTimeLinkMail,
+  findUser: () => Promise<UserRow | undefined>,
+): Promise<void> {
+  return withoutStoreDeadline(() => issueAndSend(mail, findUser));
+}
+
+async function issueAndSend(
   mail: OneTimeLinkMail,
   findUser: () => Promise<UserRow | undefined>,
 ): Promise<void> {
