@@ -270,8 +270,9 @@ export class BookCharIndex {
     const found = pairs.map((term) => holding(term, true)).join(' AND ');
     const wanted = terms.map(wantedText);
     const holders: Holder[] = [];
-    // Pairs held together by many books are read a few windows at a time, newest first.
-    const chunk = 4 * matches;
+    // Pairs held together by many books are read a window at a time, newest first, so that a
+    // thread holds the texts of that many books at most.
+    const chunk = matches;
     for (let before = Infinity; holders.length < matches;) {
       this.checkpoint();
       const keys = this.olderPage.all(found, before, chunk, 0);
