@@ -103,6 +103,17 @@ function foundFirstIn(term: string, place: number, premiumText: boolean): string
   return [title, `(${subTitle} NOT ${title})`, `(${text} NOT (${title} OR ${subTitle}))`][place];
 }
 
+/** Whether the term is one pair of characters: one token, which few books hold. */
+const isPair = (term: string) => [...wantedText(term)].length === 2;
+
+/**
+ * Books holding every pair anywhere, premium text too: whether the account may read the text
+ * where a term is found is told from the text itself, as for the other terms.
+ */
+function pairsAnywhere(pairs: string[]): string {
+  return pairs.map((term) => holding(term, true)).join(' AND ');
+}
+
 /** Books holding the term anywhere it counts. */
 function holding(term: string, premiumText: boolean): string {
   return `(${placesOf(term, premiumText).join(' OR ')})`;
@@ -191,7 +202,8 @@ export class BookCharIndex {
       .join('');
     const keys =
       terms.length <= RANKING_LIMITS.termsInTurn
-        ? this.rankByRank(terms, filter, filters, limit, offset)
+        ? (this.rankedByPairs(terms, filter)?.slice(offset, offset + limit) ??
+          this.rankByRank(terms, filter, filters, limit, offset))
         : this.newestRanked(terms, filter, filters, limit, offset);
     return keys.map((key) => key % ID_SPAN);
   }
@@ -259,35 +271,50 @@ export class BookCharIndex {
    */
   private newestHolders(terms: string[], premiumText: boolean, every: string): Holder[] {
     const { matches } = RANKING_LIMITS;
-    const pairs = terms.filter((term) => [...wantedText(term)].length === 2);
+    const pairs = terms.filter(isPair);
     if (pairs.length === 0) {
       this.checkpoint();
       const keys = this.page.all(every, matches, 0);
       return this.withBooks(keys, this.headingsOf).map(([key, book]) => ({ key, ...book }));
     }
-    // The pairs anywhere, premium text too: whether the account may read the text where a term
-    // is found is told here, as for the other terms.
-    const found = pairs.map((term) => holding(term, true)).join(' AND ');
-    const wanted = terms.map(wantedText);
+    const found = pairsAnywhere(pairs);
     const holders: Holder[] = [];
     // Pairs held together by many books are read a window at a time, newest first, so that a
     // thread holds the texts of that many books at most.
-    const chunk = matches;
     for (let before = Infinity; holders.length < matches;) {
       this.checkpoint();
-      const keys = this.olderPage.all(found, before, chunk, 0);
-      this.checkpoint();
-      for (const [key, { body, ...book }] of this.withBooks(keys, this.textsOf)) {
-        const places = [book.title, book.sub_title, premiumText || book.is_free === 1 ? body : ''];
-        const texts = places.map(indexedText);
-        if (wanted.every((term) => texts.some((text) => text.includes(term)))) {
-          holders.push({ key, ...book });
-        }
-      }
-      if (keys.length < chunk) break;
+      const keys = this.olderPage.all(found, before, matches, 0);
+      holders.push(...this.holdersOf(keys, terms, premiumText));
+      if (keys.length < matches) break;
       before = keys[keys.length - 1];
     }
     return holders.slice(0, matches);
+  }
+
+  /**
+   * Of up to RANKING_LIMITS.termsInTurn terms, pairs and others: when few books hold the pairs,
+   * they are all read and ranked here, at less cost than the index's ranks in turn, which merge
+   * the long lists of single characters again for each rank. Undefined otherwise.
+   */
+  private rankedByPairs(terms: string[], filter: SearchFilter): number[] | undefined {
+    const pairs = terms.filter(isPair);
+    if (pairs.length === 0 || pairs.length === terms.length) return undefined;
+    this.checkpoint();
+    const keys = this.page.all(pairsAnywhere(pairs), RANKING_LIMITS.matches + 1, 0);
+    if (keys.length > RANKING_LIMITS.matches) return undefined;
+    return this.rankHolders(this.holdersOf(keys, terms, filter.premiumText), terms, filter);
+  }
+
+  /** Of the books given, those holding every term, where the account may read it. */
+  private holdersOf(keys: number[], terms: string[], premiumText: boolean): Holder[] {
+    this.checkpoint();
+    const wanted = terms.map(wantedText);
+    return this.withBooks(keys, this.textsOf).flatMap(([key, { body, ...book }]) => {
+      const places = [book.title, book.sub_title, premiumText || book.is_free === 1 ? body : ''];
+      const texts = places.map(indexedText);
+      const holds = wanted.every((term) => texts.some((text) => text.includes(term)));
+      return holds ? [{ key, ...book }] : [];
+    });
   }
 
   /** Each key with its book, read by the statement given. */
