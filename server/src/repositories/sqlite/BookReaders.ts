@@ -20,6 +20,9 @@ export type BookRead =
 /** Rows, or for a listPage the page's JSON. */
 export type BookReadAnswer = { result: BookRow[] | string } | { error: string };
 
+/** What a thread says: that it is ready for reads, once; then the answers to each message. */
+export type BookReaderMessage = 'ready' | BookReadAnswer[];
+
 /**
  * What a thread is given: the database file, and one flag per read of a message, which its
  * reader sets to end that read.
@@ -45,6 +48,8 @@ type Reader = {
   tasks: Task[];
   /** When the thread was last given reads, in dispatches. */
   used: number;
+  /** Set once its connection is open: reads wait for a ready thread rather than a starting one. */
+  ready?: boolean;
   /** Set when a read given up on did not stop in time, and the thread is being stopped. */
   stuck?: NodeJS.Timeout;
 };
@@ -78,8 +83,6 @@ export class BookReaders {
   private closed = false;
   private dispatching = false;
   private dispatches = 0;
-  /** Set once a thread has answered: from then on, the pool is brought up whole. */
-  private answered = false;
 
   constructor(
     private readonly file: string,
@@ -184,16 +187,12 @@ export class BookReaders {
    */
   private dispatch(): void {
     if (this.waiting.length === 0) return;
+    // The first read starts one thread, which starts the others once it is ready.
+    const wanted = this.readers.some((reader) => reader.ready) ? this.size : 1;
+    while (this.readers.length < wanted) this.start();
     const free = this.readers
-      .filter((reader) => reader.tasks.length === 0 && !reader.stuck)
+      .filter((reader) => reader.ready && reader.tasks.length === 0 && !reader.stuck)
       .sort((a, b) => a.used - b.used);
-    // The first read waits for one thread only; the others start once it has answered.
-    while (
-      this.readers.length < this.size &&
-      (this.answered || free.length < this.waiting.length)
-    ) {
-      free.push(this.start());
-    }
     this.dispatches += 1;
     free.forEach((reader, index) => {
       const share = Math.ceil(this.waiting.length / (free.length - index));
@@ -215,8 +214,12 @@ export class BookReaders {
       tasks: [],
       used: 0,
     };
-    reader.worker.on('message', (answers: BookReadAnswer[]) => {
-      this.answered = true;
+    reader.worker.on('message', (answers: BookReaderMessage) => {
+      if (answers === 'ready') {
+        reader.ready = true;
+        this.dispatch();
+        return;
+      }
       const tasks = reader.tasks;
       reader.tasks = [];
       clearTimeout(reader.stuck);
@@ -254,6 +257,11 @@ export class BookReaders {
     const left = reader.tasks.splice(0).filter((task) => !task.settled);
     if (stoppedByUs) this.waiting.unshift(...left);
     else for (const task of left) task.reject(error);
+    // A thread that failed to start, with none ready, fails the reads waiting: the next would
+    // fail alike.
+    if (!reader.ready && !stoppedByUs && !this.readers.some((other) => other.ready)) {
+      for (const task of this.waiting.splice(0)) task.reject(error);
+    }
     if (!this.closed) this.dispatch();
   }
 }
