@@ -83,6 +83,8 @@ export class BookReaders {
   private closed = false;
   private dispatching = false;
   private dispatches = 0;
+  /** Set once a thread has answered: from then on, the pool is brought up whole. */
+  private answered = false;
 
   constructor(
     private readonly file: string,
@@ -187,8 +189,8 @@ export class BookReaders {
    */
   private dispatch(): void {
     if (this.waiting.length === 0) return;
-    // The first read starts one thread, which starts the others once it is ready.
-    const wanted = this.readers.some((reader) => reader.ready) ? this.size : 1;
+    // The first read starts one thread and has it to itself; the others start once it answered.
+    const wanted = this.answered ? this.size : 1;
     while (this.readers.length < wanted) this.start();
     const free = this.readers
       .filter((reader) => reader.ready && reader.tasks.length === 0 && !reader.stuck)
@@ -220,6 +222,7 @@ export class BookReaders {
         this.dispatch();
         return;
       }
+      this.answered = true;
       const tasks = reader.tasks;
       reader.tasks = [];
       clearTimeout(reader.stuck);
