@@ -145,8 +145,13 @@ describe('book readers', { skip }, () => {
   });
 
   test('fail the reads of a thread that cannot open the database, and all reads once closed', async () => {
-    const broken = new BookReaders(path.join(dir, 'missing.sqlite'), 1);
-    await assert.rejects(broken.list({}, 11, 10), /A book reader failed: .*SQLITE_CANTOPEN/);
+    // Reads wait for a thread to be ready: those waiting fail too, rather than wait on.
+    const broken = new BookReaders(path.join(dir, 'missing.sqlite'), 2);
+    await Promise.all(
+      [10, 20, 30].map((start) =>
+        assert.rejects(broken.list({}, 11, start), /A book reader failed: .*SQLITE_CANTOPEN/),
+      ),
+    );
     await broken.close();
 
     const readers = new BookReaders(file, 1);

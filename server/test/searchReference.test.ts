@@ -47,7 +47,7 @@ type Ranked = { id: number; rank: number };
 function referenceSearch(
   db: Db,
   terms: SearchTerms,
-  filter: BookFilter,
+  filter: BookFilter & { premiumText?: boolean },
   limit: number,
   offset: number,
 ): Ranked[] {
@@ -68,6 +68,12 @@ function referenceSearch(
   );
   const byBm25 = !tooCommon && terms.indexed.length > 0;
   const byPlace = tooCommon ? [...terms.indexed, ...terms.short] : terms.short;
+  // Without premium, a premium book's text is not looked in (here for terms ranked by place).
+  assert.ok(filter.premiumText !== false || !byBm25, 'no reference for BM25 without premium');
+  const body =
+    filter.premiumText === false
+      ? "CASE b.is_free WHEN 1 THEN lower(book_search.body) ELSE '' END"
+      : 'lower(book_search.body)';
   if (byBm25) {
     where.push('book_search MATCH @match');
     params.match = terms.indexed.map((term) => `"${term.replaceAll('"', '""')}"`).join(' ');
@@ -77,7 +83,7 @@ function referenceSearch(
     const name = `t${index}`;
     params[name] = term.toLowerCase();
     where.push(
-      `(instr(lower(book_search.title), @${name}) > 0 OR instr(lower(book_search.sub_title), @${name}) > 0 OR instr(lower(book_search.body), @${name}) > 0)`,
+      `(instr(lower(book_search.title), @${name}) > 0 OR instr(lower(book_search.sub_title), @${name}) > 0 OR instr(${body}, @${name}) > 0)`,
     );
     placeRanks.push(
       `CASE WHEN instr(lower(book_search.title), @${name}) > 0 THEN 0 WHEN instr(lower(book_search.sub_title), @${name}) > 0 THEN 1 ELSE 2 END`,
@@ -88,8 +94,8 @@ function referenceSearch(
     // The newest books found whatever the filters are ranked; older ones follow.
     const holding = where.filter((clause) => clause.startsWith('(instr('));
     params.window = RANKING_LIMITS.matches;
-    const window = `SELECT book_search.rowid FROM book_search JOIN books w ON w.id = book_search.rowid
-      WHERE ${holding.join(' AND ')} ORDER BY w.published DESC, w.id DESC LIMIT @window`;
+    const window = `SELECT book_search.rowid FROM book_search JOIN books b ON b.id = book_search.rowid
+      WHERE ${holding.join(' AND ')} ORDER BY b.published DESC, b.id DESC LIMIT @window`;
     rank = `CASE WHEN b.id IN (${window}) THEN ${rank} ELSE ${2 * placeRanks.length + 1} END`;
   }
   const from = `FROM book_search JOIN books b ON b.id = book_search.rowid WHERE ${where.join(' AND ')}`;
@@ -250,6 +256,10 @@ describe('search results against the reference query', { skip }, () => {
       `${a} ${b} ${c} ${d} 天地`,
       '天 地 人 和 道 德 仁 義',
       '天地 人 和 道德 仁 義 禮',
+      // A pair in every book: its newest holders are read a few windows at a time.
+      '第1 天 地 人',
+      '第1 章 天地 人',
+      '第1 天 地 人 和 道 德 仁',
       // In every book: too common a phrase to rank by BM25.
       '第1章',
       '第1章 天',
@@ -258,10 +268,22 @@ describe('search results against the reference query', { skip }, () => {
     for (const filter of await filtersOf(catalogue.repositories)) {
       for (const q of queries) assertSameAsReference(catalogue, q, filter);
     }
+    // Without premium, for the terms ranked by where they are found: the text of a premium
+    // book neither finds it nor ranks it.
+    for (const q of queries.filter((q) => searchTerms(q).indexed.every((t) => t === '第1章'))) {
+      assertSameAsReference(catalogue, q, { premiumText: false });
+    }
   });
 
   test('are the same for Latin letters of both cases and characters outside Chinese', () => {
-    for (const q of [...MIXED_TERMS, 'a ab', '😀 天地', 'AB 和平']) {
+    for (const q of [
+      ...MIXED_TERMS,
+      'a ab',
+      '😀 天地',
+      'AB 和平',
+      'a AB 😀 天地',
+      'i\u0307 İs 😀笑 ab',
+    ]) {
       assertSameAsReference(catalogue, q, { premiumText: true });
     }
     // The mixed books are found at all, so the cases above compare something.

@@ -110,14 +110,17 @@ export const bookRoutes: FastifyPluginAsyncTypebox<{ context: AppContext }> = as
       // A search ends at its time-out, or as soon as its client leaves: the store stops its
       // work then rather than finish what nobody reads.
       const timeoutMs = settings.searchTimeoutMs;
-      const left = new AbortController();
+      const ended = new AbortController();
       reply.raw.once('close', () => {
-        if (!reply.raw.writableFinished) left.abort();
+        if (!reply.raw.writableFinished) ended.abort();
       });
-      const bounds: SearchBounds = {
-        signal: AbortSignal.any([AbortSignal.timeout(timeoutMs), left.signal]),
+      // A timer cleared with the answer: AbortSignal.timeout's would each outlive its search
+      // by the whole time-out, thousands of them under load.
+      const timer = setTimeout(
+        () => ended.abort(new DOMException('The search timed out.', 'TimeoutError')),
         timeoutMs,
-      };
+      );
+      const bounds: SearchBounds = { signal: ended.signal, timeoutMs };
       try {
         return await bookPage(origin, '/api/books/', query, page, (limit, offset) =>
           repositories.books.search(terms, { ...filter, premiumText }, limit, offset, bounds),
@@ -131,6 +134,8 @@ export const bookRoutes: FastifyPluginAsyncTypebox<{ context: AppContext }> = as
           });
         }
         throw error;
+      } finally {
+        clearTimeout(timer);
       }
     },
   );

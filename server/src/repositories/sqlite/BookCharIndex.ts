@@ -1,3 +1,5 @@
+import type { Statement } from 'better-sqlite3';
+
 import type { Db } from '../../db/openDatabase.js';
 import type { BookFilter, BookRow, SearchFilter } from '../BookRepository.js';
 import type { CharIndexedBook } from '../CharIndexedBook.js';
@@ -27,10 +29,21 @@ function lowerAscii(text: string): string {
   return text.replace(/[A-Z]+/g, (letters) => letters.toLowerCase());
 }
 
-/** The hex code points of the text as it reaches SQLite (UTF-8: a lone surrogate is U+FFFD). */
-function codePoints(text: string): string[] {
-  return [...text.replace(/\p{Cs}/gu, '\uFFFD')].map((char) => char.codePointAt(0)!.toString(16));
+/** The text as it reaches SQLite (UTF-8: a lone surrogate is U+FFFD). */
+function wellFormed(text: string): string {
+  return text.replace(/\p{Cs}/gu, '\uFFFD');
 }
+
+/** The hex code points of the text as it reaches SQLite. */
+function codePoints(text: string): string[] {
+  return [...wellFormed(text)].map((char) => char.codePointAt(0)!.toString(16));
+}
+
+/** A place's text as the index holds it: a term is in the place when this includes it. */
+const indexedText = (text: string) => wellFormed(lowerAscii(text));
+
+/** A term as the index looks for it (see phrase). */
+const wantedText = (term: string) => wellFormed(term.toLowerCase());
 
 /** Each character of a place, and each two consecutive ones ("x" cannot be a hex digit). */
 function placeTokens(place: string, text: string): { chars: string[]; pairs: string[] } {
@@ -90,6 +103,17 @@ function foundFirstIn(term: string, place: number, premiumText: boolean): string
   return [title, `(${subTitle} NOT ${title})`, `(${text} NOT (${title} OR ${subTitle}))`][place];
 }
 
+/** Whether the term is one pair of characters: one token, which few books hold. */
+const isPair = (term: string) => [...wantedText(term)].length === 2;
+
+/**
+ * Books holding every pair anywhere, premium text too: whether the account may read the text
+ * where a term is found is told from the text itself, as for the other terms.
+ */
+function pairsAnywhere(pairs: string[]): string {
+  return pairs.map((term) => holding(term, true)).join(' AND ');
+}
+
 /** Books holding the term anywhere it counts. */
 function holding(term: string, premiumText: boolean): string {
   return `(${placesOf(term, premiumText).join(' OR ')})`;
@@ -108,6 +132,11 @@ function ofRank(terms: string[], rank: number, premiumText: boolean): string {
   return options.length === 1 ? options[0] : `(${options.join(' OR ')})`;
 }
 
+type Headings = Pick<BookRow, 'id' | 'title' | 'sub_title' | 'is_free' | 'category_id'>;
+
+/** A book found by a search, under its key in the index. */
+type Holder = Headings & { key: number };
+
 /**
  * A full-text index of the books' characters and pairs of characters (see migration 003), for
  * terms of one or two characters: ranked by where they are found, then newest first.
@@ -118,6 +147,7 @@ export class BookCharIndex {
   private readonly page;
   private readonly count;
   private readonly headingsOf;
+  private readonly textsOf;
   private readonly olderPage;
 
   /** `checkpoint` runs before each statement of a search, and throws to end it. */
@@ -143,12 +173,14 @@ export class BookCharIndex {
          ORDER BY rowid DESC LIMIT ? OFFSET ?`,
       )
       .pluck();
-    this.headingsOf = db.prepare<
-      [string],
-      Pick<BookRow, 'id' | 'title' | 'sub_title' | 'is_free' | 'category_id'>
-    >(
+    this.headingsOf = db.prepare<[string], Headings>(
       `SELECT b.id, b.title, b.sub_title, b.is_free, b.category_id
        FROM json_each(?) ids JOIN books b ON b.id = ids.value`,
+    );
+    this.textsOf = db.prepare<[string], Headings & { body: string }>(
+      `SELECT b.id, b.title, b.sub_title, b.is_free, b.category_id, s.body
+       FROM json_each(?) ids JOIN books b ON b.id = ids.value
+       JOIN book_search s ON s.rowid = b.id`,
     );
   }
 
@@ -170,7 +202,8 @@ export class BookCharIndex {
       .join('');
     const keys =
       terms.length <= RANKING_LIMITS.termsInTurn
-        ? this.rankByRank(terms, filter, filters, limit, offset)
+        ? (this.rankedByPairs(terms, filter)?.slice(offset, offset + limit) ??
+          this.rankByRank(terms, filter, filters, limit, offset))
         : this.newestRanked(terms, filter, filters, limit, offset);
     return keys.map((key) => key % ID_SPAN);
   }
@@ -213,9 +246,8 @@ export class BookCharIndex {
     limit: number,
     offset: number,
   ): number[] {
-    this.checkpoint();
     const every = terms.map((term) => holding(term, filter.premiumText)).join(' AND ');
-    const window = this.page.all(every, RANKING_LIMITS.matches, 0);
+    const window = this.newestHolders(terms, filter.premiumText, every);
     const ranked = this.rankHolders(window, terms, filter);
     const keys = ranked.slice(offset, offset + limit);
     if (keys.length === limit || window.length < RANKING_LIMITS.matches) return keys;
@@ -224,7 +256,7 @@ export class BookCharIndex {
       ...keys,
       ...this.olderPage.all(
         `${every}${filters}`,
-        window[window.length - 1],
+        window[window.length - 1].key,
         limit - keys.length,
         Math.max(0, offset - ranked.length),
       ),
@@ -232,28 +264,86 @@ export class BookCharIndex {
   }
 
   /**
+   * The newest RANKING_LIMITS.matches books holding every term, newest first. A pair of
+   * characters is one token that few books hold, where most hold a single character: merging
+   * the long lists of single characters costs the index far more than reading the pairs' books
+   * and looking for the other terms in their text.
+   */
+  private newestHolders(terms: string[], premiumText: boolean, every: string): Holder[] {
+    const { matches } = RANKING_LIMITS;
+    const pairs = terms.filter(isPair);
+    if (pairs.length === 0) {
+      this.checkpoint();
+      const keys = this.page.all(every, matches, 0);
+      return this.withBooks(keys, this.headingsOf).map(([key, book]) => ({ key, ...book }));
+    }
+    const found = pairsAnywhere(pairs);
+    const holders: Holder[] = [];
+    // Pairs held together by many books are read a window at a time, newest first, so that a
+    // thread holds the texts of that many books at most.
+    for (let before = Infinity; holders.length < matches;) {
+      this.checkpoint();
+      const keys = this.olderPage.all(found, before, matches, 0);
+      holders.push(...this.holdersOf(keys, terms, premiumText));
+      if (keys.length < matches) break;
+      before = keys[keys.length - 1];
+    }
+    return holders.slice(0, matches);
+  }
+
+  /**
+   * Of up to RANKING_LIMITS.termsInTurn terms, pairs and others: when few books hold the pairs,
+   * they are all read and ranked here, at less cost than the index's ranks in turn, which merge
+   * the long lists of single characters again for each rank. Undefined otherwise.
+   */
+  private rankedByPairs(terms: string[], filter: SearchFilter): number[] | undefined {
+    const pairs = terms.filter(isPair);
+    if (pairs.length === 0 || pairs.length === terms.length) return undefined;
+    this.checkpoint();
+    const keys = this.page.all(pairsAnywhere(pairs), RANKING_LIMITS.matches + 1, 0);
+    if (keys.length > RANKING_LIMITS.matches) return undefined;
+    return this.rankHolders(this.holdersOf(keys, terms, filter.premiumText), terms, filter);
+  }
+
+  /** Of the books given, those holding every term, where the account may read it. */
+  private holdersOf(keys: number[], terms: string[], premiumText: boolean): Holder[] {
+    this.checkpoint();
+    const wanted = terms.map(wantedText);
+    return this.withBooks(keys, this.textsOf).flatMap(([key, { body, ...book }]) => {
+      const places = [book.title, book.sub_title, premiumText || book.is_free === 1 ? body : ''];
+      const texts = places.map(indexedText);
+      const holds = wanted.every((term) => texts.some((text) => text.includes(term)));
+      return holds ? [{ key, ...book }] : [];
+    });
+  }
+
+  /** Each key with its book, read by the statement given. */
+  private withBooks<Book extends Headings>(
+    keys: number[],
+    statement: Statement<[string], Book>,
+  ): [number, Book][] {
+    const books = statement.all(JSON.stringify(keys.map((key) => key % ID_SPAN)));
+    const byId = new Map(books.map((book) => [book.id, book]));
+    return keys.map((key) => [key, byId.get(key % ID_SPAN)!]);
+  }
+
+  /**
    * The books given (found by the search but for its filters) that the filters keep, ranked by
    * their headings: a term held is in the title, else the subtitle, else the text. A stable sort
    * keeps books of one rank in the index's order.
    */
-  private rankHolders(keys: number[], terms: string[], filter: SearchFilter): number[] {
-    const wanted = terms.map((term) => term.toLowerCase().replace(/\p{Cs}/gu, '\uFFFD'));
-    const books = new Map(
-      this.headingsOf
-        .all(JSON.stringify(keys.map((key) => key % ID_SPAN)))
-        .map((book) => [book.id, book]),
-    );
-    return keys
-      .flatMap((key) => {
-        const book = books.get(key % ID_SPAN)!;
+  private rankHolders(holders: Holder[], terms: string[], filter: SearchFilter): number[] {
+    const wanted = terms.map(wantedText);
+    return holders
+      .flatMap((book) => {
         if (filter.freeOnly && book.is_free !== 1) return [];
         if (filter.categoryId !== undefined && book.category_id !== filter.categoryId) return [];
-        const [title, subTitle] = [book.title, book.sub_title].map(lowerAscii);
+        const [title, subTitle] = [book.title, book.sub_title].map(indexedText);
         const rank = wanted.reduce(
           (sum, term) => sum + (title.includes(term) ? 0 : subTitle.includes(term) ? 1 : 2),
           0,
         );
-        return [{ key, rank }];
+        return [{ key: book.key, rank }];
       })
       .sort((a, b) => a.rank - b.rank)
       .map((book) => book.key);

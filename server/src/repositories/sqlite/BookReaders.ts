@@ -20,6 +20,9 @@ export type BookRead =
 /** Rows, or for a listPage the page's JSON. */
 export type BookReadAnswer = { result: BookRow[] | string } | { error: string };
 
+/** What a thread says: that it is ready for reads, once; then the answers to each message. */
+export type BookReaderMessage = 'ready' | BookReadAnswer[];
+
 /**
  * What a thread is given: the database file, and one flag per read of a message, which its
  * reader sets to end that read.
@@ -43,6 +46,10 @@ type Reader = {
   worker: Worker;
   cancelled: Int32Array;
   tasks: Task[];
+  /** When the thread was last given reads, in dispatches. */
+  used: number;
+  /** Set once its connection is open: reads wait for a ready thread rather than a starting one. */
+  ready?: boolean;
   /** Set when a read given up on did not stop in time, and the thread is being stopped. */
   stuck?: NodeJS.Timeout;
 };
@@ -57,17 +64,27 @@ function defaultSize(): number {
   return Math.max(1, Math.min(4, availableParallelism() - 1));
 }
 
+// A thread holds little between reads: with V8's young generation sized for a whole process,
+// each kept some 20 MB more. Its old generation is capped well above what a read holds (a
+// message's reads, a window of book texts), so that a fault stops the thread, not the service.
+const THREAD_LIMITS = { maxYoungGenerationSizeMb: 2, maxOldGenerationSizeMb: 256 };
+
 /**
  * Worker threads, each with its own read-only connection to the database file, for the book
  * reads whose cost grows with the catalogue (searches, pages by number) and the pages after the
- * first: while they run, the event loop goes on serving every other request. A thread starts
- * when needed.
+ * first: while they run, the event loop goes on serving every other request. One thread starts
+ * at the first read, all the others at the next (and again when one was lost), each given reads
+ * in turn: their memory is the instance's from then on, as a connection pool's is, rather than
+ * what a burst adds.
  */
 export class BookReaders {
   private readonly readers: Reader[] = [];
   private readonly waiting: Task[] = [];
   private closed = false;
   private dispatching = false;
+  private dispatches = 0;
+  /** Set once a thread has answered: from then on, the pool is brought up whole. */
+  private answered = false;
 
   constructor(
     private readonly file: string,
@@ -166,17 +183,25 @@ export class BookReaders {
     reader.stuck.unref();
   }
 
-  /** Shares the waiting reads among the free threads, starting threads up to the size. */
+  /**
+   * Shares the waiting reads among the free threads, the longest free first, starting the
+   * threads missing.
+   */
   private dispatch(): void {
-    const free = this.readers.filter((reader) => reader.tasks.length === 0 && !reader.stuck);
-    while (free.length < this.waiting.length && this.readers.length < this.size) {
-      free.push(this.start());
-    }
+    if (this.waiting.length === 0) return;
+    // The first read starts one thread and has it to itself; the others start once it answered.
+    const wanted = this.answered ? this.size : 1;
+    while (this.readers.length < wanted) this.start();
+    const free = this.readers
+      .filter((reader) => reader.ready && reader.tasks.length === 0 && !reader.stuck)
+      .sort((a, b) => a.used - b.used);
+    this.dispatches += 1;
     free.forEach((reader, index) => {
       const share = Math.ceil(this.waiting.length / (free.length - index));
       const tasks = this.waiting.splice(0, Math.min(share, READS_PER_MESSAGE));
       if (tasks.length === 0) return;
       reader.tasks = tasks;
+      reader.used = this.dispatches;
       reader.cancelled.fill(0);
       reader.worker.postMessage(tasks.map((task) => task.read));
     });
@@ -185,8 +210,19 @@ export class BookReaders {
   private start(): Reader {
     const cancelled = new Int32Array(new SharedArrayBuffer(4 * READS_PER_MESSAGE));
     const data: BookReaderData = { file: this.file, cancelled };
-    const reader: Reader = { worker: startTsWorker(ENTRY, data), cancelled, tasks: [] };
-    reader.worker.on('message', (answers: BookReadAnswer[]) => {
+    const reader: Reader = {
+      worker: startTsWorker(ENTRY, data, THREAD_LIMITS),
+      cancelled,
+      tasks: [],
+      used: 0,
+    };
+    reader.worker.on('message', (answers: BookReaderMessage) => {
+      if (answers === 'ready') {
+        reader.ready = true;
+        this.dispatch();
+        return;
+      }
+      this.answered = true;
       const tasks = reader.tasks;
       reader.tasks = [];
       clearTimeout(reader.stuck);
@@ -224,6 +260,11 @@ export class BookReaders {
     const left = reader.tasks.splice(0).filter((task) => !task.settled);
     if (stoppedByUs) this.waiting.unshift(...left);
     else for (const task of left) task.reject(error);
+    // A thread that failed to start, with none ready, fails the reads waiting: the next would
+    // fail alike.
+    if (!reader.ready && !stoppedByUs && !this.readers.some((other) => other.ready)) {
+      for (const task of this.waiting.splice(0)) task.reject(error);
+    }
     if (!this.closed) this.dispatch();
   }
 }

@@ -4,7 +4,7 @@ import { parentPort, workerData } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 
 import { cursorPageJson, PAGE_SIZE } from '../../http/paging.js';
-import type { BookRead, BookReadAnswer, BookReaderData } from './BookReaders.js';
+import type { BookRead, BookReadAnswer, BookReaderData, BookReaderMessage } from './BookReaders.js';
 import { SqliteBookQueries } from './SqliteBookQueries.js';
 
 const { file, cancelled } = workerData as BookReaderData;
@@ -37,6 +37,9 @@ function answer(read: BookRead, place: number): BookReadAnswer {
   }
 }
 
-parentPort!.on('message', (reads: BookRead[]) => {
-  parentPort!.postMessage(reads.map(answer));
-});
+function say(message: BookReaderMessage): void {
+  parentPort!.postMessage(message);
+}
+
+parentPort!.on('message', (reads: BookRead[]) => say(reads.map(answer)));
+say('ready');
