@@ -1,4 +1,4 @@
-import { nanoid, type ThunkDispatch, type UnknownAction } from '@reduxjs/toolkit';
+import { nanoid } from '@reduxjs/toolkit';
 
 import {
   fetchBookmarkedBooks,
@@ -75,29 +75,6 @@ export const bookListQueries = serverState.injectEndpoints({
     }),
   }),
 });
-
-// The lists whose first page was asked for ahead of the screen that shows them, by store.
-const askedAhead = new WeakMap<object, Set<string>>();
-
-/**
- * Asks for a list's first page before the screen that shows it exists (as the app starts). The
- * screen's first ask takes what it brought, or joins it while it is on its way, instead of asking
- * again; every later ask goes to the service, as before.
- */
-export function askFirstPageAhead(
-  dispatch: ThunkDispatch<unknown, unknown, UnknownAction>,
-  source: BookListSource,
-): void {
-  const asked = askedAhead.get(dispatch) ?? new Set<string>();
-  askedAhead.set(dispatch, asked);
-  asked.add(bookListTagId(source));
-  dispatch(bookListQueries.endpoints.bookList.initiate(source, { subscribe: false }));
-}
-
-/** Whether this ask is the first since the list was asked for ahead: true once for each. */
-export function takeAskedAhead(dispatch: object, source: BookListSource): boolean {
-  return askedAhead.get(dispatch)?.delete(bookListTagId(source)) === true;
-}
 
 /** Adds a further page to the list, unless a newer first page has replaced the one it follows. */
 export function appendPage(source: BookListSource, stamp: string, page: BookListPage) {

@@ -10,19 +10,12 @@ import { OverlayHost } from '@/platform/overlay';
 import { configureStore } from '@/store/configureStore';
 
 import { askAgainWhenBack } from './askAgainWhenBack';
-import { askAhead } from './askAhead';
 import { Root } from './Root';
 
 /** The top-level component: owns the store and shows nothing until the stored state is back. */
 export default function AppEntry() {
   const [isLoading, setIsLoading] = useState(true);
-  const [store] = useState(() => {
-    const created = configureStore(() => {
-      askAhead(created);
-      setIsLoading(false);
-    });
-    return created;
-  });
+  const [store] = useState(() => configureStore(() => setIsLoading(false)));
   useEffect(() => startPositionSync(store), [store]);
   useEffect(() => startBookmarkQueue(store), [store]);
   useEffect(() => askAgainWhenBack(store.dispatch), [store]);

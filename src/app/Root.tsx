@@ -7,7 +7,6 @@ import { useReachable } from '@/api/reachability';
 import { MainNavigator } from '@/screens/MainNavigator';
 import { AuthNavigator } from '@/signedOut/AuthNavigator';
 import { useAppSelector, useAppStore } from '@/store/hooks';
-import { isSignedIn } from '@/store/slices/auth';
 import { Palette } from '@/theme/Palette';
 import { OfflineLine } from '@/ui/OfflineLine';
 
@@ -19,7 +18,9 @@ const isNonEmptyText = (value: unknown): value is string =>
 
 /** Shows the signed-in flow while a user is signed in with a token, the signed-out flow otherwise. */
 export function Root() {
-  const signedIn = useAppSelector((state) => isSignedIn(state.auth));
+  const signedIn = useAppSelector(
+    (state) => state.auth.isLoggedIn && isNonEmptyText(state.auth.accessToken),
+  );
   const store = useAppStore();
   const _openTrack = useRef(false);
   const reachable = useReachable();

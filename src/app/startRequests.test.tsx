@@ -1,10 +1,10 @@
-import { act, screen } from '@testing-library/react-native';
+import { act } from '@testing-library/react-native';
 
 import { logInWithEmail, logInWithFB } from '@/account/actions';
 import { apiUrl } from '@/api/apiUrl';
 import { BookEndpoints } from '@/api/BookEndpoints';
 import { facebookLogin } from '@/platform/facebook';
-import { configureStore, type AppStore } from '@/store/configureStore';
+import type { AppStore } from '@/store/configureStore';
 import { initialAuthState, type AuthState } from '@/store/slices/auth';
 import { makeBook, makeCategory, makeProfile } from '@/test/factories';
 import { flushPromises } from '@/test/flushPromises';
@@ -12,7 +12,6 @@ import { silenceConsole, withFakeFetch } from '@/test/perTest';
 import { renderWithProviders } from '@/test/renderWithProviders';
 
 import { askAgainWhenBack } from './askAgainWhenBack';
-import { askAhead } from './askAhead';
 import { Root } from './Root';
 
 jest.mock('@/platform/facebook');
@@ -116,56 +115,4 @@ describe('the signed-in flow asks for each thing once', () => {
     const marks = net.requests.filter((request) => request.url.startsWith(`${BOOKMARK}?book_id=`));
     expect([...countsOf(marks.map((request) => request.url))].filter(([, n]) => n > 1)).toEqual([]);
   });
-});
-
-describe('the feed asked for as the stored session comes back', () => {
-  const storeWith = (auth: Partial<AuthState>) =>
-    configureStore(() => {}, {
-      persistence: false,
-      preloadedState: { auth: { ...initialAuthState, ...auth } },
-    });
-  const feedAsks = () =>
-    net.requests.filter(({ method, url }) => method === 'GET' && url === BOOK_LIST).length;
-
-  test('a signed-out start asks for nothing ahead', async () => {
-    askAhead(storeWith({ isLoggedIn: true, accessToken: '' }));
-    await act(flushPromises);
-    expect(net.requests).toEqual([]);
-  });
-
-  test.each([
-    ['on its way', false],
-    ['already in', true],
-  ])(
-    'the home screen takes the first page asked for ahead while it is %s, once',
-    async (_when, landed) => {
-      let land: () => void = () => {};
-      if (!landed) {
-        net.respond(
-          BOOK_LIST,
-          () =>
-            new Promise((resolve) => {
-              land = () => resolve({ json: { data: [makeBook()], next_url: null } });
-            }),
-        );
-      }
-      const store = storeWith(signedIn);
-      askAhead(store);
-      // Asked before any screen exists.
-      expect(feedAsks()).toBe(1);
-      if (landed) await act(flushPromises);
-
-      await renderWithProviders(<Root />, { store });
-      await act(async () => land());
-      await act(flushPromises);
-      expect(feedAsks()).toBe(1);
-      expect(screen.getAllByTestId(/^bookCard\./).length).toBeGreaterThan(0);
-
-      // A later showing of the list asks the service again, as before.
-      const { unmount } = await renderWithProviders(<Root />, { store });
-      await act(flushPromises);
-      expect(feedAsks()).toBe(2);
-      await unmount();
-    },
-  );
 });

@@ -7,7 +7,6 @@ import {
   bookListQueries,
   booksOf,
   nextUrlOf,
-  takeAskedAhead,
   type BookListSource,
 } from '@/api/bookListQueries';
 import type { BookListPage } from '@/api/bookService';
@@ -83,10 +82,8 @@ export function usePagedBookList(options: PagedBookListOptions): PagedBooks {
 
   const call = useRef<ListCall | null>(null);
   useEffect(() => {
-    // Asked for each time the list is shown, as before there was a cache to answer from, unless
-    // it was asked for ahead of the screen (at start).
-    const forceRefetch = !takeAskedAhead(dispatch, source);
-    const listCall = dispatch(bookList.initiate(source, { forceRefetch }));
+    // Asked for each time the list is shown, as before there was a cache to answer from.
+    const listCall = dispatch(bookList.initiate(source, { forceRefetch: true }));
     call.current = listCall;
     return () => {
       // Nothing lands for a list that is gone.

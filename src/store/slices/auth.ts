@@ -40,11 +40,6 @@ export const initialAuthState: AuthState = {
   errors: '',
 };
 
-/** Signed in: with a token, as a sign-in leaves it; a flag without a token is signed out. */
-export function isSignedIn(auth: Pick<AuthState, 'isLoggedIn' | 'accessToken'>): boolean {
-  return auth.isLoggedIn && typeof auth.accessToken === 'string' && auth.accessToken !== '';
-}
-
 const authSlice = createSlice({
   name: 'auth',
   initialState: initialAuthState,
