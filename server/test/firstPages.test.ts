@@ -11,12 +11,12 @@ import { after, before, describe, test } from 'node:test';
 import { buildApp, mediaDirOf, type App } from '../src/app.js';
 import { seedOnFirstStart } from '../src/catalogue/seedOnFirstStart.js';
 import { loadSettings } from '../src/config.js';
-import { LISTENER_NAME } from '../src/db/postgres/ChangeListener.js';
 import { bearer, newSignedInAccount } from './support/api.js';
 import { DEMO_PASSWORD, FIXTURE_CATALOGUE, ORIGIN, WEB_ORIGIN } from './support/testApp.js';
 import {
+  changeListeners,
   createTestDatabase,
-  storeQuery,
+  endChangeListeners,
   TEST_DATABASE_URL,
   type TestDatabase,
 } from './support/testStore.js';
@@ -105,15 +105,7 @@ describe('the first page on two instances of one PostgreSQL database', { skip },
   });
 
   test('a book written after the listening connection was lost still shows, and after it is made again', async () => {
-    const listening = async () => {
-      const [{ count }] = await storeQuery<{ count: number }>(
-        first.repositories.store,
-        `SELECT count(*)::integer AS count FROM pg_stat_activity
-         WHERE datname = current_database() AND application_name = ?`,
-        [LISTENER_NAME],
-      );
-      return count;
-    };
+    const listening = () => changeListeners(first.repositories.store);
     const bothListening = async () => {
       for (let tries = 0; tries < 100 && (await listening()) < 2; tries += 1) {
         await Promise.all([firstIds(first), firstIds(second)]);
@@ -123,13 +115,7 @@ describe('the first page on two instances of one PostgreSQL database', { skip },
     };
     assert.equal(await bothListening(), 2);
     // Ends the connections listening for changes: those of both instances.
-    const [{ ended }] = await storeQuery<{ ended: number }>(
-      first.repositories.store,
-      `SELECT count(pg_terminate_backend(pid))::integer AS ended FROM pg_stat_activity
-       WHERE datname = current_database() AND application_name = ?`,
-      [LISTENER_NAME],
-    );
-    assert.equal(ended, 2);
+    assert.equal(await endChangeListeners(first.repositories.store), 2);
     const id = await addNewest(first, false);
     assert.equal((await seenOn(second, id))[0], id);
     // Both listen again, and hear the next change.

@@ -175,9 +175,7 @@ describe(
       { timeout: 15_000 },
       async () => {
         const { token } = await newSignedInAccount(app);
-        proxy.freeze();
-        // Two take the connections, the others wait for one; a sign-in and the list write too.
-        const answers = await Promise.all([
+        const reads = () => [
           ...Array.from({ length: 4 }, () =>
             app.inject({ url: '/api/users/profile/self/', headers: bearer(token) }),
           ),
@@ -186,6 +184,11 @@ describe(
             url: `/api/books/?q=${encodeURIComponent('論語')}`,
             headers: bearer(token),
           }),
+        ];
+        proxy.freeze();
+        // Two take the connections, the others wait for one; a sign-in and the list write too.
+        const answers = await Promise.all([
+          ...reads(),
           signIn(app, { username: 'anyone', password: 'any-password' }),
         ]);
         for (const answer of answers) {
@@ -194,16 +197,7 @@ describe(
         }
         proxy.thaw();
         // The connections the freeze left mid-query are not lent again: every answer is whole.
-        const after = await Promise.all([
-          ...Array.from({ length: 4 }, () =>
-            app.inject({ url: '/api/users/profile/self/', headers: bearer(token) }),
-          ),
-          app.inject({ url: '/api/books/', headers: bearer(token) }),
-          app.inject({
-            url: `/api/books/?q=${encodeURIComponent('論語')}`,
-            headers: bearer(token),
-          }),
-        ]);
+        const after = await Promise.all(reads());
         assert.deepEqual(
           after.map((answer) => answer.statusCode),
           [200, 200, 200, 200, 200, 200],

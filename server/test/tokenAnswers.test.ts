@@ -11,11 +11,12 @@ import { after, before, describe, test } from 'node:test';
 import { hashPassword } from '../src/accounts/passwords.js';
 import { buildApp, type App } from '../src/app.js';
 import { loadSettings } from '../src/config.js';
-import { LISTENER_NAME } from '../src/db/postgres/ChangeListener.js';
 import { bearer, newSignedInAccount } from './support/api.js';
 import { DEMO_PASSWORD, ORIGIN, WEB_ORIGIN } from './support/testApp.js';
 import {
+  changeListeners,
   createTestDatabase,
+  endChangeListeners,
   storeQuery,
   TEST_DATABASE_URL,
   type TestDatabase,
@@ -71,15 +72,7 @@ describe('the answers of tokens on two instances of one PostgreSQL database', { 
     return false;
   };
 
-  const listening = async () => {
-    const [{ count }] = await storeQuery<{ count: number }>(
-      first.repositories.store,
-      `SELECT count(*)::integer AS count FROM pg_stat_activity
-       WHERE datname = current_database() AND application_name = ?`,
-      [LISTENER_NAME],
-    );
-    return count;
-  };
+  const listening = () => changeListeners(first.repositories.store);
 
   /** A new account signed in through the first, its token in use on both (and so kept). */
   const inUseOnBoth = async () => {
@@ -177,13 +170,7 @@ describe('the answers of tokens on two instances of one PostgreSQL database', { 
 
   test('a change while the listening connections are lost is seen once they are made again', async () => {
     const account = await inUseOnBoth();
-    const [{ ended }] = await storeQuery<{ ended: number }>(
-      first.repositories.store,
-      `SELECT count(pg_terminate_backend(pid))::integer AS ended FROM pg_stat_activity
-       WHERE datname = current_database() AND application_name = ?`,
-      [LISTENER_NAME],
-    );
-    assert.equal(ended, 2);
+    assert.equal(await endChangeListeners(first.repositories.store), 2);
     await storeQuery(first.repositories.store, 'DELETE FROM access_tokens WHERE user_id = ?', [
       account.id,
     ]);

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 
 import pg from 'pg';
 
+import { LISTENER_NAME } from '../../src/db/postgres/ChangeListener.js';
 import type { Store } from '../../src/repositories/repositories.js';
 
 /**
@@ -76,4 +77,24 @@ export async function bookIdOf(store: Store, slug: string): Promise<number> {
   ]);
   if (!row) throw new Error(`There is no book ${slug}.`);
   return Number(row.id);
+}
+
+/** How many connections of the instances on this PostgreSQL database listen for changes. */
+export function changeListeners(store: Store): Promise<number> {
+  return onChangeListeners(store, 'count(*)');
+}
+
+/** Ends the connections that listen for changes, of every instance; how many were ended. */
+export function endChangeListeners(store: Store): Promise<number> {
+  return onChangeListeners(store, 'count(pg_terminate_backend(pid))');
+}
+
+async function onChangeListeners(store: Store, count: string): Promise<number> {
+  const [row] = await storeQuery<{ count: number }>(
+    store,
+    `SELECT ${count}::integer AS count FROM pg_stat_activity
+     WHERE datname = current_database() AND application_name = ?`,
+    [LISTENER_NAME],
+  );
+  return row.count;
 }
