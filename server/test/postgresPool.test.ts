@@ -6,16 +6,12 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { createServer, type AddressInfo, type Server, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import { buildApp, type App } from '../src/app.js';
+import { buildApp } from '../src/app.js';
 import { loadSettings } from '../src/config.js';
 import { bearer, newSignedInAccount, signIn } from './support/api.js';
-import {
-  startAppBehindProxy,
-  type AppBehindProxy,
-  type CuttableProxy,
-} from './support/cuttableProxy.js';
+import { appBehindProxyForSuite, startAppBehindProxy } from './support/cuttableProxy.js';
 import { TEST_DATABASE_URL } from './support/testStore.js';
 
 /** A server on loopback that accepts connections and never says a word: a frozen PostgreSQL. */
@@ -85,18 +81,10 @@ describe(
   'a PostgreSQL server that stops answering',
   { skip: TEST_DATABASE_URL === undefined ? 'needs PostgreSQL' : false },
   () => {
-    let service: AppBehindProxy | undefined;
-    let proxy: CuttableProxy;
-    let app: App;
-    before(async () => {
-      service = await startAppBehindProxy({ POSTGRES_POOL_SIZE: '2', POSTGRES_POOL_QUEUE: '2' });
-      ({ app, proxy } = service);
-    });
-    after(async () => {
-      await service?.close();
-    });
+    const service = appBehindProxyForSuite({ POSTGRES_POOL_SIZE: '2', POSTGRES_POOL_QUEUE: '2' });
 
     test('answers every request 503 with Retry-After while frozen, and serves once thawed', async () => {
+      const { app, proxy } = service;
       const { token } = await newSignedInAccount(app);
       proxy.freeze();
       // More at once than the pool and its queue hold: those past it are refused at once, the
@@ -152,28 +140,20 @@ describe(
   'a request to a frozen PostgreSQL server',
   { skip: TEST_DATABASE_URL === undefined ? 'needs PostgreSQL' : false },
   () => {
-    let service: AppBehindProxy | undefined;
-    let proxy: CuttableProxy;
-    let app: App;
-    before(async () => {
-      // Each wait alone would outlast the test: only the request's deadline answers in time.
-      service = await startAppBehindProxy({
-        POSTGRES_POOL_SIZE: '2',
-        POSTGRES_CONNECT_TIMEOUT_MS: '60000',
-        POSTGRES_QUERY_TIMEOUT_MS: '60000',
-        POSTGRES_REQUEST_TIMEOUT_MS: '500',
-        SEARCH_TIMEOUT_MS: '60000',
-      });
-      ({ app, proxy } = service);
-    });
-    after(async () => {
-      await service?.close();
+    // Each wait alone would outlast the test: only the request's deadline answers in time.
+    const service = appBehindProxyForSuite({
+      POSTGRES_POOL_SIZE: '2',
+      POSTGRES_CONNECT_TIMEOUT_MS: '60000',
+      POSTGRES_QUERY_TIMEOUT_MS: '60000',
+      POSTGRES_REQUEST_TIMEOUT_MS: '500',
+      SEARCH_TIMEOUT_MS: '60000',
     });
 
     test(
       'is answered 503 with Retry-After at its deadline, whether it waits for a connection, connecting or a query',
       { timeout: 15_000 },
       async () => {
+        const { app, proxy } = service;
         const { token } = await newSignedInAccount(app);
         const reads = () => [
           ...Array.from({ length: 4 }, () =>

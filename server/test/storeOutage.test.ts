@@ -1,17 +1,13 @@
 // A store that cannot be reached: requests are answered 503 with Retry-After (not 500), and the
 // health check says so, until the store is back.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import type { App } from '../src/app.js';
 import { STORE_DEADLINE_PASSED } from '../src/db/storeDeadline.js';
 import { POOL_FULL, storeUnreachable } from '../src/db/storeUnreachable.js';
 import { bearer, newSignedInAccount, signIn } from './support/api.js';
-import {
-  startAppBehindProxy,
-  type AppBehindProxy,
-  type CuttableProxy,
-} from './support/cuttableProxy.js';
+import { appBehindProxyForSuite } from './support/cuttableProxy.js';
 import { startTestApp } from './support/testApp.js';
 import { TEST_DATABASE_URL } from './support/testStore.js';
 
@@ -101,18 +97,10 @@ describe(
   'a PostgreSQL server whose network fails',
   { skip: TEST_DATABASE_URL === undefined ? 'needs PostgreSQL' : false },
   () => {
-    let service: AppBehindProxy | undefined;
-    let proxy: CuttableProxy;
-    let app: App;
-    before(async () => {
-      service = await startAppBehindProxy();
-      ({ app, proxy } = service);
-    });
-    after(async () => {
-      await service?.close();
-    });
+    const service = appBehindProxyForSuite();
 
     test('answers 503 with Retry-After while cut, and serves again once mended', async () => {
+      const { app, proxy } = service;
       const { token } = await newSignedInAccount(app);
       proxy.cut();
       for (const [label, answer] of await requestsDuringOutage(app, token)) {
@@ -132,6 +120,7 @@ describe(
       'a connection cut while a request holds it fails that request only, as unreachable',
       { timeout: 10_000 },
       async () => {
+        const { app, proxy } = service;
         const { store } = app.repositories;
         assert.equal(store.kind, 'postgres');
         if (store.kind !== 'postgres') return;

@@ -2,6 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { connect, createServer, type AddressInfo, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { after, before } from 'node:test';
 
 import { buildApp, type App } from '../../src/app.js';
 import { loadSettings } from '../../src/config.js';
@@ -107,6 +108,35 @@ export async function startAppBehindProxy(
       await proxy.close();
       await database.drop();
       await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/**
+ * The service behind a cuttable proxy for the tests of one suite: started before them, closed
+ * after them; its app and proxy are read once it has started.
+ */
+export function appBehindProxyForSuite(settings: Record<string, string> = {}): {
+  readonly app: App;
+  readonly proxy: CuttableProxy;
+} {
+  let service: AppBehindProxy | undefined;
+  before(async () => {
+    service = await startAppBehindProxy(settings);
+  });
+  after(async () => {
+    await service?.close();
+  });
+  const started = () => {
+    if (!service) throw new Error('The suite has not started its service yet');
+    return service;
+  };
+  return {
+    get app() {
+      return started().app;
+    },
+    get proxy() {
+      return started().proxy;
     },
   };
 }
