@@ -2,62 +2,28 @@
 // instance on the same PostgreSQL database shows on it, also after its listening connection
 // was lost and made again.
 import assert from 'node:assert/strict';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { after, before, describe, test } from 'node:test';
 
-import { buildApp, mediaDirOf, type App } from '../src/app.js';
-import { seedOnFirstStart } from '../src/catalogue/seedOnFirstStart.js';
-import { loadSettings } from '../src/config.js';
+import type { App } from '../src/app.js';
 import { bearer, newSignedInAccount } from './support/api.js';
-import { DEMO_PASSWORD, FIXTURE_CATALOGUE, ORIGIN, WEB_ORIGIN } from './support/testApp.js';
-import {
-  changeListeners,
-  createTestDatabase,
-  endChangeListeners,
-  TEST_DATABASE_URL,
-  type TestDatabase,
-} from './support/testStore.js';
+import { changeListeners, endChangeListeners, TEST_DATABASE_URL } from './support/testStore.js';
+import { startTwoInstances, type TwoInstances } from './support/twoInstances.js';
 
 const skip = TEST_DATABASE_URL === undefined ? 'needs PostgreSQL' : false;
 
 describe('the first page on two instances of one PostgreSQL database', { skip }, () => {
-  let database: TestDatabase;
-  let dataDir: string;
+  let instances: TwoInstances | undefined;
   let first: App;
   let second: App;
   let token: string;
   let written = 0;
   before(async () => {
-    database = await createTestDatabase();
-    dataDir = await mkdtemp(path.join(tmpdir(), 'kelmora-first-pages-'));
-    const settings = loadSettings({
-      DATABASE_URL: database.url,
-      DATA_DIR: dataDir,
-      CATALOGUE_DIR: FIXTURE_CATALOGUE,
-      PUBLIC_ORIGIN: ORIGIN,
-      WEB_APP_ORIGIN: WEB_ORIGIN,
-      DEMO_PASSWORD,
-    });
-    [first, second] = await Promise.all([
-      buildApp({ settings, log: () => {} }),
-      buildApp({ settings, log: () => {} }),
-    ]);
-    await seedOnFirstStart({
-      settings,
-      repositories: first.repositories,
-      mediaDir: mediaDirOf(settings),
-      log: () => {},
-    });
+    instances = await startTwoInstances({ seed: true });
+    ({ first, second } = instances);
     ({ token } = await newSignedInAccount(first));
   });
-  after(async () => {
-    await Promise.all([first?.close(), second?.close()]);
-    await database?.drop();
-    await rm(dataDir, { recursive: true, force: true });
-  });
+  after(() => instances?.close());
 
   const firstIds = async (app: App, query = '') => {
     const answer = await app.inject({ url: `/api/books/${query}`, headers: bearer(token) });

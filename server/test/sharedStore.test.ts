@@ -1,23 +1,13 @@
 // Two instances of the service on one PostgreSQL database and one shared data folder, as behind
 // a load balancer: what one of them writes or counts, the other reads.
 import assert from 'node:assert/strict';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { buildApp, mediaDirOf, type App } from '../src/app.js';
-import { seedOnFirstStart } from '../src/catalogue/seedOnFirstStart.js';
-import { loadSettings } from '../src/config.js';
+import type { App } from '../src/app.js';
 import { bearer, FORM, form, newSignedInAccount, signIn } from './support/api.js';
 import { CookieJar, csrfTokenOf } from './support/cookies.js';
-import { DEMO_PASSWORD, FIXTURE_CATALOGUE, ORIGIN, WEB_ORIGIN } from './support/testApp.js';
-import {
-  bookIdOf,
-  createTestDatabase,
-  TEST_DATABASE_URL,
-  type TestDatabase,
-} from './support/testStore.js';
+import { bookIdOf, TEST_DATABASE_URL } from './support/testStore.js';
+import { startTwoInstances, type TwoInstances } from './support/twoInstances.js';
 
 const skip =
   TEST_DATABASE_URL === undefined
@@ -27,40 +17,17 @@ const skip =
 const FAILURES_PER_ADDRESS = 3;
 
 describe('two service instances on one PostgreSQL database', { skip }, () => {
-  let database: TestDatabase;
-  let dataDir: string;
+  let instances: TwoInstances | undefined;
   let first: App;
   let second: App;
   before(async () => {
-    database = await createTestDatabase();
-    dataDir = await mkdtemp(path.join(tmpdir(), 'kelmora-shared-store-'));
-    const settings = loadSettings({
-      DATABASE_URL: database.url,
-      DATA_DIR: dataDir,
-      CATALOGUE_DIR: FIXTURE_CATALOGUE,
-      PUBLIC_ORIGIN: ORIGIN,
-      WEB_APP_ORIGIN: WEB_ORIGIN,
-      DEMO_PASSWORD,
-      SIGN_IN_FAILURES_PER_ADDRESS: String(FAILURES_PER_ADDRESS),
+    instances = await startTwoInstances({
+      seed: true,
+      settings: { SIGN_IN_FAILURES_PER_ADDRESS: String(FAILURES_PER_ADDRESS) },
     });
-    // Started together, as a deployment starts them: the migrations run once, under a lock.
-    [first, second] = await Promise.all([
-      buildApp({ settings, log: () => {} }),
-      buildApp({ settings, log: () => {} }),
-    ]);
-    // Seeding when started together has its test in catalogue.test.ts.
-    await seedOnFirstStart({
-      settings,
-      repositories: first.repositories,
-      mediaDir: mediaDirOf(settings),
-      log: () => {},
-    });
+    ({ first, second } = instances);
   });
-  after(async () => {
-    await Promise.all([first?.close(), second?.close()]);
-    await database?.drop();
-    await rm(dataDir, { recursive: true, force: true });
-  });
+  after(() => instances?.close());
 
   test('read a bookmark written through either of them', async () => {
     const reader = await newSignedInAccount(first);

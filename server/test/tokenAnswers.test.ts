@@ -2,25 +2,19 @@
 // the token made through one instance, or by any other writer of the database, is seen on the
 // other, also after its listening connection was lost; a kept answer ends with the token.
 import assert from 'node:assert/strict';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { after, before, describe, test } from 'node:test';
 
 import { hashPassword } from '../src/accounts/passwords.js';
-import { buildApp, type App } from '../src/app.js';
-import { loadSettings } from '../src/config.js';
+import type { App } from '../src/app.js';
 import { bearer, newSignedInAccount } from './support/api.js';
-import { DEMO_PASSWORD, ORIGIN, WEB_ORIGIN } from './support/testApp.js';
 import {
   changeListeners,
-  createTestDatabase,
   endChangeListeners,
   storeQuery,
   TEST_DATABASE_URL,
-  type TestDatabase,
 } from './support/testStore.js';
+import { startTwoInstances, type TwoInstances } from './support/twoInstances.js';
 
 const skip = TEST_DATABASE_URL === undefined ? 'needs PostgreSQL' : false;
 const DAY = 24 * 60 * 60_000;
@@ -28,32 +22,15 @@ const DAY = 24 * 60 * 60_000;
 type Profile = { user_id: number; is_paid_user: boolean };
 
 describe('the answers of tokens on two instances of one PostgreSQL database', { skip }, () => {
-  let database: TestDatabase;
-  let dataDir: string;
+  let instances: TwoInstances | undefined;
   let first: App;
   let second: App;
   let now = new Date('2026-05-01T08:00:00.000Z');
   before(async () => {
-    database = await createTestDatabase();
-    dataDir = await mkdtemp(path.join(tmpdir(), 'kelmora-token-answers-'));
-    const settings = loadSettings({
-      DATABASE_URL: database.url,
-      DATA_DIR: dataDir,
-      PUBLIC_ORIGIN: ORIGIN,
-      WEB_APP_ORIGIN: WEB_ORIGIN,
-      DEMO_PASSWORD,
-    });
-    const clock = () => now;
-    [first, second] = await Promise.all([
-      buildApp({ settings, log: () => {}, clock }),
-      buildApp({ settings, log: () => {}, clock }),
-    ]);
+    instances = await startTwoInstances({ clock: () => now });
+    ({ first, second } = instances);
   });
-  after(async () => {
-    await Promise.all([first?.close(), second?.close()]);
-    await database?.drop();
-    await rm(dataDir, { recursive: true, force: true });
-  });
+  after(() => instances?.close());
 
   const profile = (app: App, token: string) =>
     app.inject({ url: '/api/users/profile/self/', headers: bearer(token) });
